@@ -1,0 +1,24 @@
+import type { Component } from 'vue'
+
+/**
+ * One entry of the route table. Each page module declares its own entries in
+ * `modules/<module>/routes.ts`; the table gathers them here.
+ */
+export interface AppRoute {
+  /** Full path, e.g. "/bean/bean-add". */
+  name: string
+  /** Builds the page's view; loaded on first open so every page is its own chunk. */
+  page: () => Promise<{ default: Component }>
+  /** Registers the page's controller when the route opens. */
+  binding?: (params: Record<string, string>, args: unknown) => void
+}
+
+const modules = import.meta.glob<{ routes: AppRoute[] }>('../modules/**/routes.ts', { eager: true })
+
+export const AppPages = {
+  routes: Object.values(modules).flatMap((m) => m.routes),
+}
+
+export function findRoute(name: string): AppRoute | undefined {
+  return AppPages.routes.find((r) => r.name === name)
+}
