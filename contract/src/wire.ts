@@ -1,0 +1,126 @@
+import { z } from 'zod'
+
+/**
+ * The HTTP protocol between the app's cloud client and the backend.
+ * Every call is JSON over POST unless noted; the session's access token
+ * travels only in the Authorization header ("Bearer <token>").
+ * A failure answers a 4xx/5xx status with an ErrorAnswer body.
+ */
+
+export const ErrorAnswer = z.object({ code: z.string(), message: z.string() })
+export type ErrorAnswer = z.infer<typeof ErrorAnswer>
+
+export const LoginType = z.enum(['ANONYMOUS', 'CUSTOM', 'PHONE', 'WX', 'EMPTY'])
+export type LoginType = z.infer<typeof LoginType>
+
+// ---- sign-in -------------------------------------------------------------
+
+export const AUTH_ROUTES = {
+  anonymous: '/api/auth/anonymous', // {} -> Tokens
+  ticket: '/api/auth/ticket', // {ticket} -> Tokens (login type CUSTOM)
+  refresh: '/api/auth/refresh', // {refreshToken} -> Tokens (the refresh token rotates)
+  signOut: '/api/auth/signout', // {refreshToken} + Authorization -> {}
+  userInfo: '/api/auth/user', // GET + Authorization -> UserInfo ; POST UserInfoUpdate -> UserInfo
+} as const
+
+export const Tokens = z.object({
+  accessToken: z.string(),
+  /** Milliseconds since the epoch. */
+  accessTokenExpire: z.number(),
+  refreshToken: z.string(),
+  refreshTokenExpire: z.number(),
+  loginType: LoginType,
+  uid: z.string(),
+})
+export type Tokens = z.infer<typeof Tokens>
+
+export const TicketRequest = z.object({ ticket: z.string().min(1).max(512) })
+export const RefreshRequest = z.object({ refreshToken: z.string().min(1).max(512) })
+
+export const UserInfo = z.object({
+  uid: z.string(),
+  envName: z.string().optional(),
+  loginType: LoginType.optional(),
+  appid: z.string().optional(),
+  openid: z.string().optional(),
+  customUserId: z.string().optional(),
+  nickName: z.string().optional(),
+  gender: z.string().optional(),
+  country: z.string().optional(),
+  province: z.string().optional(),
+  city: z.string().optional(),
+  avatarUrl: z.string().optional(),
+  phone: z.string().optional(),
+})
+export type UserInfo = z.infer<typeof UserInfo>
+
+export const UserInfoUpdate = z
+  .object({
+    nickName: z.string().max(64),
+    gender: z.string().max(16),
+    avatarUrl: z.string().max(1024),
+    country: z.string().max(64),
+    province: z.string().max(64),
+    city: z.string().max(64),
+  })
+  .partial()
+  .strict()
+export type UserInfoUpdate = z.infer<typeof UserInfoUpdate>
+
+// ---- cloud functions -----------------------------------------------------
+
+/** POST /api/functions/<name> with the map as body -> {data}. */
+export const functionRoute = (name: string) => `/api/functions/${encodeURIComponent(name)}`
+export const FunctionAnswer = z.object({ data: z.unknown() })
+
+// ---- database --------------------------------------------------------------
+
+export const DB_ROUTES = {
+  get: '/api/db/get', // DbQuery -> {data: Doc[]}
+  count: '/api/db/count', // DbQuery -> {total}
+  add: '/api/db/add', // {collection, data} -> {id}
+  update: '/api/db/update', // DbQuery + {data} -> {updated}
+  remove: '/api/db/remove', // DbQuery -> {deleted}
+} as const
+
+export const FIELD_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/
+export const MAX_LIMIT = 1000
+
+export const Scalar = z.union([z.string(), z.number(), z.boolean(), z.null()])
+export type Scalar = z.infer<typeof Scalar>
+
+/** A where map with plain values and the equality/inequality commands, flattened. */
+export const Condition = z.object({
+  field: z.string().regex(FIELD_PATTERN),
+  op: z.enum(['eq', 'neq']),
+  value: Scalar,
+})
+export type Condition = z.infer<typeof Condition>
+
+export const OrderBy = z.object({ field: z.string().regex(FIELD_PATTERN), direction: z.enum(['asc', 'desc']) })
+
+export const DbQuery = z
+  .object({
+    collection: z.string(),
+    docId: z.string().min(1).max(128).optional(),
+    where: z.array(Condition).max(32).optional(),
+    orderBy: z.array(OrderBy).max(4).optional(),
+    skip: z.number().int().min(0).max(1_000_000).optional(),
+    limit: z.number().int().min(1).max(MAX_LIMIT).optional(),
+  })
+  .strict()
+export type DbQuery = z.infer<typeof DbQuery>
+
+export const DbAdd = z.object({ collection: z.string(), data: z.record(z.string(), z.unknown()) }).strict()
+export const DbUpdate = DbQuery.extend({ data: z.record(z.string(), z.unknown()) }).strict()
+
+// ---- files -----------------------------------------------------------------
+
+/**
+ * POST /api/storage/upload, multipart: field "cloudPath" ("kv/<folder>/<yyyy-MM-dd>/<name>")
+ * then the file. Answers the stored path (unique, safe name) and its address.
+ */
+export const STORAGE_UPLOAD_ROUTE = '/api/storage/upload'
+export const UPLOAD_FOLDERS = ['photo', 'package', 'pack', 'face'] as const
+export const UploadAnswer = z.object({ fileID: z.string(), cloudPath: z.string(), url: z.string() })
+export type UploadAnswer = z.infer<typeof UploadAnswer>
