@@ -1,0 +1,62 @@
+// Small helpers shared by every module. Colours are 32-bit ARGB numbers (0xAARRGGBB).
+
+export const BLACK = 0xff000000
+export const WHITE = 0xffffffff
+
+/**
+ * Reads "#RRGGBB" as an opaque colour; "#AARRGGBB" keeps its own alpha.
+ * Throws on text that is not hexadecimal after the "#".
+ */
+export function hexToColor(text: string): number {
+  const digits = text.slice(1)
+  if (!/^[0-9a-fA-F]+$/.test(digits)) throw new SyntaxError(`Not a colour: ${text}`)
+  let value = parseInt(digits, 16)
+  if (text.length === 7) value += 0xff000000
+  // Low 32 bits, unsigned.
+  return Number(BigInt(value) & 0xffffffffn)
+}
+
+/** CSS form of an ARGB colour, for styles and chart options. */
+export function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255
+  const r = (argb >>> 16) & 0xff
+  const g = (argb >>> 8) & 0xff
+  const b = argb & 0xff
+  if (a === 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`
+}
+
+const DAY = 86_400
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Duration text. With seconds: "mm:ss" (minutes keep counting past an hour and
+ * past a day, so 86,400 s reads 1440:00). Without seconds: the whole minutes
+ * ("05"), or from a day on the whole days, which callers label with a day unit.
+ */
+export function formatedTime(seconds: number, withSeconds: boolean): string {
+  const total = Math.max(0, Math.trunc(seconds))
+  const minutes = two(Math.trunc(total / 60))
+  if (withSeconds) return `${minutes}:${two(total % 60)}`
+  if (total >= DAY) return String(Math.trunc(total / DAY))
+  return minutes
+}
+
+/** The gold-cup window: TDS 0.9–1.95 % and extraction 18–22 %, bounds included. */
+export function isGoldCup(tds: number, extraction: number): boolean {
+  return tds >= 0.9 && tds <= 1.95 && extraction >= 18 && extraction <= 22
+}
+
+/** WCAG 2 relative luminance of an ARGB colour, 0 darkest to 1 lightest. */
+export function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0)
+}
+
+/** Label colour that stays legible on the given background. */
+export function textColor(background: number): number {
+  return luminance(background) > 0.5 ? BLACK : WHITE
+}
