@@ -94,4 +94,6 @@ export interface CloudOptions {
   timeout: number
   /** Backend origin; empty means the page's own origin. */
   baseUrl?: string
+  /** Milliseconds for a file upload; longer than `timeout`, as a photo takes a while on a phone network. */
+  uploadTimeout?: number
 }
