@@ -1,0 +1,90 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { Get } from '@/platform/registry'
+import { setLocale } from '@/translations'
+import FlavorPicker from './FlavorPicker.vue'
+import FlavorPickerSheet from './FlavorPickerSheet.vue'
+import { FlavorPickerController } from './flavor-picker.controller'
+import type { FlavorLabel } from './flavor-data'
+
+const card = (w: ReturnType<typeof mount>, color: string) => w.find(`.flavor-card[data-color="${color}"]`)
+
+beforeAll(() => setLocale({ languageCode: 'en' }))
+beforeEach(() => Get.reset())
+
+describe('FlavorPicker', () => {
+  it('draws the wheel as nested cards, translated, with legible text', () => {
+    const w = mount(FlavorPicker)
+    const cards = w.findAll('.flavor-card')
+    expect(cards).toHaveLength(110)
+    expect(cards.slice(0, 3).map((c) => c.text())).toEqual(['Nuts/Cocoa', 'Nut', 'Peanut'])
+    // A node's children stand beside its card, in one stack.
+    const nut = card(w, '#B88065').element.parentElement!
+    expect([...nut.querySelectorAll(':scope > .flavor-children > .flavor-node')].length).toBe(3)
+    const black = cards.filter((c) => /^(#000000|rgb\(0, 0, 0\))$/.test((c.element as HTMLElement).style.color)).map((c) => c.text())
+    expect(black).toEqual(['Jasmine', 'Lemon', 'Sour', 'Citric acid', 'Cardboard', 'Salty'])
+  })
+
+  it('toggles nodes at any level and reports the whole selection after every tap', async () => {
+    const model = FlavorPickerController.beginSession([{ label: 'retired', color: '#123456' }])
+    const w = mount(FlavorPicker)
+    await card(w, '#C61B5D').trigger('click') // root "花香"
+    await card(w, '#D36A92').trigger('click') // its child "花香"
+    await card(w, '#DF566F').trigger('click') // "玫瑰", third level
+    await card(w, '#C61B5D').trigger('click')
+    const changes = w.emitted('change')!.map(([s]) => (s as FlavorLabel[]).map((f) => f.color))
+    expect(changes).toEqual([
+      ['#123456', '#C61B5D'],
+      ['#123456', '#C61B5D', '#D36A92'],
+      ['#123456', '#C61B5D', '#D36A92', '#DF566F'],
+      ['#123456', '#D36A92', '#DF566F'],
+    ])
+    expect(model.selected[1]).toEqual({ label: '花香', color: '#D36A92' })
+    expect(w.findAll('.flavor-card.selected').map((c) => c.attributes('data-color'))).toEqual(['#D36A92', '#DF566F'])
+    // The borders follow the model, whoever changes it.
+    model.clear()
+    await nextTick()
+    expect(w.findAll('.flavor-card.selected')).toHaveLength(0)
+  })
+})
+
+describe('FlavorPickerSheet', () => {
+  const record = [
+    { label: '柠檬', color: '#FFE013' },
+    { label: '可可', color: '#AB7049' },
+  ]
+  const sheet = () =>
+    mount(FlavorPickerSheet, { props: { show: true, title: 'taste_flavor_wheel' }, attachTo: document.body })
+  const button = (text: string) =>
+    [...document.querySelectorAll<HTMLElement>('.van-picker__toolbar button')].find((b) => b.textContent?.trim() === text)!
+
+  it('confirms the record’s own flavours when nothing was tapped', async () => {
+    FlavorPickerController.beginSession(record)
+    const w = sheet()
+    await nextTick()
+    expect(document.querySelector('.van-picker__title')?.textContent).toBe('Flavor Wheel')
+    expect([...document.querySelectorAll('.flavor-card.selected')].map((c) => c.textContent?.trim())).toEqual(['Cocoa', 'Lemon'])
+    button('OK').click()
+    expect(w.emitted('confirm')).toEqual([[record]])
+    expect(w.emitted('update:show')).toEqual([[false]])
+    w.unmount()
+  })
+
+  it('cancel leaves the opener without an answer; the model keeps the taps', async () => {
+    const model = FlavorPickerController.beginSession(record)
+    const w = sheet()
+    await nextTick()
+    ;(document.querySelector('.flavor-card[data-color="#FFE013"]') as HTMLElement).click()
+    button('Cancel').click()
+    expect(w.emitted('confirm')).toBeUndefined()
+    expect(w.emitted('update:show')).toEqual([[false]])
+    expect(model.selected).toEqual([record[1]])
+    expect(record).toHaveLength(2)
+    w.unmount()
+    // Closing the form ends its session: the next form starts clean.
+    FlavorPickerController.endSession()
+    FlavorPickerController.beginSession()
+    expect(model.selected).toEqual([])
+  })
+})
