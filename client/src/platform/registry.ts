@@ -25,8 +25,71 @@ interface Entry {
 
 const NO_TAG = '\u0000'
 
+/** One registration made by a route's binding: what to dispose of when the route goes. */
+export interface Registration {
+  type: Function
+  tag?: string
+}
+
+/** Runs after the next frame is drawn, or soon where nothing draws (tests). */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
+}
+
 class Registry {
   private entries = new Map<Function, Map<string, Entry>>()
+  private recording: Registration[][] = []
+  /** How many routes on the stacks hold each registration (type, then tag). */
+  private holders = new Map<Function, Map<string, number>>()
+
+  private record(type: Function, tag: string | undefined): void {
+    const into = this.recording.at(-1)
+    if (into && !into.some((r) => r.type === type && r.tag === tag)) into.push(tag === undefined ? { type } : { type, tag })
+  }
+
+  /**
+   * Runs a route's binding and answers what it registered, so the navigator can
+   * dispose of exactly those when the route leaves its stack.
+   */
+  scope(run: () => void): Registration[] {
+    const regs: Registration[] = []
+    this.recording.push(regs)
+    try {
+      run()
+    } finally {
+      this.recording.pop()
+    }
+    return regs
+  }
+
+  /** A route on a stack now holds these registrations. */
+  retain(regs: readonly Registration[]): void {
+    for (const { type, tag } of regs) {
+      let byTag = this.holders.get(type)
+      if (!byTag) this.holders.set(type, (byTag = new Map()))
+      const key = tag ?? NO_TAG
+      byTag.set(key, (byTag.get(key) ?? 0) + 1)
+    }
+  }
+
+  /**
+   * A route left its stack: disposes of what it registered unless another route
+   * still standing registered the same type and tag. Permanent ones stay.
+   */
+  release(regs: readonly Registration[]): void {
+    for (const { type, tag } of regs) {
+      const byTag = this.holders.get(type)
+      const key = tag ?? NO_TAG
+      const left = (byTag?.get(key) ?? 1) - 1
+      if (left > 0) {
+        byTag!.set(key, left)
+        continue
+      }
+      byTag?.delete(key)
+      this.delete(type as Type<unknown>, tag)
+    }
+  }
 
   private slot(type: Function, tag: string | undefined, create: boolean): Entry | undefined {
     let byTag = this.entries.get(type)
@@ -45,6 +108,25 @@ class Registry {
   }
 
   put<T>(type: Type<T>, instance: T, opts: PutOptions = {}): T {
+    this.record(type, opts.tag)
+    this.store(type, instance, opts)
+    this.init(instance)
+    return instance
+  }
+
+  /**
+   * Builds and initialises an instance, awaiting both, and registers it only then:
+   * start-up registers its services this way, strictly one after another.
+   */
+  async putAsync<T>(type: Type<T>, build: () => Promise<T> | T, opts: PutOptions = {}): Promise<T> {
+    this.record(type, opts.tag)
+    const instance = await build()
+    await this.init(instance)
+    this.store(type, instance, opts)
+    return instance
+  }
+
+  private store<T>(type: Type<T>, instance: T, opts: PutOptions): void {
     const old = this.slot(type, opts.tag, false)
     if (old?.instance && old.instance !== instance) this.dispose(old.instance)
     const entry = this.slot(type, opts.tag, true)!
@@ -52,21 +134,10 @@ class Registry {
     entry.factory = undefined
     entry.fenix = false
     entry.permanent = !!opts.permanent
-    this.init(instance)
-    return instance
-  }
-
-  /** Registers and awaits an asynchronous set-up before the next registration runs. */
-  async putAsync<T>(type: Type<T>, build: () => Promise<T> | T, opts: PutOptions = {}): Promise<T> {
-    const instance = await build()
-    const entry = this.slot(type, opts.tag, true)!
-    entry.instance = instance
-    entry.permanent = !!opts.permanent
-    await this.init(instance)
-    return instance
   }
 
   lazyPut<T>(type: Type<T>, factory: () => T, opts: LazyOptions = {}): void {
+    this.record(type, opts.tag)
     const entry = this.slot(type, opts.tag, true)!
     if (entry.instance !== undefined) return
     entry.factory = factory
@@ -120,10 +191,17 @@ class Registry {
     for (const byTag of this.entries.values())
       for (const entry of byTag.values()) if (entry.instance !== undefined) this.dispose(entry.instance)
     this.entries.clear()
+    this.holders.clear()
   }
 
+  /** Runs init now and ready once the next frame is drawn (after the page shows). */
   private init(instance: unknown): void | Promise<void> {
-    if (instance instanceof Controller) return instance.onInit()
+    if (!(instance instanceof Controller)) return
+    const done = instance.onInit()
+    afterFrame(() => {
+      if (!instance.isClosed) instance.onReady()
+    })
+    return done
   }
 
   private dispose(instance: unknown): void {

@@ -9,7 +9,7 @@ export interface AppRoute {
   name: string
   /** Builds the page's view; loaded on first open so every page is its own chunk. */
   page: () => Promise<{ default: Component }>
-  /** Registers the page's controller when the route opens. */
+  /** Registers the page's controllers when the route opens; they go when it leaves its stack. */
   binding?: (params: Record<string, string>, args: unknown) => void
 }
 
@@ -19,6 +19,8 @@ export const AppPages = {
   routes: Object.values(modules).flatMap((m) => m.routes),
 }
 
+/** The entry whose full path equals `name` without its query, if any. */
 export function findRoute(name: string): AppRoute | undefined {
-  return AppPages.routes.find((r) => r.name === name)
+  const path = name.split('?', 1)[0]
+  return AppPages.routes.find((r) => r.name === path)
 }
