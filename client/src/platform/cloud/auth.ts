@@ -19,7 +19,7 @@ function freshAccess(creds: Credentials, now = Date.now()): creds is Credentials
 }
 
 function notSignedIn(): CloudError {
-  return new CloudError('NOT_SIGNED_IN', 'No signed-in session', 401)
+  return new CloudError('NOT_SIGNED_IN', 'No signed-in session')
 }
 
 function checkTokens(t: unknown): Tokens {
@@ -76,8 +76,9 @@ export class Auth implements CloudAuth {
         this.http.json(AUTH_ROUTES.signOut, { body: { refreshToken: creds.refreshToken }, token }),
       )
     } catch (err) {
-      // A session the backend already ended is signed out; anything else (offline, server fault) is a failure.
-      if (!refused(err) && !(err instanceof CloudError && err.code === 'NOT_SIGNED_IN')) throw err
+      // A session the backend already ended is signed out; anything else (offline, a refusal, a fault) fails.
+      const ended = err instanceof CloudError && (err.status === 401 || err.code === 'NOT_SIGNED_IN')
+      if (!ended) throw err
     }
     this.store.clear()
   }

@@ -214,11 +214,21 @@ describe('sign-out', () => {
     expect(await c.auth.getAuthState()).toBeNull()
   })
 
-  it('keeps the session when the backend cannot be reached', async () => {
+  it.each([
+    ['the backend cannot be reached', 'network' as Answer, 'NETWORK'],
+    ['the backend refuses', { status: 403, body: { code: 'FORBIDDEN', message: 'no' } } as Answer, 'FORBIDDEN'],
+  ])('keeps the session when %s', async (_name, answer, code) => {
     store('test', tokens(1))
-    backend({ '/api/auth/signout': () => 'network' })
-    await expect(cloud().auth.signOut()).rejects.toMatchObject({ code: 'NETWORK' })
+    backend({ '/api/auth/signout': () => answer })
+    await expect(cloud().auth.signOut()).rejects.toMatchObject({ code })
     expect(await cloud().auth.getAuthState()).not.toBeNull()
+  })
+
+  it('succeeds for a session the backend has already ended', async () => {
+    store('test', tokens(1, 'CUSTOM', 0))
+    backend({ '/api/auth/refresh': () => ({ status: 401, body: { code: 'SESSION_REVOKED', message: 'revoked' } }) })
+    await cloud().auth.signOut()
+    expect(await cloud().auth.getAuthState()).toBeNull()
   })
 
   it('demo sign-out empties the store of every env, anonymous id included, without a server call', async () => {
