@@ -50,7 +50,7 @@ const views = new WeakMap<AppRoute, Component>()
 
 function viewOf(route: AppRoute): Component {
   let view = views.get(route)
-  if (!view) views.set(route, (view = defineAsyncComponent(route.page)))
+  if (!view) views.set(route, (view = defineAsyncComponent(() => route.page().then((m) => m.default))))
   return view
 }
 

@@ -59,7 +59,7 @@ export function QzTo<T = unknown>(name: string, builder: PageBuilder): Promise<T
   const built = builder()
   if (built === null || (typeof built !== 'object' && typeof built !== 'function'))
     throw new TypeError('QzTo takes only pages and functions without arguments that build a page')
-  const page = built instanceof Promise ? defineAsyncComponent(() => built) : built
+  const page = built instanceof Promise ? defineAsyncComponent(() => built.then((m) => m.default)) : built
   return chosenNavigator().toPage<T>(routeName, page)
 }
 

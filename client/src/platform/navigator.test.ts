@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { AppPages, type AppRoute } from '@/app/routes/app-pages'
+import { QzBack, QzOffAllNamed, QzTo, QzToNamed, chosenNavigator, findGetPageByName } from '@/utils/page-utils'
+import { DETAIL_NAVIGATOR_ID, getNavigator, rootNavigator, usePageRoute } from './navigator'
+import NavigatorView from './NavigatorView.vue'
+import NestedNavigator from './NestedNavigator.vue'
+import { Get } from './registry'
+
+// A page that shows its route and keeps a counter, so kept state is visible.
+const Page = defineComponent({
+  setup() {
+    const route = usePageRoute()
+    const taps = ref(0)
+    return () =>
+      h('button', { class: 'page', 'data-name': route.name, onClick: () => taps.value++ }, `${route.name}:${taps.value}`)
+  },
+})
+const Home = defineComponent({
+  render: () => h('div', { class: 'home' }, [h(NestedNavigator, { id: DETAIL_NAVIGATOR_ID, initial: '/welcome' })]),
+})
+
+const paths = ['/welcome', '/grinder', '/bean/bean-detail', '/me/favorite', '/me/archive', '/brew/brew-detail', '/login']
+const routes: AppRoute[] = [
+  { name: '/home', page: async () => ({ default: Home }) },
+  ...paths.map((name) => ({ name, page: async () => ({ default: Page }) })),
+]
+
+function setWidth(width: number): void {
+  window.innerWidth = width
+  window.dispatchEvent(new Event('resize'))
+}
+
+let saved: AppRoute[]
+let app: VueWrapper | undefined
+
+async function showRoot(first: string): Promise<void> {
+  rootNavigator.offAllNamed(first)
+  app = mount(NavigatorView, { props: { navigator: rootNavigator }, attachTo: document.body })
+  await flushPromises()
+}
+
+const detail = () => getNavigator(DETAIL_NAVIGATOR_ID)!
+
+beforeEach(() => {
+  saved = AppPages.routes.splice(0, Infinity, ...routes)
+  Get.reset()
+  setWidth(390)
+})
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  rootNavigator.dispose()
+  AppPages.routes.splice(0, Infinity, ...saved)
+})
+
+describe('opening routes', () => {
+  it('does nothing when asked to open the current route; a query makes it another route', async () => {
+    await showRoot('/grinder')
+    expect(QzToNamed('/grinder')).toBeUndefined()
+    expect(rootNavigator.names).toEqual(['/grinder'])
+
+    QzToNamed('/bean/bean-detail', undefined, { id: 'b1' })
+    expect(rootNavigator.names.at(-1)).toBe('/bean/bean-detail?id=b1')
+    QzToNamed('/bean/bean-detail', undefined, { id: 'b1' })
+    expect(rootNavigator.names).toEqual(['/grinder', '/bean/bean-detail?id=b1', '/bean/bean-detail?id=b1'])
+  })
+
+  it('hands the closing result back to the opener; a removed page answers undefined', async () => {
+    await showRoot('/grinder')
+    const picked = QzToNamed<{ label: string }>('/me/favorite')!
+    QzBack({ label: 'sweet' })
+    await expect(picked).resolves.toEqual({ label: 'sweet' })
+
+    const dropped = QzToNamed('/me/archive')!
+    rootNavigator.offAllNamed('/login')
+    await expect(dropped).resolves.toBeUndefined()
+    expect(rootNavigator.names).toEqual(['/login'])
+  })
+
+  it('opens nothing for an unknown route, and QzBack never closes the first page', async () => {
+    await showRoot('/grinder')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(QzToNamed('/no-such-page')).toBeUndefined()
+    expect(warn).toHaveBeenCalledOnce()
+    QzBack('ignored')
+    expect(rootNavigator.names).toEqual(['/grinder'])
+  })
+
+  it('finds a route by name with its query cut, never by a child segment alone', () => {
+    expect(findGetPageByName('/bean/bean-detail?id=b1')?.name).toBe('/bean/bean-detail')
+    expect(findGetPageByName('/bean-detail')).toBeUndefined()
+  })
+
+  it('QzTo pushes a builder under its clean name and refuses anything else', async () => {
+    await showRoot('/grinder')
+    const opened = QzTo('EquipmentView', () => Page)
+    expect(opened).toBeInstanceOf(Promise)
+    expect(rootNavigator.names.at(-1)).toBe('/EquipmentView')
+    expect(QzTo('EquipmentView', () => Page)).toBeUndefined()
+    expect(() => QzTo('Bad', 'nope' as never)).toThrow(TypeError)
+  })
+})
+
+describe('wide and narrow layouts', () => {
+  it('acts on the root stack when narrow and on the detail pane when wide', async () => {
+    setWidth(1280)
+    await showRoot('/home')
+    expect(chosenNavigator()).toBe(detail())
+
+    QzToNamed('/grinder')
+    QzToNamed('/grinder')
+    expect(detail().names).toEqual(['/welcome', '/grinder', '/grinder'])
+    expect(rootNavigator.names).toEqual(['/home'])
+
+    setWidth(800)
+    expect(chosenNavigator()).toBe(rootNavigator)
+    QzToNamed('/grinder')
+    expect(rootNavigator.names).toEqual(['/home', '/grinder'])
+    expect(detail().names).toEqual(['/welcome', '/grinder', '/grinder'])
+  })
+
+  it('QzOffAllNamed keeps "/welcome" and the new page on wide layouts and only pushes on narrow ones', async () => {
+    setWidth(1280)
+    await showRoot('/home')
+    QzToNamed('/me/favorite')
+    QzToNamed('/brew/brew-detail')
+    QzOffAllNamed('/me/archive')
+    expect(detail().names).toEqual(['/welcome', '/me/archive'])
+
+    setWidth(390)
+    QzOffAllNamed('/me/favorite')
+    QzOffAllNamed('/me/favorite', { tab: '1' })
+    expect(rootNavigator.names).toEqual(['/home', '/me/favorite', '/me/favorite?tab=1'])
+  })
+
+  it('on wide layouts a page over the home page works on the root stack, not the hidden pane', async () => {
+    setWidth(1280)
+    await showRoot('/home')
+    rootNavigator.toNamed('/login')
+    expect(chosenNavigator()).toBe(rootNavigator)
+    QzBack()
+    expect(rootNavigator.names).toEqual(['/home'])
+    expect(chosenNavigator()).toBe(detail())
+  })
+
+  it('the detail pane goes with the home page, and so do its pages', async () => {
+    setWidth(1280)
+    await showRoot('/home')
+    const left = QzToNamed('/grinder')!
+    rootNavigator.offAllNamed('/login')
+    await flushPromises()
+    expect(getNavigator(DETAIL_NAVIGATOR_ID)).toBeUndefined()
+    await expect(left).resolves.toBeUndefined()
+  })
+})
+
+describe('the stack on screen', () => {
+  it('keeps pages below the top mounted, hidden and with their state; each knows its route', async () => {
+    await showRoot('/grinder')
+    await app!.get('[data-name="/grinder"]').trigger('click')
+    rootNavigator.toNamed('/bean/bean-detail?id=b7', { args: { from: 'test' } })
+    await flushPromises()
+
+    const pages = app!.findAll('.qz-page')
+    expect(pages).toHaveLength(2)
+    expect(pages[0].classes()).toContain('qz-page--below')
+    expect(pages[0].attributes('inert')).toBeDefined()
+    expect(pages[1].text()).toBe('/bean/bean-detail?id=b7:0')
+
+    QzBack()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(app!.get('[data-name="/grinder"]').text()).toBe('/grinder:1')
+    expect(app!.find('.qz-page--below').exists()).toBe(false)
+  })
+
+  it('gives each page its parameters and argument', async () => {
+    let seen: ReturnType<typeof usePageRoute> | undefined
+    AppPages.routes.push({
+      name: '/probe',
+      page: async () => ({ default: defineComponent({ setup: () => ((seen = usePageRoute()), () => h('i')) }) }),
+    })
+    await showRoot('/grinder')
+    rootNavigator.toNamed('/probe?id=x%201&mode=clone', { args: { curveData: [1] } })
+    await flushPromises()
+    expect(seen).toEqual({ name: '/probe?id=x%201&mode=clone', params: { id: 'x 1', mode: 'clone' }, args: { curveData: [1] } })
+  })
+})
