@@ -1,0 +1,85 @@
+import { setToastDefaultOptions } from 'vant'
+import { Config } from '@/config'
+import { openAppBoxes } from '@/platform/boxes'
+import { Get, type Type } from '@/platform/registry'
+import { Themes, installTheme, type AppTheme } from '@/themes'
+import { LoggerService } from '@/app/common/services/logger.service'
+import { TrackerService } from '@/app/common/services/tracker.service'
+import { EventService } from '@/app/common/services/event.service'
+import { LanguageService } from '@/app/common/services/language.service'
+import { StorageService } from '@/app/common/services/storage.service'
+import { TcbService } from '@/app/common/services/tcb.service'
+import { AuthService } from '@/app/common/services/auth.service'
+import { AppService } from '@/app/common/services/app.service'
+import { UploadService } from '@/app/common/services/upload.service'
+import { WidgetService } from '@/app/common/services/widget.service'
+import { ThemeService } from '@/app/common/services/theme.service'
+
+/** A long-lived service: built, its init awaited, and only then registered. */
+interface Service {
+  init(): Promise<unknown> | unknown
+}
+
+function service<T extends Service>(type: Type<T> & (new () => T)): Promise<T> {
+  return Get.putAsync(
+    type,
+    async () => {
+      const s = new type()
+      await s.init()
+      return s
+    },
+    { permanent: true },
+  )
+}
+
+/**
+ * The registrations of the run, strictly in this order: each service may rely on
+ * every one above it (AppService restores the sign-in through AuthService, which
+ * uses TcbService, which reads Config). Lazy controllers join as their pages land.
+ */
+export async function initServices(): Promise<void> {
+  await service(LoggerService)
+  await service(TrackerService)
+  await service(EventService)
+  await service(LanguageService)
+  await service(StorageService)
+  await service(TcbService)
+  await service(AuthService)
+  await service(AppService)
+  await service(UploadService)
+  await service(WidgetService)
+}
+
+/** Transparent bars over a light page, dark status-bar icons. */
+export function initDeviceDisplay(doc: Document = document): void {
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = doc.createElement('meta')
+    meta.name = 'theme-color'
+    doc.head.append(meta)
+  }
+  meta.content = '#FFFFFF'
+  doc.documentElement.style.colorScheme = 'light'
+}
+
+export interface Started {
+  firstRoute: string
+  theme: AppTheme
+}
+
+/** Everything between launch and the first page; throws when the app cannot start. */
+export async function startUp(): Promise<Started> {
+  // The kit's defaults before anything draws; the chosen mode follows below.
+  installTheme(Themes.light)
+  // One overlay at a time: a toast takes the place of a showing loading overlay,
+  // which blocks taps and stays until closed.
+  setToastDefaultOptions('loading', { forbidClick: true, duration: 0 })
+  openAppBoxes()
+  await Config.init()
+  await initServices()
+  initDeviceDisplay()
+  void Promise.resolve().then(() => AppService.to)
+  const firstRoute = AppService.to.getInitialRoute()
+  const theme = new ThemeService().theme
+  return { firstRoute, theme }
+}
