@@ -1,2 +1,3 @@
 export * from './collections.js'
 export * from './wire.js'
+export * from './kv-auth.js'

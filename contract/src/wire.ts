@@ -90,14 +90,18 @@ export const Scalar = z.union([z.string(), z.number(), z.boolean(), z.null()])
 export type Scalar = z.infer<typeof Scalar>
 
 /** A where map with plain values and the equality/inequality commands, flattened. */
+/** The document keys the backend sets itself; they may be named in where and orderBy. */
+export const DOC_KEYS = ['_id', '_openid'] as const
+export const QueryField = z.union([z.string().regex(FIELD_PATTERN), z.enum(DOC_KEYS)])
+
 export const Condition = z.object({
-  field: z.string().regex(FIELD_PATTERN),
+  field: QueryField,
   op: z.enum(['eq', 'neq']),
   value: Scalar,
 })
 export type Condition = z.infer<typeof Condition>
 
-export const OrderBy = z.object({ field: z.string().regex(FIELD_PATTERN), direction: z.enum(['asc', 'desc']) })
+export const OrderBy = z.object({ field: QueryField, direction: z.enum(['asc', 'desc']) })
 
 export const DbQuery = z
   .object({
@@ -124,3 +128,17 @@ export const STORAGE_UPLOAD_ROUTE = '/api/storage/upload'
 export const UPLOAD_FOLDERS = ['photo', 'package', 'pack', 'face'] as const
 export const UploadAnswer = z.object({ fileID: z.string(), cloudPath: z.string(), url: z.string() })
 export type UploadAnswer = z.infer<typeof UploadAnswer>
+
+// ---- configuration asset --------------------------------------------------
+
+/** GET /.env: the app's start-up configuration, one KEY=value per line. */
+export const ENV_ROUTE = '/.env'
+export const ENV_KEYS = [
+  'ENV_ID',
+  'IOS_ACCESS_KEY',
+  'IOS_ACCESS_KEY_VERSION',
+  'ANDROID_ACCESS_KEY',
+  'ANDROID_ACCESS_KEY_VERSION',
+  'AES_KEY',
+] as const
+export type EnvKey = (typeof ENV_KEYS)[number]

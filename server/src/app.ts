@@ -1,26 +1,107 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
+import { ZodError } from 'zod'
+import { AuthService } from './auth/service.js'
+import { registerAnalytics } from './analytics/index.js'
+import { registerAuth } from './auth/routes.js'
 import type { Config } from './config.js'
+import { registerDbRoutes } from './db/routes.js'
+import { registerEnvAsset } from './env-asset.js'
+import { ApiError } from './errors.js'
+import { registerFiles } from './files/routes.js'
+import { registerFunctionRoutes } from './functions/routes.js'
+import { loadSecrets, type Secrets } from './secrets.js'
+import { openStore, type DocumentStore } from './store/index.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    secrets: Secrets
+    store: DocumentStore
+    auth: AuthService
+  }
+}
+
+/** Fastify's own 4xx codes, as the app's clients see them. */
+const FASTIFY_CODES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'PAYLOAD_TOO_LARGE',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'UNSUPPORTED_MEDIA_TYPE',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'BAD_JSON',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'BAD_JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'BAD_REQUEST',
+}
+
+function errorAnswer(error: FastifyError | Error): { status: number; code: string; message: string } {
+  if (error instanceof ApiError) return { status: error.statusCode, code: error.code, message: error.message }
+  if (error instanceof ZodError) {
+    const first = error.issues[0]
+    const where = first?.path.length ? `${first.path.join('.')}: ` : ''
+    return { status: 400, code: 'BAD_REQUEST', message: `${where}${first?.message ?? 'invalid request'}` }
+  }
+  const status = (error as FastifyError).statusCode ?? 500
+  if (status === 429) return { status, code: 'RATE_LIMITED', message: 'Too many requests, try again later' }
+  if (status >= 400 && status < 500) {
+    const code = (error as FastifyError).code
+    const known = code ? FASTIFY_CODES[code] : undefined
+    // A JSON syntax error reaches here as a SyntaxError with status 400.
+    return { status, code: known ?? (error instanceof SyntaxError ? 'BAD_JSON' : 'BAD_REQUEST'), message: error.message }
+  }
+  return { status: 500, code: 'INTERNAL', message: 'Internal error' }
+}
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
+    // Bodies are JSON objects and multipart uploads only.
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
   })
+  app.removeContentTypeParser(['text/plain'])
+
+  const secrets = loadSecrets(config)
+  const store = await openStore(config)
+  app.decorate('config', config)
+  app.decorate('secrets', secrets)
+  app.decorate('store', store)
+  app.decorate('auth', new AuthService(store, config, secrets.tokenPepper))
+  app.addHook('onClose', async () => store.close())
+
+  app.setErrorHandler((error, request, reply) => {
+    const a = errorAnswer(error as Error)
+    if (a.status >= 500) request.log.error(error)
+    return reply.code(a.status).send({ code: a.code, message: a.message })
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
+  await app.register(rateLimit, { global: false })
+
+  registerAuth(app)
+  registerDbRoutes(app)
+  await registerFunctionRoutes(app)
+  await registerFiles(app)
+  registerEnvAsset(app)
+  registerAnalytics(app)
 
   app.get('/api/health', async () => ({ ok: true }))
 
   // The built app, with every unknown non-API path answering index.html so reloads work.
-  if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, wildcard: false, index: 'index.html' })
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/kv/'))
-        return reply.type('text/html').sendFile('index.html')
-      return reply.code(404).send({ code: 'NOT_FOUND', message: 'Not found' })
-    })
-  }
+  const spa = Boolean(config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html')))
+  if (spa) await app.register(fastifyStatic, { root: config.clientDir, wildcard: false, index: 'index.html' })
+  app.setNotFoundHandler((req, reply) => {
+    if (spa && req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/kv/'))
+      return reply.type('text/html').sendFile('index.html')
+    return reply.code(404).send({ code: 'NOT_FOUND', message: 'Not found' })
+  })
   return app
 }

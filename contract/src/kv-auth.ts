@@ -1,0 +1,58 @@
+import { z } from 'zod'
+import { FIELD_PATTERN } from './wire.js'
+
+/** Cloud function "kv_auth_pwd": password sign-in and registration, answered by a ticket or an error text. */
+export const KV_AUTH_PWD = 'kv_auth_pwd'
+
+export const KvAuthPwdRequest = z.object({
+  action: z.enum(['login', 'register']),
+  /** The sign-in name exactly as typed; the server neither trims nor folds case. */
+  userIdentifier: z.string().max(64),
+  password: z.string().max(256),
+  origin: z.string().max(32).optional(),
+})
+export type KvAuthPwdRequest = z.infer<typeof KvAuthPwdRequest>
+
+export const KvAuthPwdAnswer = z.union([z.object({ ticket: z.string() }), z.object({ err: z.string() })])
+export type KvAuthPwdAnswer = z.infer<typeof KvAuthPwdAnswer>
+
+/** Cloud function "kv_auth": the signed-in user's own record (name, profile, brew-form field switches). */
+export const KV_AUTH = 'kv_auth'
+
+const FieldKey = z.string().regex(FIELD_PATTERN)
+/** Field key -> switch, for which brew-record fields show ("parameters_set") or pre-fill ("parameters_def"). */
+export const FieldSwitches = z.record(FieldKey, z.boolean()).refine((m) => Object.keys(m).length <= 100, 'too many keys')
+export type FieldSwitches = z.infer<typeof FieldSwitches>
+export const FieldOrder = z.array(FieldKey).max(100)
+
+/** "userIdentifier" names the session's own account; "_openid" in a request is never trusted. */
+const Identity = { userIdentifier: z.string().max(64).nullish() }
+
+export const KvAuthUpdate = z.object({
+  action: z.literal('update'),
+  ...Identity,
+  nickName: z.string().max(64).optional(),
+  gender: z.string().max(16).optional(),
+  avatarUrl: z.string().max(1024).optional(),
+})
+export const KvAuthGetParameters = z.object({ action: z.literal('get_parameters'), ...Identity })
+export const KvAuthParametersSet = z.object({
+  action: z.literal('parameters_set'),
+  ...Identity,
+  parameters_set: FieldSwitches,
+  ext_iems_sort: FieldOrder,
+})
+export const KvAuthParametersDef = z.object({
+  action: z.literal('parameters_def'),
+  ...Identity,
+  parameters_def: FieldSwitches,
+})
+
+/** The one element of the "get_parameters" answer list; a switch the user never saved is absent. */
+export const UserParameters = z.object({
+  userIdentifier: z.string().optional(),
+  parameters_set: FieldSwitches.optional(),
+  ext_iems_sort: FieldOrder.optional(),
+  parameters_def: FieldSwitches.optional(),
+})
+export type UserParameters = z.infer<typeof UserParameters>

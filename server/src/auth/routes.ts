@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { AUTH_ROUTES, RefreshRequest, TicketRequest, UserInfoUpdate } from '@kavolo/contract'
+import { z } from 'zod'
+import { unauthorized } from '../errors.js'
+import type { RequestUser } from './service.js'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: RequestUser | null
+  }
+  interface FastifyInstance {
+    /** The signed-in user of the request, or a 401. */
+    requireUser(request: FastifyRequest): RequestUser
+  }
+}
+
+const SignOutRequest = z.object({ refreshToken: z.string().max(512).optional() })
+
+/** Resolves the bearer token on every request; the sign-in routes, each rate-limited per address. */
+export function registerAuth(app: FastifyInstance) {
+  app.decorateRequest('user', null)
+  app.decorate('requireUser', (request: FastifyRequest) => {
+    if (!request.user) throw unauthorized(request.headers.authorization ? 'The access token is not valid' : undefined)
+    return request.user
+  })
+
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization
+    if (!header) return
+    const m = /^Bearer ([^\s]+)$/.exec(header)
+    request.user = m ? await app.auth.verifyAccessToken(m[1]) : null
+  })
+
+  const limited = { config: { rateLimit: { max: app.config.authRateLimit, timeWindow: 60_000 } } }
+
+  app.post(AUTH_ROUTES.anonymous, limited, async () => app.auth.signInAnonymously())
+  app.post(AUTH_ROUTES.ticket, limited, async (request) => {
+    const { ticket } = TicketRequest.parse(request.body)
+    return app.auth.signInWithTicket(ticket)
+  })
+  app.post(AUTH_ROUTES.refresh, limited, async (request) => {
+    const { refreshToken } = RefreshRequest.parse(request.body)
+    return app.auth.refresh(refreshToken)
+  })
+  app.post(AUTH_ROUTES.signOut, limited, async (request) => {
+    SignOutRequest.parse(request.body ?? {})
+    await app.auth.signOut(app.requireUser(request))
+    return {}
+  })
+  app.get(AUTH_ROUTES.userInfo, async (request) => app.auth.userInfo(app.requireUser(request)))
+  app.post(AUTH_ROUTES.userInfo, async (request) => {
+    const user = app.requireUser(request)
+    return app.auth.updateUserInfo(user, UserInfoUpdate.parse(request.body))
+  })
+}

@@ -1,0 +1,253 @@
+import type { LoginType, Tokens, UserInfo, UserInfoUpdate } from '@kavolo/contract'
+import type { Config } from '../config.js'
+import { ApiError, forbidden, unauthorized } from '../errors.js'
+import { DuplicateIdError, type Doc, type DocumentStore } from '../store/index.js'
+import { burnPasswordCheck, hashPassword, randomId, randomSecret, sameHash, splitToken, tokenHash, verifyPassword } from './tokens.js'
+
+/** Server-only collections; the database API never serves names that start with "_". */
+export const USERS = '_users'
+export const SESSIONS = '_sessions'
+export const TICKETS = '_tickets'
+export const ACCOUNTS = '_accounts'
+
+/** Who a request comes from, resolved from its access token. */
+export interface RequestUser {
+  openid: string
+  loginType: LoginType
+  sessionId: string
+}
+
+/** The user record: profile fields, the account name of a password user, and the brew-form switches. */
+export interface UserRecord extends Doc {
+  loginType: LoginType
+  created: string
+  userIdentifier?: string
+  nickName?: string
+  gender?: string
+  avatarUrl?: string
+  country?: string
+  province?: string
+  city?: string
+  parameters_set?: Record<string, boolean>
+  ext_iems_sort?: string[]
+  parameters_def?: Record<string, boolean>
+}
+
+interface SessionRecord extends Doc {
+  loginType: LoginType
+  revoked: boolean
+  accessHash: string
+  accessExpire: number
+  /** The access token replaced by the last refresh stays good until it expires, for calls already on their way. */
+  previousAccessHash?: string
+  previousAccessExpire?: number
+  refreshHash: string
+  refreshExpire: number
+  /** Refresh hashes already rotated away: presenting one again means the token leaked, so the session ends. */
+  rotated: string[]
+  created: string
+}
+
+const KEEP_ROTATED = 20
+
+export class AuthService {
+  constructor(
+    private store: DocumentStore,
+    private config: Config,
+    private pepper: string,
+  ) {}
+
+  private hash(secret: string) {
+    return tokenHash(this.pepper, secret)
+  }
+
+  private freshTokens(now: number) {
+    const access = randomSecret()
+    const refresh = randomSecret()
+    return {
+      access,
+      refresh,
+      accessExpire: now + this.config.accessTokenSeconds * 1000,
+      refreshExpire: now + this.config.refreshTokenDays * 86_400_000,
+    }
+  }
+
+  private async startSession(openid: string, loginType: LoginType): Promise<Tokens> {
+    const now = Date.now()
+    const t = this.freshTokens(now)
+    const session: SessionRecord = {
+      _id: randomId(),
+      _openid: openid,
+      loginType,
+      revoked: false,
+      accessHash: this.hash(t.access),
+      accessExpire: t.accessExpire,
+      refreshHash: this.hash(t.refresh),
+      refreshExpire: t.refreshExpire,
+      rotated: [],
+      created: new Date(now).toISOString(),
+    }
+    await this.store.insert(SESSIONS, session)
+    return this.answer(session._id, openid, loginType, t)
+  }
+
+  private answer(sessionId: string, openid: string, loginType: LoginType, t: ReturnType<AuthService['freshTokens']>): Tokens {
+    return {
+      accessToken: `${sessionId}.${t.access}`,
+      accessTokenExpire: t.accessExpire,
+      refreshToken: `${sessionId}.${t.refresh}`,
+      refreshTokenExpire: t.refreshExpire,
+      loginType,
+      uid: openid,
+    }
+  }
+
+  async signInAnonymously(): Promise<Tokens> {
+    const openid = randomId()
+    const user: UserRecord = { _id: openid, _openid: openid, loginType: 'ANONYMOUS', created: new Date().toISOString() }
+    await this.store.insert(USERS, user)
+    return this.startSession(openid, 'ANONYMOUS')
+  }
+
+  /** A one-time, short-lived ticket that signs the holder in as this (password) user. */
+  async issueTicket(openid: string): Promise<string> {
+    const ticket = randomSecret()
+    await this.store.insert(TICKETS, {
+      _id: this.hash(ticket),
+      _openid: openid,
+      expire: Date.now() + this.config.ticketSeconds * 1000,
+    })
+    return ticket
+  }
+
+  async signInWithTicket(ticket: string): Promise<Tokens> {
+    const record = await this.store.take(TICKETS, this.hash(ticket))
+    if (!record || typeof record.expire !== 'number' || record.expire <= Date.now())
+      throw new ApiError(401, 'INVALID_TICKET', 'The ticket is unknown, used or expired')
+    return this.startSession(record._openid, 'CUSTOM')
+  }
+
+  async verifyAccessToken(token: string): Promise<RequestUser | null> {
+    const parts = splitToken(token)
+    if (!parts) return null
+    const s = (await this.store.get(SESSIONS, parts.sessionId)) as SessionRecord | null
+    if (!s || s.revoked) return null
+    const h = this.hash(parts.secret)
+    const now = Date.now()
+    const current = sameHash(s.accessHash, h) && s.accessExpire > now
+    const previous = sameHash(s.previousAccessHash, h) && (s.previousAccessExpire ?? 0) > now
+    if (!current && !previous) return null
+    return { openid: s._openid, loginType: s.loginType, sessionId: s._id }
+  }
+
+  async refresh(token: string): Promise<Tokens> {
+    const parts = splitToken(token)
+    const refused = unauthorized('The refresh token is not valid')
+    if (!parts) throw refused
+    const s = (await this.store.get(SESSIONS, parts.sessionId)) as SessionRecord | null
+    if (!s || s.revoked) throw refused
+    const h = this.hash(parts.secret)
+    if (s.rotated.some((r) => sameHash(r, h))) {
+      await this.revoke(s._id)
+      throw refused
+    }
+    if (!sameHash(s.refreshHash, h) || s.refreshExpire <= Date.now()) throw refused
+    const t = this.freshTokens(Date.now())
+    // Compare-and-set on the current hash: of two refreshes with one token only one wins.
+    const won = await this.store.update(
+      SESSIONS,
+      {
+        where: [
+          { field: '_id', op: 'eq', value: s._id },
+          { field: 'refreshHash', op: 'eq', value: s.refreshHash },
+          { field: 'revoked', op: 'eq', value: false },
+        ],
+      },
+      {
+        previousAccessHash: s.accessHash,
+        previousAccessExpire: s.accessExpire,
+        accessHash: this.hash(t.access),
+        accessExpire: t.accessExpire,
+        refreshHash: this.hash(t.refresh),
+        refreshExpire: t.refreshExpire,
+        rotated: [s.refreshHash, ...s.rotated].slice(0, KEEP_ROTATED),
+      },
+    )
+    if (won !== 1) {
+      await this.revoke(s._id)
+      throw refused
+    }
+    return this.answer(s._id, s._openid, s.loginType, t)
+  }
+
+  private async revoke(sessionId: string) {
+    await this.store.update(SESSIONS, { where: [{ field: '_id', op: 'eq', value: sessionId }] }, { revoked: true })
+  }
+
+  async signOut(user: RequestUser): Promise<void> {
+    if (user.loginType === 'ANONYMOUS') throw forbidden('An anonymous session cannot sign out', 'ANONYMOUS_SIGN_OUT')
+    await this.revoke(user.sessionId)
+  }
+
+  async getUser(openid: string): Promise<UserRecord | null> {
+    return (await this.store.get(USERS, openid)) as UserRecord | null
+  }
+
+  async updateUser(openid: string, patch: Partial<Omit<UserRecord, '_id' | '_openid'>>): Promise<void> {
+    await this.store.update(USERS, { where: [{ field: '_id', op: 'eq', value: openid }] }, patch)
+  }
+
+  async userInfo(user: RequestUser): Promise<UserInfo> {
+    const u = await this.getUser(user.openid)
+    if (!u) throw unauthorized('The user no longer exists')
+    const info: UserInfo = {
+      uid: u._openid,
+      envName: this.config.envId,
+      loginType: user.loginType,
+      customUserId: u.userIdentifier ?? '',
+    }
+    for (const key of ['nickName', 'gender', 'avatarUrl', 'country', 'province', 'city'] as const)
+      if (typeof u[key] === 'string') info[key] = u[key]
+    return info
+  }
+
+  async updateUserInfo(user: RequestUser, update: UserInfoUpdate): Promise<UserInfo> {
+    await this.updateUser(user.openid, update)
+    return this.userInfo(user)
+  }
+
+  /** A new password user; null when the name is taken. */
+  async register(name: string, password: string): Promise<string | null> {
+    const openid = randomId()
+    try {
+      await this.store.insert(ACCOUNTS, {
+        _id: name,
+        _openid: openid,
+        password: await hashPassword(password),
+        created: new Date().toISOString(),
+      })
+    } catch (e) {
+      if (e instanceof DuplicateIdError) return null
+      throw e
+    }
+    const user: UserRecord = {
+      _id: openid,
+      _openid: openid,
+      loginType: 'CUSTOM',
+      userIdentifier: name,
+      created: new Date().toISOString(),
+    }
+    await this.store.insert(USERS, user)
+    return openid
+  }
+
+  /** The user's openid when name and password match, else null (with the same work either way). */
+  async checkPassword(name: string, password: string): Promise<string | null> {
+    const account = await this.store.get(ACCOUNTS, name)
+    if (!account || typeof account.password !== 'string') {
+      await burnPasswordCheck(password)
+      return null
+    }
+    return (await verifyPassword(password, account.password)) ? account._openid : null
+  }
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify'
+import { DB_ROUTES, DbAdd, DbQuery, DbUpdate, isCollectionName, type CollectionName } from '@kavolo/contract'
+import { randomId } from '../auth/tokens.js'
+import { badRequest } from '../errors.js'
+import type { StoreCondition } from '../store/index.js'
+import { cleanDocumentData } from './data.js'
+
+export const DEFAULT_LIMIT = 20
+
+function collectionOf(name: string): CollectionName {
+  if (!isCollectionName(name)) throw badRequest(`Unknown collection: ${name.slice(0, 64)}`, 'UNKNOWN_COLLECTION')
+  return name
+}
+
+function conditions(q: DbQuery): StoreCondition[] {
+  const where: StoreCondition[] = [...(q.where ?? [])]
+  if (q.docId !== undefined) where.push({ field: '_id', op: 'eq', value: q.docId })
+  return where
+}
+
+/**
+ * The app's direct database access. Every call is scoped to the session's user, whatever the
+ * request's where says: reads and counts see the user's own documents and those shared with the
+ * user through "belong"; writes touch only the user's own. Others' documents look absent.
+ */
+export function registerDbRoutes(app: FastifyInstance) {
+  app.post(DB_ROUTES.get, async (request) => {
+    const { openid } = app.requireUser(request)
+    const q = DbQuery.parse(request.body)
+    const data = await app.store.find(collectionOf(q.collection), {
+      where: conditions(q),
+      scope: { openid, shared: true },
+      orderBy: q.orderBy,
+      skip: q.skip,
+      limit: q.limit ?? DEFAULT_LIMIT,
+    })
+    return { data }
+  })
+
+  app.post(DB_ROUTES.count, async (request) => {
+    const { openid } = app.requireUser(request)
+    const q = DbQuery.parse(request.body)
+    const total = await app.store.count(collectionOf(q.collection), { where: conditions(q), scope: { openid, shared: true } })
+    return { total }
+  })
+
+  app.post(DB_ROUTES.add, async (request) => {
+    const { openid } = app.requireUser(request)
+    const body = DbAdd.parse(request.body)
+    const collection = collectionOf(body.collection)
+    const id = randomId()
+    await app.store.insert(collection, { ...cleanDocumentData(body.data), _id: id, _openid: openid })
+    return { id }
+  })
+
+  app.post(DB_ROUTES.update, async (request) => {
+    const { openid } = app.requireUser(request)
+    const q = DbUpdate.parse(request.body)
+    const collection = collectionOf(q.collection)
+    const patch = cleanDocumentData(q.data)
+    const updated = await app.store.update(collection, { where: conditions(q), scope: { openid } }, patch)
+    return { updated }
+  })
+
+  app.post(DB_ROUTES.remove, async (request) => {
+    const { openid } = app.requireUser(request)
+    const q = DbQuery.parse(request.body)
+    const deleted = await app.store.remove(collectionOf(q.collection), { where: conditions(q), scope: { openid } })
+    return { deleted }
+  })
+}

@@ -1,0 +1,16 @@
+/** A refusal with an HTTP status and a stable code; answered as {code, message}. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+export const badRequest = (message: string, code = 'BAD_REQUEST') => new ApiError(400, code, message)
+export const unauthorized = (message = 'Sign-in required') => new ApiError(401, 'UNAUTHORIZED', message)
+export const forbidden = (message: string, code = 'FORBIDDEN') => new ApiError(403, code, message)
+export const notFound = (message = 'Not found', code = 'NOT_FOUND') => new ApiError(404, code, message)

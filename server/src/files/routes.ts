@@ -1,0 +1,126 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import multipart from '@fastify/multipart'
+import sharp from 'sharp'
+import { STORAGE_UPLOAD_ROUTE, UPLOAD_FOLDERS, type UploadAnswer } from '@kavolo/contract'
+import { ApiError, badRequest, notFound } from '../errors.js'
+import { IMAGE_TYPES, sniffImage, type ImageExt } from './images.js'
+
+export const ASSETS_DIR = path.resolve(import.meta.dirname, '..', '..', 'assets')
+
+const FOLDERS = UPLOAD_FOLDERS.join('|')
+/** What the app asks for: "kv/<folder>/<yyyy-MM-dd>/<name>", the name one plain path segment. */
+const CLOUD_PATH = new RegExp(`^kv/(${FOLDERS})/(\\d{4}-\\d{2}-\\d{2})/([^/\\\\\\x00]{1,200})$`)
+/** What the server stores and serves: only names it made itself. */
+const STORED_PATH = new RegExp(`^kv/(${FOLDERS})/(\\d{4}-\\d{2}-\\d{2})/([A-Za-z0-9_-]{1,80}\\.(jpg|png|webp|gif))$`)
+const HOSTED_PATH = /^kv\/json\/([a-z0-9_-]{1,40})\.json$/
+const THUMB_QUERY = /^imageView2\/2\/w\/(\d{1,4})(?:\/h\/(\d{1,4}))?$/
+
+function isRealDate(day: string): boolean {
+  const d = new Date(`${day}T00:00:00Z`)
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === day
+}
+
+/** A stem of safe characters from the app's name, made unique so same-named uploads of one day never collide. */
+export function storedName(requested: string, ext: ImageExt): string {
+  const stem =
+    requested
+      .replace(/\.[^.]*$/, '')
+      .replace(/[^A-Za-z0-9_-]+/g, '_')
+      .replace(/^[_-]+|[_-]+$/g, '')
+      .slice(0, 60) || 'image'
+  return `${stem}_${randomBytes(6).toString('hex')}.${ext}`
+}
+
+function sendFile(reply: FastifyReply, file: string, type: string, cache: string) {
+  return reply
+    .header('content-type', type)
+    .header('cache-control', cache)
+    .header('content-disposition', 'inline')
+    .send(fs.createReadStream(file))
+}
+
+async function thumbnail(source: string, thumbsDir: string, rel: string, ext: ImageExt, w: number, h: number | undefined) {
+  const target = path.join(thumbsDir, `${rel}@w${w}${h ? `h${h}` : ''}.${ext}`)
+  if (fs.existsSync(target)) return target
+  fs.mkdirSync(path.dirname(target), { recursive: true })
+  const tmp = `${target}.${randomBytes(4).toString('hex')}.tmp`
+  await sharp(source, { animated: false })
+    .rotate()
+    .resize({ width: w, height: h, fit: 'inside', withoutEnlargement: true })
+    .toFormat(ext === 'jpg' ? 'jpeg' : ext)
+    .toFile(tmp)
+  fs.renameSync(tmp, target)
+  return target
+}
+
+/** Image uploads into the data folder, and same-origin hosting of them and of the hosted JSON documents. */
+export async function registerFiles(app: FastifyInstance) {
+  const filesDir = path.join(app.config.dataDir, 'files')
+  const thumbsDir = path.join(app.config.dataDir, 'thumbs')
+
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
+    })
+    scope.post(STORAGE_UPLOAD_ROUTE, async (request): Promise<UploadAnswer> => {
+      app.requireUser(request)
+      if (!request.isMultipart()) throw new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the file as multipart/form-data')
+      let cloudPath: string | undefined
+      let answer: UploadAnswer | undefined
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'cloudPath') cloudPath = String(part.value)
+          continue
+        }
+        if (answer) throw badRequest('One file per upload')
+        if (cloudPath === undefined) throw badRequest('The cloudPath field must come before the file')
+        const m = CLOUD_PATH.exec(cloudPath)
+        if (!m || !isRealDate(m[2]) || m[3] === '.' || m[3] === '..')
+          throw badRequest('cloudPath must be kv/<folder>/<yyyy-MM-dd>/<name>', 'BAD_PATH')
+        const bytes = await part.toBuffer()
+        const ext = sniffImage(bytes)
+        if (!ext) throw new ApiError(415, 'NOT_AN_IMAGE', 'Only JPEG, PNG, WebP and GIF images can be uploaded')
+        const rel = `kv/${m[1]}/${m[2]}/${storedName(m[3], ext)}`
+        const target = path.join(filesDir, rel)
+        fs.mkdirSync(path.dirname(target), { recursive: true })
+        fs.writeFileSync(target, bytes, { flag: 'wx' })
+        answer = { fileID: rel, cloudPath: rel, url: `/${rel}` }
+      }
+      if (!answer) throw badRequest('No file in the upload')
+      return answer
+    })
+  })
+
+  app.get('/kv/*', async (request, reply) => {
+    const [rawPath, query = ''] = (request.raw.url ?? '').split('?', 2)
+    let rel: string
+    try {
+      rel = decodeURIComponent(rawPath).replace(/^\//, '')
+    } catch {
+      throw notFound()
+    }
+    const hosted = HOSTED_PATH.exec(rel)
+    if (hosted) {
+      const file = path.join(ASSETS_DIR, 'kv', 'json', `${hosted[1]}.json`)
+      if (!fs.existsSync(file)) throw notFound()
+      return sendFile(reply, file, 'application/json; charset=utf-8', 'no-cache')
+    }
+    const m = STORED_PATH.exec(rel)
+    if (!m) throw notFound()
+    const ext = m[4] as ImageExt
+    const source = path.join(filesDir, rel)
+    if (!fs.existsSync(source)) throw notFound()
+    const thumb = THUMB_QUERY.exec(decodeURIComponent(query))
+    let file = source
+    if (thumb) {
+      const w = Number(thumb[1])
+      const h = thumb[2] === undefined ? undefined : Number(thumb[2])
+      if (w < 1 || (h !== undefined && h < 1)) throw badRequest('Thumbnail sizes start at 1')
+      file = await thumbnail(source, thumbsDir, rel, ext, w, h)
+    }
+    return sendFile(reply, file, IMAGE_TYPES[ext], 'public, max-age=31536000, immutable')
+  })
+}

@@ -1,0 +1,58 @@
+/**
+ * Numbered schema changes, applied in order once per database and recorded in kv_migrations.
+ * Append new steps; never edit one that has shipped.
+ */
+export interface Migration {
+  version: number
+  name: string
+  sqlite: string[]
+  postgres: string[]
+}
+
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'documents and shared-with members',
+    sqlite: [
+      `CREATE TABLE kv_documents (
+         seq INTEGER PRIMARY KEY AUTOINCREMENT,
+         collection TEXT NOT NULL,
+         id TEXT NOT NULL,
+         openid TEXT NOT NULL,
+         data TEXT NOT NULL,
+         UNIQUE (collection, id))`,
+      `CREATE INDEX kv_documents_owner ON kv_documents (collection, openid, seq)`,
+      `CREATE TABLE kv_members (
+         collection TEXT NOT NULL,
+         id TEXT NOT NULL,
+         openid TEXT NOT NULL,
+         PRIMARY KEY (collection, openid, id),
+         FOREIGN KEY (collection, id) REFERENCES kv_documents (collection, id) ON DELETE CASCADE)`,
+      `CREATE INDEX kv_members_doc ON kv_members (collection, id)`,
+    ],
+    postgres: [
+      `CREATE TABLE kv_documents (
+         seq BIGSERIAL PRIMARY KEY,
+         collection TEXT NOT NULL,
+         id TEXT NOT NULL,
+         openid TEXT NOT NULL,
+         data JSONB NOT NULL,
+         UNIQUE (collection, id))`,
+      `CREATE INDEX kv_documents_owner ON kv_documents (collection, openid, seq)`,
+      `CREATE TABLE kv_members (
+         collection TEXT NOT NULL,
+         id TEXT NOT NULL,
+         openid TEXT NOT NULL,
+         PRIMARY KEY (collection, openid, id),
+         FOREIGN KEY (collection, id) REFERENCES kv_documents (collection, id) ON DELETE CASCADE)`,
+      `CREATE INDEX kv_members_doc ON kv_members (collection, id)`,
+      // Numbers and wholly numeric texts, for sums; anything else is NULL (SQLite registers the same in code).
+      `CREATE FUNCTION kv_num(v jsonb) RETURNS double precision LANGUAGE sql IMMUTABLE AS $$
+         SELECT CASE
+           WHEN jsonb_typeof(v) = 'number' THEN (v #>> '{}')::double precision
+           WHEN jsonb_typeof(v) = 'string' AND (v #>> '{}') ~ '^\\s*-?([0-9]{1,15}(\\.[0-9]{0,15})?|\\.[0-9]{1,15})\\s*$'
+             THEN (v #>> '{}')::double precision
+         END $$`,
+    ],
+  },
+]

@@ -1,0 +1,173 @@
+import pg from 'pg'
+import { MIGRATIONS } from './migrations.js'
+import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
+import {
+  DuplicateIdError,
+  type AggregateOptions,
+  type AggregateRow,
+  type Doc,
+  type DocumentStore,
+  type FindOptions,
+  type Scope,
+  type Selection,
+} from './types.js'
+
+interface Row {
+  id: string
+  openid: string
+  data: Record<string, unknown>
+}
+
+const toDoc = (r: Row): Doc => ({ ...r.data, _id: r.id, _openid: r.openid })
+const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/
+
+/** The PostgreSQL engine: documents as JSONB in one table, in the configured schema. */
+export class PostgresStore implements DocumentStore {
+  readonly engine = 'postgres' as const
+  private constructor(private pool: pg.Pool) {}
+
+  static async open(url: string, schema = 'public'): Promise<PostgresStore> {
+    if (!SCHEMA_PATTERN.test(schema)) throw new Error('KAVOLO_DATABASE_SCHEMA must be a plain lower-case name')
+    const admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    try {
+      await admin.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`)
+    } finally {
+      await admin.end()
+    }
+    const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path="${schema}"` })
+    const store = new PostgresStore(pool)
+    await store.migrate()
+    return store
+  }
+
+  private async tx<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect()
+    try {
+      await client.query('BEGIN')
+      const result = await work(client)
+      await client.query('COMMIT')
+      return result
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => undefined)
+      throw e
+    } finally {
+      client.release()
+    }
+  }
+
+  private async migrate() {
+    await this.tx(async (c) => {
+      // One migrating process at a time per database.
+      await c.query('SELECT pg_advisory_xact_lock(7263514)')
+      await c.query(
+        'CREATE TABLE IF NOT EXISTS kv_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())',
+      )
+      const done = new Set((await c.query<{ version: number }>('SELECT version FROM kv_migrations')).rows.map((r) => r.version))
+      for (const m of MIGRATIONS) {
+        if (done.has(m.version)) continue
+        for (const sql of m.postgres) await c.query(sql)
+        await c.query('INSERT INTO kv_migrations (version, name) VALUES ($1, $2)', [m.version, m.name])
+      }
+    })
+  }
+
+  private async setMembers(c: pg.PoolClient, collection: string, id: string, openid: string, data: Record<string, unknown>) {
+    await c.query('DELETE FROM kv_members WHERE collection = $1 AND id = $2', [collection, id])
+    const members = memberOpenids(data, openid)
+    if (members.length)
+      await c.query(
+        'INSERT INTO kv_members (collection, id, openid) SELECT $1, $2, unnest($3::text[]) ON CONFLICT DO NOTHING',
+        [collection, id, members],
+      )
+  }
+
+  async insert(collection: string, doc: Doc): Promise<void> {
+    checkCollection(collection)
+    const data = splitDoc(doc)
+    try {
+      await this.tx(async (c) => {
+        await c.query('INSERT INTO kv_documents (collection, id, openid, data) VALUES ($1, $2, $3, $4::jsonb)', [
+          collection,
+          doc._id,
+          doc._openid,
+          JSON.stringify(data),
+        ])
+        if (memberOpenids(data, doc._openid).length) await this.setMembers(c, collection, doc._id, doc._openid, data)
+      })
+    } catch (e) {
+      if ((e as { code?: string }).code === '23505') throw new DuplicateIdError(collection, doc._id)
+      throw e
+    }
+  }
+
+  async get(collection: string, id: string, scope?: Scope): Promise<Doc | null> {
+    const [doc] = await this.find(collection, { where: [{ field: '_id', op: 'eq', value: id }], scope, limit: 1 })
+    return doc ?? null
+  }
+
+  async find(collection: string, options: FindOptions = {}): Promise<Doc[]> {
+    const b = new SqlBuilder('postgres')
+    const sql = b.find(collection, options)
+    return (await this.pool.query<Row>(sql, b.params)).rows.map(toDoc)
+  }
+
+  async count(collection: string, selection: Selection = {}): Promise<number> {
+    const b = new SqlBuilder('postgres')
+    const sql = `SELECT COUNT(*)::int AS n FROM kv_documents WHERE ${b.selection(collection, selection)}`
+    return (await this.pool.query<{ n: number }>(sql, b.params)).rows[0].n
+  }
+
+  async update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number> {
+    const changes = splitDoc(patch)
+    const b = new SqlBuilder('postgres')
+    const patchParam = b.p(JSON.stringify(changes))
+    const sql = `UPDATE kv_documents SET data = data || ${patchParam}::jsonb WHERE ${b.selection(collection, selection)} RETURNING id, openid, data`
+    return this.tx(async (c) => {
+      const { rows } = await c.query<Row>(sql, b.params)
+      if ('belong' in changes) for (const r of rows) await this.setMembers(c, collection, r.id, r.openid, r.data)
+      return rows.length
+    })
+  }
+
+  async remove(collection: string, selection: Selection): Promise<number> {
+    const b = new SqlBuilder('postgres')
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)}`
+    return (await this.pool.query(sql, b.params)).rowCount ?? 0
+  }
+
+  async take(collection: string, id: string): Promise<Doc | null> {
+    const { rows } = await this.pool.query<Row>(
+      'DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING id, openid, data',
+      [checkCollection(collection), id],
+    )
+    return rows[0] ? toDoc(rows[0]) : null
+  }
+
+  async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {
+    const [row] = await this.aggregate(collection, { ...selection, measures: { total: { fn: 'sum', field } } })
+    return Number(row?.total ?? 0)
+  }
+
+  async aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]> {
+    const b = new SqlBuilder('postgres')
+    const sql = b.aggregate(collection, options)
+    return (await this.pool.query<AggregateRow>(sql, b.params)).rows
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end()
+  }
+
+  /** Drops the schema with everything in it; for throwaway test databases. */
+  static async dropSchema(url: string, schema: string): Promise<void> {
+    if (!SCHEMA_PATTERN.test(schema) || schema === 'public') throw new Error('refusing to drop this schema')
+    const admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    try {
+      await admin.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`)
+    } finally {
+      await admin.end()
+    }
+  }
+}

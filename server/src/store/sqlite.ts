@@ -1,0 +1,143 @@
+import Database from 'better-sqlite3'
+import { MIGRATIONS } from './migrations.js'
+import { SqlBuilder, checkCollection, memberOpenids, numericValue, splitDoc } from './sql.js'
+import {
+  DuplicateIdError,
+  type AggregateOptions,
+  type AggregateRow,
+  type Doc,
+  type DocumentStore,
+  type FindOptions,
+  type Scope,
+  type Selection,
+} from './types.js'
+
+interface Row {
+  seq?: number
+  id: string
+  openid: string
+  data: string
+}
+
+const toDoc = (r: Row): Doc => ({ ...(JSON.parse(r.data) as Record<string, unknown>), _id: r.id, _openid: r.openid })
+
+/** The embedded engine: one WAL-mode file; better-sqlite3 is synchronous, so each call is atomic. */
+export class SqliteStore implements DocumentStore {
+  readonly engine = 'sqlite' as const
+  private db: Database.Database
+
+  constructor(file: string) {
+    this.db = new Database(file)
+    this.db.pragma('journal_mode = WAL')
+    this.db.pragma('synchronous = NORMAL')
+    this.db.pragma('foreign_keys = ON')
+    this.db.pragma('busy_timeout = 5000')
+    this.db.function('kv_num', { deterministic: true }, (type: unknown, value: unknown) =>
+      type === 'integer' || type === 'real' || type === 'text' ? numericValue(value) : null,
+    )
+    this.migrate()
+  }
+
+  private migrate() {
+    this.db.exec('CREATE TABLE IF NOT EXISTS kv_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
+    const done = new Set(
+      (this.db.prepare('SELECT version FROM kv_migrations').all() as { version: number }[]).map((r) => r.version),
+    )
+    for (const m of MIGRATIONS) {
+      if (done.has(m.version)) continue
+      this.db.transaction(() => {
+        for (const sql of m.sqlite) this.db.exec(sql)
+        this.db
+          .prepare('INSERT INTO kv_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+          .run(m.version, m.name, new Date().toISOString())
+      })()
+    }
+  }
+
+  private all<T>(sql: string, params: unknown[]): T[] {
+    return this.db.prepare(sql).all(...params) as T[]
+  }
+
+  private setMembers(collection: string, id: string, openid: string, data: Record<string, unknown>) {
+    this.db.prepare('DELETE FROM kv_members WHERE collection = ? AND id = ?').run(collection, id)
+    const add = this.db.prepare('INSERT INTO kv_members (collection, id, openid) VALUES (?, ?, ?)')
+    for (const member of memberOpenids(data, openid)) add.run(collection, id, member)
+  }
+
+  async insert(collection: string, doc: Doc): Promise<void> {
+    checkCollection(collection)
+    const data = splitDoc(doc)
+    try {
+      this.db.transaction(() => {
+        this.db
+          .prepare('INSERT INTO kv_documents (collection, id, openid, data) VALUES (?, ?, ?, ?)')
+          .run(collection, doc._id, doc._openid, JSON.stringify(data))
+        this.setMembers(collection, doc._id, doc._openid, data)
+      })()
+    } catch (e) {
+      if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new DuplicateIdError(collection, doc._id)
+      throw e
+    }
+  }
+
+  async get(collection: string, id: string, scope?: Scope): Promise<Doc | null> {
+    const [doc] = await this.find(collection, { where: [{ field: '_id', op: 'eq', value: id }], scope, limit: 1 })
+    return doc ?? null
+  }
+
+  async find(collection: string, options: FindOptions = {}): Promise<Doc[]> {
+    const b = new SqlBuilder('sqlite')
+    const sql = b.find(collection, options)
+    return this.all<Row>(sql, b.params).map(toDoc)
+  }
+
+  async count(collection: string, selection: Selection = {}): Promise<number> {
+    const b = new SqlBuilder('sqlite')
+    const sql = `SELECT COUNT(*) AS n FROM kv_documents WHERE ${b.selection(collection, selection)}`
+    return this.all<{ n: number }>(sql, b.params)[0].n
+  }
+
+  async update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number> {
+    const changes = splitDoc(patch)
+    const b = new SqlBuilder('sqlite')
+    const sql = `SELECT seq, id, openid, data FROM kv_documents WHERE ${b.selection(collection, selection)}`
+    const write = this.db.prepare('UPDATE kv_documents SET data = ? WHERE seq = ?')
+    return this.db.transaction(() => {
+      const rows = this.all<Row>(sql, b.params)
+      for (const row of rows) {
+        const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...changes }
+        write.run(JSON.stringify(data), row.seq)
+        if ('belong' in changes) this.setMembers(collection, row.id, row.openid, data)
+      }
+      return rows.length
+    })()
+  }
+
+  async remove(collection: string, selection: Selection): Promise<number> {
+    const b = new SqlBuilder('sqlite')
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)}`
+    return this.db.prepare(sql).run(...b.params).changes
+  }
+
+  async take(collection: string, id: string): Promise<Doc | null> {
+    const row = this.db
+      .prepare('DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING id, openid, data')
+      .get(checkCollection(collection), id) as Row | undefined
+    return row ? toDoc(row) : null
+  }
+
+  async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {
+    const [row] = await this.aggregate(collection, { ...selection, measures: { total: { fn: 'sum', field } } })
+    return Number(row?.total ?? 0)
+  }
+
+  async aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]> {
+    const b = new SqlBuilder('sqlite')
+    const sql = b.aggregate(collection, options)
+    return this.all<AggregateRow>(sql, b.params)
+  }
+
+  async close(): Promise<void> {
+    this.db.close()
+  }
+}

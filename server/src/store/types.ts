@@ -1,0 +1,90 @@
+import type { Scalar } from '@kavolo/contract'
+
+/** A stored document: its fields plus the id and owner the backend sets. */
+export type Doc = Record<string, unknown> & { _id: string; _openid: string }
+
+/**
+ * One condition on a top-level field ("_id" and "_openid" name the id and owner).
+ * eq/neq compare type and value: a missing field equals null, and neq matches a missing field.
+ * The ordering operators compare numbers with numbers and texts with texts (byte order).
+ */
+export type StoreCondition =
+  | { field: string; op: 'eq' | 'neq'; value: Scalar }
+  | { field: string; op: 'gt' | 'gte' | 'lt' | 'lte'; value: string | number }
+  | { field: string; op: 'in' | 'nin'; value: Scalar[] }
+
+export interface StoreOrder {
+  field: string
+  direction: 'asc' | 'desc'
+}
+
+/**
+ * Whose documents a call may see: the owner's own and, with `shared`, those whose "belong"
+ * list holds {openid: owner}. Without a scope a call sees every user's documents, which only
+ * server code that does its own access check may do.
+ */
+export interface Scope {
+  openid: string
+  shared?: boolean
+}
+
+export interface Selection {
+  where?: StoreCondition[]
+  scope?: Scope
+}
+
+export interface FindOptions extends Selection {
+  /** Missing fields sort first ascending and last descending; ties keep insertion order. */
+  orderBy?: StoreOrder[]
+  skip?: number
+  limit?: number
+}
+
+/** A grouping key: a field, or the first `prefix` characters of a text field (e.g. 10 for the day of "created"). */
+export type GroupKey = string | { field: string; prefix: number; as?: string }
+
+export type Measure =
+  | { fn: 'count' }
+  | { fn: 'sum' | 'min' | 'max' | 'avg'; field: string }
+  | { fn: 'countDistinct'; field: string }
+
+export interface AggregateOptions extends Selection {
+  groupBy?: GroupKey[]
+  /** Output name -> measure. sum/min/max/avg read numbers and numeric texts; other values are skipped. */
+  measures: Record<string, Measure>
+  /** Order by a group key's name or a measure's name. */
+  orderBy?: StoreOrder[]
+  limit?: number
+}
+
+export type AggregateRow = Record<string, Scalar>
+
+export class DuplicateIdError extends Error {
+  constructor(collection: string, id: string) {
+    super(`${collection}/${id} exists`)
+    this.name = 'DuplicateIdError'
+  }
+}
+
+/**
+ * The document store. Collection names and field names are checked by the caller's schema and
+ * again here (FIELD_PATTERN); every value travels as a bound parameter.
+ */
+export interface DocumentStore {
+  readonly engine: 'sqlite' | 'postgres'
+  /** Stores a new document; throws DuplicateIdError when the id is taken in the collection. */
+  insert(collection: string, doc: Doc): Promise<void>
+  /** One document by id, within the scope when given. */
+  get(collection: string, id: string, scope?: Scope): Promise<Doc | null>
+  find(collection: string, options?: FindOptions): Promise<Doc[]>
+  count(collection: string, selection?: Selection): Promise<number>
+  /** Sets the patch's top-level keys on every selected document (null stays null); `_id`/`_openid` never change. Returns how many. */
+  update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number>
+  remove(collection: string, selection: Selection): Promise<number>
+  /** Deletes one document by id and returns it, atomically: for one-time records. */
+  take(collection: string, id: string): Promise<Doc | null>
+  /** Sum of a numeric field over the selection (0 when none). */
+  sum(collection: string, field: string, selection?: Selection): Promise<number>
+  aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]>
+  close(): Promise<void>
+}
