@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.js'
-import { loadConfig } from '../config.js'
+import { buildTestApp } from '../../test/helpers.js'
 import { ANALYTICS_ROUTE, EVENTS } from './index.js'
 
 const payload = {
@@ -21,23 +17,11 @@ const payload = {
 }
 
 let app: FastifyInstance
-let dir: string
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavolo-analytics-'))
-  app = await buildApp(
-    loadConfig({
-      KAVOLO_DATA_DIR: dir,
-      KAVOLO_LOG_LEVEL: 'silent',
-      KAVOLO_CLIENT_DIR: '',
-      KAVOLO_DATABASE_URL: process.env.KAVOLO_TEST_PG ?? '',
-    }),
-  )
+  app = await buildTestApp()
 })
-afterAll(async () => {
-  await app?.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(async () => app?.close())
 
 const send = (body: unknown, headers: Record<string, string> = {}) =>
   app.inject({ method: 'POST', url: ANALYTICS_ROUTE, payload: body as object, headers })
