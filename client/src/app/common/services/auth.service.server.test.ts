@@ -10,34 +10,16 @@ interface Server {
   origin: string
 }
 
-const serverFile = (name: string) => new URL(`../../../../../server/src/${name}`, import.meta.url).pathname
+// Held in a variable so the bundler does not treat the address as an asset.
+const here = import.meta.url
+const serverHelpers = new URL('../../../../../server/test/helpers.ts', here).pathname
 
 async function startServer(): Promise<Server> {
-  const [{ buildApp }, { loadConfig }, fs, os, path] = await Promise.all([
-    import(/* @vite-ignore */ serverFile('app.ts')),
-    import(/* @vite-ignore */ serverFile('config.ts')),
-    import(/* @vite-ignore */ 'node:fs'),
-    import(/* @vite-ignore */ 'node:os'),
-    import(/* @vite-ignore */ 'node:path'),
-  ])
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavolo-auth-'))
-  const app = await buildApp(
-    loadConfig({
-      KAVOLO_DATA_DIR: dir,
-      KAVOLO_LOG_LEVEL: 'silent',
-      KAVOLO_CLIENT_DIR: '',
-      KAVOLO_DATABASE_URL: process.env.KAVOLO_TEST_PG ?? '',
-    }),
-  )
+  const { buildTestApp } = await import(/* @vite-ignore */ serverHelpers)
+  const app = await buildTestApp()
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address()
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    async close() {
-      await app.close()
-      fs.rmSync(dir, { recursive: true, force: true })
-    },
-  }
+  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() }
 }
 
 const ENV = 'auth-test'
