@@ -1,5 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { Locale as KitLocale } from 'vant'
+// The kit's own default; bundled with it either way.
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import { Get } from '@/platform/registry'
 import { defaultBox, type Box } from '@/platform/boxes'
 import { LOCALES, setLocale, type Locale } from '@/translations'
@@ -35,7 +37,6 @@ export function deviceLanguageCode(tag = typeof navigator === 'undefined' ? 'en'
 // The kit offers its own texts (picker buttons and the like) in en-US and zh-CN only.
 async function useKitLocale(locale: Locale): Promise<void> {
   if (locale.languageCode === 'zh') {
-    const { default: zhCN } = await import('vant/es/locale/lang/zh-CN')
     KitLocale.use('zh-CN', zhCN)
   } else {
     const { default: enUS } = await import('vant/es/locale/lang/en-US')
