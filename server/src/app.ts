@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit'
 import { ZodError } from 'zod'
 import { AuthService } from './auth/service.js'
 import { registerAnalytics } from './analytics/index.js'
+import { registerAi } from './ai/routes.js'
 import { registerAuth } from './auth/routes.js'
 import type { Config } from './config.js'
 import { registerDbRoutes } from './db/routes.js'
@@ -92,6 +93,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await registerFiles(app)
   registerEnvAsset(app)
   registerAnalytics(app)
+  registerAi(app)
 
   app.get('/api/health', async () => ({ ok: true }))
 

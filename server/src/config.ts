@@ -32,6 +32,15 @@ export interface Config {
   iosAccessKey: string
   androidAccessKey: string
   accessKeyVersion: string
+  /** OpenAI-compatible chat endpoint the AI proxy forwards to; empty: the proxy says none is set. */
+  aiUrl: string
+  aiKey: string
+  /** Model name put into every forwarded request; empty keeps the app's. */
+  aiModel: string
+  /** AI requests per user and minute. */
+  aiRateLimit: number
+  /** Art jobs per user and hour. */
+  artRateLimit: number
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -65,5 +74,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     iosAccessKey: env.KAVOLO_IOS_ACCESS_KEY ?? '',
     androidAccessKey: env.KAVOLO_ANDROID_ACCESS_KEY ?? '',
     accessKeyVersion: env.KAVOLO_ACCESS_KEY_VERSION || '1',
+    aiUrl: env.KAVOLO_AI_URL ?? '',
+    aiKey: env.KAVOLO_AI_KEY ?? '',
+    aiModel: env.KAVOLO_AI_MODEL ?? '',
+    aiRateLimit: num(env.KAVOLO_AI_RATE_LIMIT, 10),
+    artRateLimit: num(env.KAVOLO_ART_RATE_LIMIT, 20),
   }
 }

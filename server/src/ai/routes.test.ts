@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { encryptAESCryptoJS } from '../../../client/src/app/common/cryptojs-aes-encryption-helper.js'
+import { buildTestApp, signIn } from '../../test/helpers.js'
+import { AI_CHAT_ROUTE, chatCompletionsUrl } from './routes.js'
+
+/** A small OpenAI-compatible provider: records what it got and answers what the test set. */
+function chatServer() {
+  const seen: { headers: http.IncomingHttpHeaders; body: any; url: string }[] = []
+  let reply: (body: any) => { status: number; body: string } = (body) => ({
+    status: 200,
+    body: JSON.stringify({
+      id: 'c1',
+      object: 'chat.completion',
+      choices: [{ index: 0, message: { role: 'assistant', content: `echo: ${body.messages.at(-1).content}` } }],
+      usage: { prompt_tokens: 3, completion_tokens: 4, total_tokens: 7 },
+    }),
+  })
+  const server = http.createServer((req, res) => {
+    let raw = ''
+    req.on('data', (c) => (raw += c))
+    req.on('end', () => {
+      const body = JSON.parse(raw)
+      seen.push({ headers: req.headers, body, url: req.url ?? '' })
+      const r = reply(body)
+      res.writeHead(r.status, { 'content-type': 'application/json' }).end(r.body)
+    })
+  })
+  return {
+    seen,
+    setReply(fn: typeof reply) {
+      reply = fn
+    },
+    async start() {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`
+    },
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}
+
+const request = (content: string) => ({
+  model: 'app-model',
+  temperature: 0.3,
+  stream: true,
+  messages: [
+    { role: 'system', content: 'You are a barista.' },
+    { role: 'user', content },
+  ],
+})
+
+describe('AI proxy', () => {
+  const provider = chatServer()
+  let app: FastifyInstance
+
+  beforeAll(async () => {
+    const url = await provider.start()
+    app = await buildTestApp({ config: { aiUrl: url, aiKey: 'provider-key', aiModel: 'house-model', aiRateLimit: 3 } })
+  })
+  afterAll(async () => {
+    await app.close()
+    await provider.stop()
+  })
+
+  const seal = (body: unknown, passphrase = app.secrets.aesKey) => ({
+    encryptedData: encryptAESCryptoJS(JSON.stringify(body), passphrase),
+  })
+
+  it('opens a signed-in user\'s envelope, forwards the body and returns the provider\'s answer', async () => {
+    const user = await signIn(app)
+    const res = await user.post(AI_CHAT_ROUTE, seal(request('酸味太重怎么办')))
+    expect(res.statusCode).toBe(200)
+    expect(res.json().choices[0].message.content).toBe('echo: 酸味太重怎么办')
+    expect(res.json().usage.total_tokens).toBe(7)
+
+    const got = provider.seen.at(-1)!
+    expect(got.url).toBe('/v1/chat/completions')
+    expect(got.headers.authorization).toBe('Bearer provider-key')
+    expect(got.body).toEqual({ ...request('酸味太重怎么办'), model: 'house-model', stream: false })
+  })
+
+  it('refuses requests without a valid session, and envelopes it cannot open, before calling out', async () => {
+    const before = provider.seen.length
+    const sealed = seal(request('x'))
+    const cases: [string, () => Promise<{ statusCode: number; json(): any }>, number, string][] = [
+      ['no token', () => app.inject({ method: 'POST', url: AI_CHAT_ROUTE, payload: sealed }), 401, 'UNAUTHORIZED'],
+      [
+        'forged token',
+        () => app.inject({ method: 'POST', url: AI_CHAT_ROUTE, payload: sealed, headers: { authorization: 'Bearer abc.def' } }),
+        401,
+        'UNAUTHORIZED',
+      ],
+      ['other passphrase', async () => (await signIn(app)).post(AI_CHAT_ROUTE, seal(request('x'), 'guess')), 400, 'BAD_ENVELOPE'],
+      ['not an envelope', async () => (await signIn(app)).post(AI_CHAT_ROUTE, { encryptedData: 'aGVsbG8=' }), 400, 'BAD_ENVELOPE'],
+      ['no messages', async () => (await signIn(app)).post(AI_CHAT_ROUTE, seal({ model: 'm', messages: [] })), 400, 'BAD_REQUEST'],
+      ['extra fields', async () => (await signIn(app)).post(AI_CHAT_ROUTE, { ...sealed, model: 'x' }), 400, 'BAD_REQUEST'],
+    ]
+    for (const [name, call, status, code] of cases) {
+      const res = await call()
+      expect([name, res.statusCode, res.json().code]).toEqual([name, status, code])
+    }
+    expect(provider.seen.length).toBe(before)
+  })
+
+  it('limits each user on their own', async () => {
+    const a = await signIn(app)
+    const b = await signIn(app)
+    const statuses = []
+    for (let i = 0; i < 4; i++) statuses.push((await a.post(AI_CHAT_ROUTE, seal(request(`q${i}`)))).statusCode)
+    expect(statuses).toEqual([200, 200, 200, 429])
+    expect((await b.post(AI_CHAT_ROUTE, seal(request('b')))).statusCode).toBe(200)
+  })
+
+  it('answers an error, not the provider\'s text, when the provider fails or says nothing usable', async () => {
+    const cases = [
+      { status: 500, body: '{"error":{"message":"boom"}}' },
+      { status: 200, body: 'not json' },
+      { status: 200, body: '{"object":"chat.completion"}' },
+    ]
+    for (const c of cases) {
+      provider.setReply(() => c)
+      const res = await (await signIn(app)).post(AI_CHAT_ROUTE, seal(request('x')))
+      expect(res.statusCode).toBe(502)
+      expect(res.json().code).toBe('AI_UPSTREAM')
+      expect(res.body).not.toContain('boom')
+    }
+  })
+})
+
+describe('AI proxy without a provider', () => {
+  it('answers AI_NOT_CONFIGURED', async () => {
+    const app = await buildTestApp()
+    try {
+      const user = await signIn(app)
+      const res = await user.post(AI_CHAT_ROUTE, {
+        encryptedData: encryptAESCryptoJS(JSON.stringify(request('x')), app.secrets.aesKey),
+      })
+      expect(res.statusCode).toBe(503)
+      expect(res.json()).toEqual({ code: 'AI_NOT_CONFIGURED', message: expect.any(String) })
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([
+    ['https://api.example.com/v1', 'https://api.example.com/v1/chat/completions'],
+    ['https://api.example.com/v1/', 'https://api.example.com/v1/chat/completions'],
+    ['http://127.0.0.1:9/v1/chat/completions', 'http://127.0.0.1:9/v1/chat/completions'],
+  ])('reads the setting %s as %s', (setting, url) => {
+    expect(chatCompletionsUrl(setting)).toBe(url)
+  })
+})
