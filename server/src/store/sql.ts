@@ -75,14 +75,17 @@ export class SqlBuilder {
   private range(field: string, op: 'gt' | 'gte' | 'lt' | 'lte', value: string | number): string {
     const sqlOp = { gt: '>', gte: '>=', lt: '<', lte: '<=' }[op]
     if (field in COLUMNS) return typeof value === 'string' ? `${COLUMNS[field]} ${sqlOp} ${this.p(value)}` : this.never
+    // Placeholders are numbered in the order they are bound, so each piece is built in text order.
     if (typeof value === 'number') {
       if (!Number.isFinite(value)) throw badRequest('Bad number in condition')
+      const isNumber = this.typeIs(field, 'number')
       const ref = this.dialect === 'sqlite' ? this.json(field) : `(data -> ${this.path(field)})`
       const bound = this.dialect === 'sqlite' ? this.p(value) : `${this.p(JSON.stringify(value))}::jsonb`
-      return this.bool(`${this.typeIs(field, 'number')} AND ${ref} ${sqlOp} ${bound}`, false)
+      return this.bool(`${isNumber} AND ${ref} ${sqlOp} ${bound}`, false)
     }
+    const isText = this.typeIs(field, 'string')
     const text = this.dialect === 'sqlite' ? this.json(field) : `((data ->> ${this.path(field)}) COLLATE "C")`
-    return this.bool(`${this.typeIs(field, 'string')} AND ${text} ${sqlOp} ${this.p(value)}`, false)
+    return this.bool(`${isText} AND ${text} ${sqlOp} ${this.p(value)}`, false)
   }
 
   condition(c: StoreCondition): string {

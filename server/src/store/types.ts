@@ -12,6 +12,8 @@ export type StoreCondition =
   | { field: string; op: 'eq' | 'neq'; value: Scalar }
   | { field: string; op: 'gt' | 'gte' | 'lt' | 'lte'; value: string | number }
   | { field: string; op: 'in' | 'nin'; value: Scalar[] }
+  /** A text field holding the value as a substring, ignoring ASCII case. */
+  | { field: string; op: 'contains'; value: string }
 
 export interface StoreOrder {
   field: string
@@ -38,6 +40,10 @@ export interface FindOptions extends Selection {
   orderBy?: StoreOrder[]
   skip?: number
   limit?: number
+  /** Documents whose id is listed come first, in the list's order; the rest follow by orderBy. */
+  idOrder?: string[]
+  /** Ties (and documents after idOrder) newest first instead of insertion order. */
+  newestFirst?: boolean
 }
 
 /** A grouping key: a field, or the first `prefix` characters of a text field (e.g. 10 for the day of "created"). */
@@ -55,6 +61,12 @@ export interface AggregateOptions extends Selection {
   /** Order by a group key's name or a measure's name. */
   orderBy?: StoreOrder[]
   limit?: number
+  /**
+   * One row per object element of this array field of each selected document. Group keys,
+   * measures and `unwind.where` then read the element's fields ("_id"/"_openid" stay the
+   * document's); `where` and `scope` still select documents.
+   */
+  unwind?: { field: string; where?: StoreCondition[] }
 }
 
 export type AggregateRow = Record<string, Scalar>

@@ -1,0 +1,134 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, signIn, type TestUser } from '../../test/helpers.js'
+
+/** A multipart body with the cloudPath field first, then the file, as the app sends it. */
+function multipart(fields: [string, string][], file?: { name: string; bytes: Buffer; type?: string }) {
+  const boundary = '----kavolo-test-boundary'
+  const parts: Buffer[] = []
+  for (const [name, value] of fields)
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  if (file)
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    )
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+describe('uploads and hosting', () => {
+  let app: FastifyInstance
+  let user: TestUser
+  let jpeg: Buffer
+  let filesDir: string
+  const storedFiles = () => (fs.existsSync(filesDir) ? fs.readdirSync(filesDir, { recursive: true }).filter((f) => /\.\w+$/.test(String(f))) : [])
+
+  const upload = (cloudPath: string, file?: { name: string; bytes: Buffer; type?: string }, token = user.tokens.accessToken) => {
+    const body = multipart([['cloudPath', cloudPath]], file)
+    return app.inject({
+      method: 'POST',
+      url: '/api/storage/upload',
+      payload: body.payload,
+      headers: { 'content-type': body.contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    })
+  }
+
+  beforeAll(async () => {
+    app = await buildTestApp({ config: { uploadMaxBytes: 200_000 } })
+    filesDir = path.join(app.config.dataDir, 'files')
+    user = await signIn(app)
+    jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#8A491E' } }).jpeg().toBuffer()
+  })
+  afterAll(() => app.close())
+
+  it('keeps two same-named uploads of one day apart and serves them with their real type and nosniff', async () => {
+    const a = (await upload('kv/photo/2024-05-01/image.jpg', { name: 'image.jpg', bytes: jpeg })).json()
+    const b = (await upload('kv/photo/2024-05-01/image.jpg', { name: 'image.jpg', bytes: jpeg })).json()
+    expect(a.cloudPath).toMatch(/^kv\/photo\/2024-05-01\/image_[0-9a-f]{12}\.jpg$/)
+    expect(b.cloudPath).not.toBe(a.cloudPath)
+    expect(a).toEqual({ fileID: a.cloudPath, cloudPath: a.cloudPath, url: `/${a.cloudPath}` })
+    for (const answer of [a, b]) {
+      const res = await app.inject({ method: 'GET', url: answer.url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.rawPayload.equals(jpeg)).toBe(true)
+    }
+  })
+
+  it('names the stored file after the bytes, not the name or declared type', async () => {
+    const png = await sharp(jpeg).png().toBuffer()
+    const res = (await upload('kv/face/2024-05-01/我的 头像.jpg', { name: 'x.jpg', bytes: png, type: 'image/jpeg' })).json()
+    expect(res.cloudPath).toMatch(/^kv\/face\/2024-05-01\/image_[0-9a-f]{12}\.png$/)
+    expect((await app.inject({ method: 'GET', url: res.url })).headers['content-type']).toBe('image/png')
+  })
+
+  it('makes fit-inside thumbnails and keeps them on disk', async () => {
+    const { url } = (await upload('kv/package/2024-05-02/bag.jpg', { name: 'bag.jpg', bytes: jpeg })).json()
+    for (const [query, size] of [
+      ['imageView2/2/w/100/h/100', { width: 100, height: 75 }],
+      ['imageView2/2/w/200', { width: 200, height: 150 }],
+      ['imageView2/2/w/2000', { width: 400, height: 300 }],
+    ] as const) {
+      const res = await app.inject({ method: 'GET', url: `${url}?${query}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      const meta = await sharp(res.rawPayload).metadata()
+      expect({ width: meta.width, height: meta.height }).toEqual(size)
+    }
+    expect(fs.readdirSync(path.join(app.config.dataDir, 'thumbs', 'kv', 'package', '2024-05-02'))).toHaveLength(3)
+  })
+
+  it.each([
+    ['a path climbing out', 'kv/photo/2024-05-01/../../../etc/passwd', 400],
+    ['a nested folder', 'kv/photo/2024-05-01/a/b.jpg', 400],
+    ['a dot-dot name', 'kv/photo/2024-05-01/..', 400],
+    ['an unknown folder', 'kv/json/2024-05-01/ai.json', 400],
+    ['a date that does not exist', 'kv/photo/2024-02-30/a.jpg', 400],
+    ['a backslash', 'kv/photo/2024-05-01/..\\..\\a.jpg', 400],
+  ])('refuses %s', async (_name, cloudPath, status) => {
+    const res = await upload(cloudPath, { name: 'a.jpg', bytes: jpeg })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().code).toBe('BAD_PATH')
+    expect(storedFiles()).toHaveLength(4)
+  })
+
+  it.each([
+    ['an HTML page named .jpg', { name: 'a.jpg', bytes: Buffer.from('<html><script>alert(1)</script></html>') }, 415],
+    ['an SVG image', { name: 'a.svg', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), type: 'image/svg+xml' }, 415],
+    ['an oversized image', { name: 'big.jpg', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(250_000)]) }, 413],
+  ])('refuses %s and stores nothing', async (_name, file, status) => {
+    const res = await upload('kv/photo/2024-05-03/a.jpg', file)
+    expect(res.statusCode).toBe(status)
+    expect(storedFiles()).toHaveLength(4)
+  })
+
+  it('needs a session to upload, and serves nothing outside the stored and hosted names', async () => {
+    expect((await upload('kv/photo/2024-05-03/a.jpg', { name: 'a.jpg', bytes: jpeg }, '')).statusCode).toBe(401)
+    for (const url of ['/kv/../secrets.json', '/kv/%2e%2e/secrets.json', '/kv/photo/2024-05-01/x.html', '/kv/json/missing.json', '/kv/kavolo.sqlite'])
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+  })
+
+  it('hosts the AI proxy address and the guide list', async () => {
+    const ai = await app.inject({ method: 'GET', url: '/kv/json/ai.json' })
+    expect(ai.headers['content-type']).toContain('application/json')
+    expect(ai.json()).toEqual({ url: '/api/ai/chat' })
+    expect(Array.isArray((await app.inject({ method: 'GET', url: '/kv/json/guide.json' })).json())).toBe(true)
+  })
+
+  it('serves the .env asset from the settings and keeps the generated secrets owner-only', async () => {
+    const text = (await app.inject({ method: 'GET', url: '/.env' })).body
+    const env = Object.fromEntries(text.trim().split('\n').map((l) => l.split('=', 2)))
+    expect(Object.keys(env)).toEqual(['ENV_ID', 'IOS_ACCESS_KEY', 'IOS_ACCESS_KEY_VERSION', 'ANDROID_ACCESS_KEY', 'ANDROID_ACCESS_KEY_VERSION', 'AES_KEY'])
+    expect(env.AES_KEY.length).toBeGreaterThanOrEqual(32)
+    const stat = fs.statSync(path.join(app.config.dataDir, 'secrets.json'))
+    expect(stat.mode & 0o777).toBe(0o600)
+  })
+})

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { cleanUp, testConfig, testEngines } from '../../test/helpers.js'
+import type { Config } from '../config.js'
+import { openStore, DuplicateIdError, type Doc, type DocumentStore, type StoreCondition } from './index.js'
+
+const C = 'KV_Brew'
+const ids = (docs: Doc[]) => docs.map((d) => d._id)
+
+describe.each(testEngines())('document store on %s', (engine) => {
+  let config: Config
+  let store: DocumentStore
+
+  beforeAll(async () => {
+    config = await testConfig({ engine })
+    store = await openStore(config)
+    const docs: Doc[] = [
+      { _id: 'a', _openid: 'u1', n: 1, name: 'one', archive: false, created: '2024-01-02 08:00', w: 10 },
+      { _id: 'b', _openid: 'u1', n: 2, name: '2', archive: true, created: '2024-01-10 09:00', w: '5.5' },
+      { _id: 'c', _openid: 'u1', n: 3, name: 'three', created: '2024-02-01 10:00', w: 'heavy', x: null },
+      { _id: 'd', _openid: 'u1', name: 'none', created: '2024-02-01 11:00', belong: [{ openid: 'u1' }, { openid: 'u3' }] },
+      { _id: 'e', _openid: 'u2', n: 1, name: 'theirs', belong: { openid: 'u3' } },
+    ]
+    for (const d of docs) await store.insert(C, d)
+  })
+  afterAll(async () => {
+    await store.close()
+    await cleanUp(config)
+  })
+
+  it('matches conditions by type and value; a missing field equals null and differs from everything else', async () => {
+    const cases: [StoreCondition[], string[]][] = [
+      [[{ field: 'n', op: 'eq', value: 1 }], ['a']],
+      [[{ field: 'name', op: 'eq', value: 2 }], []],
+      [[{ field: 'name', op: 'eq', value: '2' }], ['b']],
+      [[{ field: 'archive', op: 'neq', value: true }], ['a', 'c', 'd']],
+      [[{ field: 'archive', op: 'eq', value: false }], ['a']],
+      [[{ field: 'n', op: 'eq', value: null }], ['d']],
+      [[{ field: 'x', op: 'eq', value: null }], ['a', 'b', 'c', 'd']],
+      [[{ field: 'x', op: 'neq', value: null }], []],
+      [[{ field: 'n', op: 'gte', value: 2 }], ['b', 'c']],
+      [[{ field: 'created', op: 'lt', value: '2024-02' }], ['a', 'b']],
+      [[{ field: 'n', op: 'in', value: [1, 3, 'x'] }], ['a', 'c']],
+      [[{ field: 'n', op: 'nin', value: [1] }], ['b', 'c', 'd']],
+      [[{ field: 'n', op: 'in', value: [] }], []],
+      [[{ field: '_id', op: 'neq', value: 'a' }, { field: 'n', op: 'lte', value: 2 }], ['b']],
+      [[{ field: '_id', op: 'eq', value: 1 }], []],
+    ]
+    for (const [where, expected] of cases)
+      expect(ids(await store.find(C, { where, scope: { openid: 'u1' } })), JSON.stringify(where)).toEqual(expected)
+  })
+
+  it('scopes to the owner, adds "belong" members only with shared, and never on a malformed belong', async () => {
+    expect(ids(await store.find(C, { scope: { openid: 'u2' } }))).toEqual(['e'])
+    expect(ids(await store.find(C, { scope: { openid: 'u3' } }))).toEqual([])
+    expect(ids(await store.find(C, { scope: { openid: 'u3', shared: true } }))).toEqual(['d'])
+    expect(await store.count(C, { scope: { openid: 'u3', shared: true } })).toBe(1)
+    expect(await store.get(C, 'd', { openid: 'u2', shared: true })).toBeNull()
+    expect(await store.count(C)).toBe(5)
+  })
+
+  it('orders with missing fields first ascending, ties in insertion order, and pages with skip/limit', async () => {
+    const asc = await store.find(C, { scope: { openid: 'u1' }, orderBy: [{ field: 'n', direction: 'asc' }] })
+    expect(ids(asc)).toEqual(['d', 'a', 'b', 'c'])
+    const desc = await store.find(C, { orderBy: [{ field: 'n', direction: 'desc' }], skip: 1, limit: 3 })
+    expect(ids(desc)).toEqual(['b', 'a', 'e'])
+  })
+
+  it('updates shallowly, keeps null as null, never moves id or owner, and follows belong changes', async () => {
+    const n = await store.update(C, { where: [{ field: '_id', op: 'eq', value: 'c' }] }, {
+      x: 'set', name: null, _id: 'zz', _openid: 'u2', belong: [{ openid: 'u4' }],
+    })
+    expect(n).toBe(1)
+    const c = (await store.get(C, 'c'))!
+    expect(c).toMatchObject({ _id: 'c', _openid: 'u1', x: 'set', name: null, n: 3 })
+    expect(ids(await store.find(C, { scope: { openid: 'u4', shared: true } }))).toEqual(['c'])
+    await store.update(C, { where: [{ field: '_id', op: 'eq', value: 'c' }] }, { belong: [] })
+    expect(await store.count(C, { scope: { openid: 'u4', shared: true } })).toBe(0)
+  })
+
+  it('refuses a taken id, takes a document once, removes within scope', async () => {
+    await expect(store.insert(C, { _id: 'a', _openid: 'u9' })).rejects.toBeInstanceOf(DuplicateIdError)
+    await store.insert('_tickets', { _id: 't1', _openid: 'u1', v: 1 })
+    const [first, second] = await Promise.all([store.take('_tickets', 't1'), store.take('_tickets', 't1')])
+    expect([first?.v, second?.v].sort()).toEqual([1, undefined])
+    expect(await store.remove(C, { where: [{ field: '_id', op: 'eq', value: 'e' }], scope: { openid: 'u1' } })).toBe(0)
+    expect(await store.get(C, 'e')).not.toBeNull()
+  })
+
+  it('sums numbers and numeric texts in SQL and groups by field and text prefix', async () => {
+    expect(await store.sum(C, 'w', { scope: { openid: 'u1' } })).toBe(15.5)
+    expect(await store.sum(C, 'w', { scope: { openid: 'nobody' } })).toBe(0)
+    const rows = await store.aggregate(C, {
+      scope: { openid: 'u1' },
+      groupBy: [{ field: 'created', prefix: 7, as: 'month' }],
+      measures: { brews: { fn: 'count' }, weight: { fn: 'sum', field: 'w' }, names: { fn: 'countDistinct', field: 'n' } },
+      orderBy: [{ field: 'month', direction: 'asc' }],
+    })
+    expect(rows).toEqual([
+      { month: '2024-01', brews: 2, weight: 15.5, names: 2 },
+      { month: '2024-02', brews: 2, weight: 0, names: 1 },
+    ])
+  })
+
+  it('refuses field and collection names that are not plain identifiers, before any SQL runs', async () => {
+    const bad = ["n') OR 1=1 --", 'a.b', '$where', 'x"y', '']
+    for (const field of bad) {
+      await expect(store.find(C, { where: [{ field, op: 'eq', value: 1 }] })).rejects.toMatchObject({ statusCode: 400 })
+      await expect(store.sum(C, field)).rejects.toMatchObject({ statusCode: 400 })
+    }
+    await expect(store.find('KV_Brew; DROP TABLE kv_documents', {})).rejects.toMatchObject({ statusCode: 400 })
+    expect(await store.count(C)).toBe(5)
+  })
+
+  it('applies migrations once: reopening the same database keeps the documents', async () => {
+    const again = await openStore(config)
+    expect(await again.count(C)).toBe(5)
+    await again.close()
+  })
+})

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, post, signIn } from './helpers.js'
+
+describe('sign-in sessions', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildTestApp()
+  })
+  afterAll(() => app.close())
+
+  it('anonymous sign-in gives short access and long refresh tokens of 256-bit secrets; its user info carries the uid', async () => {
+    const user = await signIn(app)
+    const t = user.tokens
+    expect(t.loginType).toBe('ANONYMOUS')
+    expect(t.accessToken.split('.')[1]).toHaveLength(43)
+    expect(t.accessTokenExpire - Date.now()).toBeLessThanOrEqual(2 * 3600_000)
+    expect(t.refreshTokenExpire - Date.now()).toBeGreaterThan(29 * 86_400_000)
+    const info = await user.get('/api/auth/user')
+    expect(info.json()).toMatchObject({ uid: t.uid, loginType: 'ANONYMOUS' })
+    // Only hashes are stored: no token text appears in the session record.
+    const [session] = await app.store.find('_sessions', { where: [{ field: '_openid', op: 'eq', value: t.uid }] })
+    expect(JSON.stringify(session)).not.toContain(t.accessToken.split('.')[1])
+    expect(JSON.stringify(session)).not.toContain(t.refreshToken.split('.')[1])
+  })
+
+  it('refresh rotates the refresh token; presenting a rotated one ends the session', async () => {
+    const user = await signIn(app)
+    const first = await post(app, '/api/auth/refresh', { refreshToken: user.tokens.refreshToken })
+    expect(first.statusCode).toBe(200)
+    const next = first.json()
+    expect(next.refreshToken).not.toBe(user.tokens.refreshToken)
+    expect(next.uid).toBe(user.openid)
+
+    const reuse = await post(app, '/api/auth/refresh', { refreshToken: user.tokens.refreshToken })
+    expect(reuse.statusCode).toBe(401)
+    // The leak ends the whole session: the newest tokens stop working too.
+    expect((await post(app, '/api/auth/refresh', { refreshToken: next.refreshToken })).statusCode).toBe(401)
+    expect((await post(app, '/api/db/count', { collection: 'KV_Bean' }, next.accessToken)).statusCode).toBe(401)
+  })
+
+  it('sign-out is refused for anonymous sessions and revokes a password session', async () => {
+    const anon = await signIn(app)
+    const refused = await anon.post('/api/auth/signout', { refreshToken: anon.tokens.refreshToken })
+    expect(refused.statusCode).toBe(403)
+    expect(refused.json().code).toBe('ANONYMOUS_SIGN_OUT')
+    expect((await anon.get('/api/auth/user')).statusCode).toBe(200)
+
+    const user = await signIn(app, 'leaver')
+    expect(user.tokens.loginType).toBe('CUSTOM')
+    expect((await user.post('/api/auth/signout', { refreshToken: user.tokens.refreshToken })).statusCode).toBe(200)
+    expect((await user.get('/api/auth/user')).statusCode).toBe(401)
+    expect((await post(app, '/api/auth/refresh', { refreshToken: user.tokens.refreshToken })).statusCode).toBe(401)
+  })
+
+  it('a ticket signs in once, and the same name is the same openid on every sign-in', async () => {
+    const first = await signIn(app, 'repeat')
+    const second = await signIn(app, 'repeat')
+    expect(second.openid).toBe(first.openid)
+    expect(second.tokens.accessToken).not.toBe(first.tokens.accessToken)
+
+    const anon = await signIn(app)
+    const { ticket } = (
+      await anon.post('/api/functions/kv_auth_pwd', { action: 'login', userIdentifier: 'repeat', password: 'correct horse' })
+    ).json().data
+    expect((await post(app, '/api/auth/ticket', { ticket })).statusCode).toBe(200)
+    const again = await post(app, '/api/auth/ticket', { ticket })
+    expect(again.statusCode).toBe(401)
+    expect(again.json().code).toBe('INVALID_TICKET')
+  })
+
+  it('user info update writes the profile fields and refuses unknown ones', async () => {
+    const user = await signIn(app, 'profile')
+    const res = await user.post('/api/auth/user', { nickName: 'Bean Lover', gender: 'FEMALE', avatarUrl: '/kv/face/x.png' })
+    expect(res.json()).toMatchObject({ uid: user.openid, nickName: 'Bean Lover', gender: 'FEMALE', customUserId: 'profile' })
+    const bad = await user.post('/api/auth/user', { uid: 'someone-else' })
+    expect(bad.statusCode).toBe(400)
+    expect((await user.get('/api/auth/user')).json().uid).toBe(user.openid)
+  })
+})
