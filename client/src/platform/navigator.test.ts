@@ -145,6 +145,20 @@ describe('wide and narrow layouts', () => {
     expect(chosenNavigator()).toBe(detail())
   })
 
+  it('only root-stack changes count as route changes', async () => {
+    setWidth(1280)
+    await showRoot('/home')
+    let changes = 0
+    const stop = rootNavigator.onChange(() => changes++)
+    QzToNamed('/grinder')
+    QzOffAllNamed('/me/archive')
+    QzBack()
+    expect(changes).toBe(0)
+    rootNavigator.toNamed('/login')
+    expect(changes).toBe(1)
+    stop()
+  })
+
   it('the detail pane goes with the home page, and so do its pages', async () => {
     setWidth(1280)
     await showRoot('/home')
