@@ -43,6 +43,9 @@ export interface PushOptions {
   args?: unknown
 }
 
+/** slide: out to the side; under: stays below the page sliding in, then goes; none: at once. */
+export type PageExit = 'slide' | 'under' | 'none'
+
 export const PAGE_ENTRY_KEY: InjectionKey<PageEntry> = Symbol('page-entry')
 
 let nextKey = 1
@@ -60,8 +63,8 @@ function warn(message: string): void {
 
 export class Navigator {
   readonly stack = shallowReactive<LiveEntry[]>([])
-  /** How each removed page leaves: sliding out when popped, at once when replaced. */
-  private exits = new Map<number, 'slide' | 'none'>()
+  /** How each removed page leaves: sliding out when popped, under the new page when replaced. */
+  private exits = new Map<number, PageExit>()
   private listeners = new Set<() => void>()
 
   constructor(
@@ -158,7 +161,7 @@ export class Navigator {
   }
 
   /** How the page with this key should leave the view; asked once by the view. */
-  takeExit(key: number): 'slide' | 'none' {
+  takeExit(key: number): PageExit {
     const exit = this.exits.get(key) ?? 'none'
     this.exits.delete(key)
     return exit
@@ -180,7 +183,7 @@ export class Navigator {
       const e = this.stack[i]
       if (removed.has(e)) {
         this.stack.splice(i, 1)
-        this.leave(e, 'none', undefined)
+        this.leave(e, entry.animated ? 'under' : 'none', undefined)
       }
     }
     this.changed()
@@ -218,7 +221,7 @@ export class Navigator {
     }
   }
 
-  private leave(entry: LiveEntry, exit: 'slide' | 'none', result: unknown): void {
+  private leave(entry: LiveEntry, exit: PageExit, result: unknown): void {
     this.exits.set(entry.key, this.options.animated === false ? 'none' : exit)
     entry.settle(result)
     Get.release(entry.registrations)
