@@ -7,6 +7,7 @@ import { ZodError } from 'zod'
 import { AuthService } from './auth/service.js'
 import { registerAnalytics } from './analytics/index.js'
 import { registerAi } from './ai/routes.js'
+import { registerArt } from './art/routes.js'
 import { registerAuth } from './auth/routes.js'
 import type { Config } from './config.js'
 import { registerDbRoutes } from './db/routes.js'
@@ -94,6 +95,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   registerEnvAsset(app)
   registerAnalytics(app)
   registerAi(app)
+  registerArt(app)
 
   app.get('/api/health', async () => ({ ok: true }))
 

@@ -1,0 +1,132 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { randomId } from '../auth/tokens.js'
+import { forbidden, notFound } from '../errors.js'
+import type { FlavourInput } from './design.js'
+import { ART_JOBS, ArtRunner, localDay, PICTURES, pictureName, type ArtJob } from './jobs.js'
+
+export const ART_ROUTES = {
+  ask: '/api/v1/ask',
+  info: '/api/v1/ask/info/:id',
+  view: '/api/v1/ask/view/:day/:id',
+  files: '/kv/art/:day/:file',
+} as const
+
+const JOB_ID = /^[a-f0-9]{32}$/
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+const FILE = /^([a-f0-9]{32})_p_[1-4](_thumb)?\.png$/
+
+const AskRequest = z
+  .object({
+    _openid: z.string().max(128).optional(),
+    beanId: z.string().min(1).max(128),
+    flavors: z.string().max(8000),
+  })
+  .strict()
+
+/** The bean's flavour maps, own and custom; the request's labels only when the bean has none. */
+function flavoursOf(bean: Record<string, unknown>, requested: string): FlavourInput[] {
+  const out: FlavourInput[] = []
+  for (const key of ['flavors', 'customFlavors']) {
+    const list = bean[key]
+    if (!Array.isArray(list)) continue
+    for (const f of list) {
+      if (f && typeof f === 'object' && typeof f.label === 'string')
+        out.push({ label: f.label, color: typeof f.color === 'string' ? f.color : null })
+    }
+  }
+  if (out.length) return out
+  return requested
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .slice(0, 50)
+    .map((label) => ({ label }))
+}
+
+/**
+ * The card-art jobs: a signed-in user asks for pictures of one of their own beans; the
+ * server draws four, stores them under "kv/art/<day>/", and names them in the bean's "artD".
+ */
+export function registerArt(app: FastifyInstance) {
+  const artDir = path.join(app.config.dataDir, 'files', 'kv', 'art')
+  const runner = new ArtRunner(app, artDir)
+  app.addHook('onClose', async () => runner.idle())
+
+  const perUser = {
+    config: {
+      rateLimit: {
+        max: app.config.artRateLimit,
+        timeWindow: 3_600_000,
+        keyGenerator: (request: FastifyRequest) => (request.user ? `art:${request.user.openid}` : `art-ip:${request.ip}`),
+      },
+    },
+  }
+
+  app.post(ART_ROUTES.ask, perUser, async (request) => {
+    const user = app.requireUser(request)
+    const body = AskRequest.parse(request.body)
+    if (body._openid !== undefined && body._openid !== user.openid)
+      throw forbidden('Pictures are drawn for the signed-in user only')
+    const bean = await app.store.get('KV_Bean', body.beanId, { openid: user.openid })
+    if (!bean) throw notFound('No such bean')
+    const job: ArtJob = {
+      _id: randomId(),
+      _openid: user.openid,
+      beanId: bean._id,
+      day: localDay(),
+      status: 'PENDING',
+      progress: 0,
+      created: new Date().toISOString(),
+    }
+    await app.store.insert(ART_JOBS, { ...job })
+    runner.enqueue(job, flavoursOf(bean, body.flavors))
+    return { result: job._id, day: job.day }
+  })
+
+  app.get<{ Params: { id: string } }>(ART_ROUTES.info, async (request) => {
+    const user = app.requireUser(request)
+    const { id } = request.params
+    const doc = JOB_ID.test(id) ? await app.store.get(ART_JOBS, id, { openid: user.openid }) : null
+    if (!doc) throw notFound('No such job')
+    let status = doc.status as ArtJob['status']
+    // A job that was under way when the server stopped will never end by itself.
+    if ((status === 'PENDING' || status === 'IN_PROGRESS') && !runner.isRunning(id)) {
+      status = 'FAILURE'
+      await app.store.update(ART_JOBS, { where: [{ field: '_id', op: 'eq', value: id }] }, { status })
+    }
+    return { progress: status === 'PENDING' ? 'Waiting to start' : `${Number(doc.progress) || 0}%`, status }
+  })
+
+  app.get<{ Params: { day: string; id: string } }>(ART_ROUTES.view, async (request) => {
+    const user = app.requireUser(request)
+    const { day, id } = request.params
+    const job = DAY.test(day) && JOB_ID.test(id) ? await app.store.get(ART_JOBS, id) : null
+    if (!job || job.day !== day || job.status !== 'SUCCESS') throw notFound('No such pictures')
+    // The owner, and those the bean is shared with, may see its pictures.
+    const allowed =
+      job._openid === user.openid ||
+      (await app.store.get('KV_Bean', String(job.beanId), { openid: user.openid, shared: true })) !== null
+    if (!allowed) throw notFound('No such pictures')
+    const answer: Record<string, string> = {}
+    for (const n of PICTURES) {
+      answer[`p_${n}`] = `/kv/art/${day}/${pictureName(id, n, false)}`
+      answer[`p_${n}_thumb`] = `/kv/art/${day}/${pictureName(id, n, true)}`
+    }
+    return answer
+  })
+
+  app.get<{ Params: { day: string; file: string } }>(ART_ROUTES.files, async (request, reply) => {
+    const { day, file } = request.params
+    if (!DAY.test(day) || !FILE.test(file)) throw notFound()
+    const full = path.join(artDir, day, file)
+    if (!fs.existsSync(full)) throw notFound()
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-disposition', 'inline')
+      .send(fs.createReadStream(full))
+  })
+}
