@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
+  backOnRoot,
   envId,
   launchBrowser,
   newContext,
@@ -140,5 +141,21 @@ describe.each<ViewportName>(['phone', 'wide'])('app frame, %s', (size) => {
     await page.waitForFunction((n) => (window as unknown as { __kavolo: { stack: string[] } }).__kavolo.stack.length === n, below.length)
     expect((await probe(page)).firstRoute).toBe(firstRoute)
     expect((await probe(page)).stack).toEqual(below)
+  })
+
+  it('a page closed from inside the app takes its history entry along', async () => {
+    await freshStart()
+    expect(await waitForStart(page)).toBe('started')
+    const other = (await probe(page)).routes.find((r) => r !== '/home' && r !== '/login')
+    if (!other) throw new Error('the route table holds no page to open')
+    if ((await probe(page)).stack.length === 0) await openOnRoot(page, `${other}?n=0`)
+    const below = (await probe(page)).stack
+    for (const n of [1, 2, 3]) await openOnRoot(page, `${other}?n=${n}`)
+    await backOnRoot(page)
+    await waitForRoute(page, `${other}?n=2`)
+    // The browser's back now closes "?n=2", not the page that is already gone.
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForRoute(page, `${other}?n=1`)
+    expect((await probe(page)).stack).toEqual([...below, `${other}?n=1`])
   })
 })

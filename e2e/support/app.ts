@@ -36,6 +36,11 @@ export async function openOnRoot(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => (window as unknown as { __kavolo: { open(n: string): void } }).__kavolo.open(n), name)
 }
 
+/** Closes the root stack's top page from inside the app, as a page's back button does. */
+export async function backOnRoot(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __kavolo: { back(): void } }).__kavolo.back())
+}
+
 /** Waits for the root stack's top route. */
 export async function waitForRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => document.body.dataset.route === n, name, { timeout: 10_000 })
