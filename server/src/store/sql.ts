@@ -24,7 +24,22 @@ export type Dialect = 'sqlite' | 'postgres'
 
 export class SqlBuilder {
   readonly params: unknown[] = []
+  /** Which JSON the field helpers read: the document, or the current array element of an unwind. */
+  private source: 'document' | 'element' = 'document'
   constructor(readonly dialect: Dialect) {}
+
+  private get data(): string {
+    return this.source === 'element' ? 'el.value' : 'data'
+  }
+
+  private column(field: string): string {
+    return this.source === 'element' ? `d.${COLUMNS[field]}` : COLUMNS[field]
+  }
+
+  /** The document's fields as JSON text (SQLite keeps them as binary JSON). */
+  get dataColumn(): string {
+    return this.dialect === 'sqlite' ? 'json(data) AS data' : 'data'
+  }
 
   /** Binds a value and answers its placeholder. */
   p(value: unknown): string {
@@ -38,17 +53,17 @@ export class SqlBuilder {
 
   /** The field's JSON value (sqlite: SQL value; postgres: jsonb). */
   json(field: string): string {
-    if (field in COLUMNS) return COLUMNS[field]
-    return this.dialect === 'sqlite' ? `json_extract(data, ${this.path(field)})` : `(data -> ${this.path(field)})`
+    if (field in COLUMNS) return this.column(field)
+    return this.dialect === 'sqlite' ? `json_extract(${this.data}, ${this.path(field)})` : `(${this.data} -> ${this.path(field)})`
   }
 
   private typeIs(field: string, kind: 'null' | 'boolean' | 'true' | 'false' | 'number' | 'string'): string {
     if (this.dialect === 'sqlite') {
-      const t = `json_type(data, ${this.path(field)})`
+      const t = `json_type(${this.data}, ${this.path(field)})`
       if (kind === 'number') return `${t} IN ('integer', 'real')`
       return `${t} = '${kind === 'string' ? 'text' : kind}'`
     }
-    const ref = `(data -> ${this.path(field)})`
+    const ref = `(${this.data} -> ${this.path(field)})`
     if (kind === 'true' || kind === 'false') return `${ref} = '${kind}'::jsonb`
     return `jsonb_typeof(${ref}) = '${kind}'`
   }
@@ -63,29 +78,41 @@ export class SqlBuilder {
   }
 
   private eq(field: string, value: Scalar): string {
-    if (field in COLUMNS) return typeof value === 'string' ? `${COLUMNS[field]} = ${this.p(value)}` : this.never
+    if (field in COLUMNS) return typeof value === 'string' ? `${this.column(field)} = ${this.p(value)}` : this.never
     if (value === null) return this.bool(this.typeIs(field, 'null'), true)
     if (typeof value === 'boolean') return this.bool(this.typeIs(field, value ? 'true' : 'false'), false)
     const kind = typeof value === 'number' ? 'number' : 'string'
     if (this.dialect === 'postgres')
-      return this.bool(`(data -> ${this.path(field)}) = ${this.p(JSON.stringify(value))}::jsonb`, false)
-    return this.bool(`${this.typeIs(field, kind)} AND ${this.json(field)} = ${this.p(value)}`, false)
+      return this.bool(`(${this.data} -> ${this.path(field)}) = ${this.p(JSON.stringify(value))}::jsonb`, false)
+    // The value test first: the type test then runs only on rows that already match.
+    const ref = this.json(field)
+    const bound = this.p(value)
+    return this.bool(`${ref} = ${bound} AND ${this.typeIs(field, kind)}`, false)
   }
 
   private range(field: string, op: 'gt' | 'gte' | 'lt' | 'lte', value: string | number): string {
     const sqlOp = { gt: '>', gte: '>=', lt: '<', lte: '<=' }[op]
-    if (field in COLUMNS) return typeof value === 'string' ? `${COLUMNS[field]} ${sqlOp} ${this.p(value)}` : this.never
+    if (field in COLUMNS) return typeof value === 'string' ? `${this.column(field)} ${sqlOp} ${this.p(value)}` : this.never
     // Placeholders are numbered in the order they are bound, so each piece is built in text order.
     if (typeof value === 'number') {
       if (!Number.isFinite(value)) throw badRequest('Bad number in condition')
       const isNumber = this.typeIs(field, 'number')
-      const ref = this.dialect === 'sqlite' ? this.json(field) : `(data -> ${this.path(field)})`
+      const ref = this.dialect === 'sqlite' ? this.json(field) : `(${this.data} -> ${this.path(field)})`
       const bound = this.dialect === 'sqlite' ? this.p(value) : `${this.p(JSON.stringify(value))}::jsonb`
       return this.bool(`${isNumber} AND ${ref} ${sqlOp} ${bound}`, false)
     }
     const isText = this.typeIs(field, 'string')
-    const text = this.dialect === 'sqlite' ? this.json(field) : `((data ->> ${this.path(field)}) COLLATE "C")`
+    const text = this.dialect === 'sqlite' ? this.json(field) : `((${this.data} ->> ${this.path(field)}) COLLATE "C")`
     return this.bool(`${isText} AND ${text} ${sqlOp} ${this.p(value)}`, false)
+  }
+
+  private contains(field: string, value: string): string {
+    if (typeof value !== 'string' || value.length > 1000) throw badRequest('Bad text in condition')
+    const find = this.dialect === 'sqlite' ? 'instr' : 'strpos'
+    if (field in COLUMNS) return `${find}(lower(${this.column(field)}), lower(${this.p(value)})) > 0`
+    const isText = this.typeIs(field, 'string')
+    const text = this.dialect === 'sqlite' ? this.json(field) : `(${this.data} ->> ${this.path(field)})`
+    return this.bool(`${isText} AND ${find}(lower(${text}), lower(${this.p(value)})) > 0`, false)
   }
 
   condition(c: StoreCondition): string {
@@ -106,6 +133,8 @@ export class SqlBuilder {
       case 'lt':
       case 'lte':
         return this.range(c.field, c.op, c.value)
+      case 'contains':
+        return this.contains(c.field, c.value)
       default:
         throw badRequest('Unknown condition operator')
     }
@@ -115,23 +144,34 @@ export class SqlBuilder {
   selection(collection: string, s: Selection = {}): string {
     const parts = [`collection = ${this.p(checkCollection(collection))}`]
     if (s.scope) {
-      const own = `openid = ${this.p(s.scope.openid)}`
-      parts.push(
-        s.scope.shared
-          ? `(${own} OR id IN (SELECT m.id FROM kv_members m WHERE m.collection = ${this.p(collection)} AND m.openid = ${this.p(s.scope.openid)}))`
-          : own,
-      )
+      if (!s.scope.shared) parts.push(`openid = ${this.p(s.scope.openid)}`)
+      else {
+        // A union of two index searches (own documents, then memberships); an OR here made the
+        // planner scan the whole collection.
+        const owned = `SELECT seq FROM kv_documents WHERE collection = ${this.p(collection)} AND openid = ${this.p(s.scope.openid)}`
+        const shared = `SELECT d.seq FROM kv_members m JOIN kv_documents d ON d.collection = m.collection AND d.id = m.id WHERE m.collection = ${this.p(collection)} AND m.openid = ${this.p(s.scope.openid)}`
+        parts.push(`seq IN (${owned} UNION ALL ${shared})`)
+      }
     }
     for (const c of s.where ?? []) parts.push(this.condition(c))
     return parts.join(' AND ')
   }
 
-  orderBy(order: StoreOrder[] = []): string {
-    const terms = order.map((o) => {
-      checkField(o.field)
-      return o.direction === 'desc' ? `${this.json(o.field)} DESC NULLS LAST` : `${this.json(o.field)} ASC NULLS FIRST`
-    })
-    terms.push('seq ASC')
+  orderBy(order: StoreOrder[] = [], o: Pick<FindOptions, 'idOrder' | 'newestFirst'> = {}): string {
+    const terms: string[] = []
+    if (o.idOrder?.length) {
+      if (o.idOrder.length > 10_000 || o.idOrder.some((id) => typeof id !== 'string')) throw badRequest('Bad id order')
+      terms.push(
+        this.dialect === 'sqlite'
+          ? `(SELECT j.key FROM json_each(${this.p(JSON.stringify(o.idOrder))}) j WHERE j.value = kv_documents.id LIMIT 1) ASC NULLS LAST`
+          : `array_position(${this.p(o.idOrder)}::text[], id) ASC NULLS LAST`,
+      )
+    }
+    for (const t of order) {
+      checkField(t.field)
+      terms.push(t.direction === 'desc' ? `${this.json(t.field)} DESC NULLS LAST` : `${this.json(t.field)} ASC NULLS FIRST`)
+    }
+    terms.push(o.newestFirst ? 'seq DESC' : 'seq ASC')
     return `ORDER BY ${terms.join(', ')}`
   }
 
@@ -146,14 +186,14 @@ export class SqlBuilder {
   /** A number from a numeric value or a numeric text; NULL for anything else. */
   numeric(field: string): string {
     checkField(field)
-    if (this.dialect === 'sqlite') return `kv_num(json_type(data, ${this.path(field)}), ${this.json(field)})`
-    return `kv_num(data -> ${this.path(field)})`
+    if (this.dialect === 'sqlite') return `kv_num(json_type(${this.data}, ${this.path(field)}), ${this.json(field)})`
+    return `kv_num(${this.data} -> ${this.path(field)})`
   }
 
   private groupKey(key: GroupKey): { expr: string; name: string } {
     if (typeof key === 'string') {
       checkField(key)
-      return { expr: key in COLUMNS ? COLUMNS[key] : this.json(key), name: key }
+      return { expr: key in COLUMNS ? this.column(key) : this.json(key), name: key }
     }
     checkField(key.field)
     const name = key.as ?? key.field
@@ -161,7 +201,7 @@ export class SqlBuilder {
     const expr =
       this.dialect === 'sqlite'
         ? `CASE WHEN ${this.typeIs(key.field, 'string')} THEN substr(${this.json(key.field)}, 1, ${n}) END`
-        : `CASE WHEN ${this.typeIs(key.field, 'string')} THEN left(data ->> ${this.path(key.field)}, ${n}) END`
+        : `CASE WHEN ${this.typeIs(key.field, 'string')} THEN left(${this.data} ->> ${this.path(key.field)}, ${n}) END`
     return { expr, name }
   }
 
@@ -171,7 +211,7 @@ export class SqlBuilder {
         return 'CAST(COUNT(*) AS INTEGER)'
       case 'countDistinct': {
         checkField(m.field)
-        const v = this.dialect === 'sqlite' ? this.json(m.field) : `NULLIF(data -> ${this.path(m.field)}, 'null'::jsonb)`
+        const v = this.dialect === 'sqlite' ? this.json(m.field) : `NULLIF(${this.data} -> ${this.path(m.field)}, 'null'::jsonb)`
         return `CAST(COUNT(DISTINCT ${v}) AS INTEGER)`
       }
       case 'sum':
@@ -187,24 +227,36 @@ export class SqlBuilder {
 
   find(collection: string, o: FindOptions): string {
     const where = this.selection(collection, o)
-    const order = this.orderBy(o.orderBy)
-    return `SELECT id, openid, data FROM kv_documents WHERE ${where} ${order} ${this.page(o.skip, o.limit)}`
+    const order = this.orderBy(o.orderBy, o)
+    return `SELECT id, openid, ${this.dataColumn} FROM kv_documents WHERE ${where} ${order} ${this.page(o.skip, o.limit)}`
   }
 
   aggregate(collection: string, o: AggregateOptions): string {
     const names = new Set<string>()
     const name = (n: string) => {
-      if (!FIELD_PATTERN.test(n) || names.has(n)) throw badRequest(`Bad output name: ${n}`)
+      if (!(FIELD_PATTERN.test(n) || n in COLUMNS) || names.has(n)) throw badRequest(`Bad output name: ${n}`)
       names.add(n)
       return `"${n}"`
     }
+    // With an unwind the columns read the element; pieces are built in text order (SQLite's "?").
+    if (o.unwind) this.source = 'element'
     const groups = (o.groupBy ?? []).map((g) => this.groupKey(g))
     const cols = [
       ...groups.map((g) => `${g.expr} AS ${name(g.name)}`),
       ...Object.entries(o.measures).map(([n, m]) => `${this.measure(m)} AS ${name(n)}`),
     ]
+    this.source = 'document'
     if (!cols.length) throw badRequest('Nothing to aggregate')
-    const where = this.selection(collection, o)
+    let from = 'kv_documents'
+    let where = this.selection(collection, o)
+    if (o.unwind) {
+      from = `(SELECT id, openid, data FROM kv_documents WHERE ${where}) d CROSS JOIN ${this.elements(o.unwind.field)}`
+      this.source = 'element'
+      const onElement = [this.dialect === 'sqlite' ? `el.type = 'object'` : `jsonb_typeof(el.value) = 'object'`]
+      for (const c of o.unwind.where ?? []) onElement.push(this.condition(c))
+      this.source = 'document'
+      where = onElement.join(' AND ')
+    }
     const groupBy = groups.length ? `GROUP BY ${groups.map((_, i) => i + 1).join(', ')}` : ''
     const order = (o.orderBy ?? []).map((t) => {
       if (!names.has(t.field)) throw badRequest(`Unknown output name: ${t.field}`)
@@ -212,7 +264,19 @@ export class SqlBuilder {
     })
     const orderSql = order.length ? `ORDER BY ${order.join(', ')}` : ''
     const limit = o.limit === undefined ? '' : `LIMIT ${this.p(Math.max(0, Math.floor(o.limit)))}`
-    return `SELECT ${cols.join(', ')} FROM kv_documents WHERE ${where} ${groupBy} ${orderSql} ${limit}`
+    return `SELECT ${cols.join(', ')} FROM ${from} WHERE ${where} ${groupBy} ${orderSql} ${limit}`
+  }
+
+  /** The elements of an array field as rows "el"; a value that is no array gives none. */
+  private elements(field: string): string {
+    checkField(field)
+    if (field in COLUMNS) throw badRequest('Only a document field can be unwound')
+    if (this.dialect === 'sqlite') {
+      const isArray = `json_type(d.data, ${this.path(field)}) = 'array'`
+      return `json_each(CASE WHEN ${isArray} THEN json_extract(d.data, ${this.path(field)}) ELSE '[]' END) el`
+    }
+    const ref = `(d.data -> ${this.path(field)})`
+    return `LATERAL jsonb_array_elements(CASE WHEN jsonb_typeof(${ref}) = 'array' THEN ${ref} ELSE '[]'::jsonb END) AS el(value)`
   }
 }
 
