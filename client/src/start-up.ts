@@ -13,6 +13,8 @@ import { AuthService } from '@/app/common/services/auth.service'
 import { AppService } from '@/app/common/services/app.service'
 import { UploadService } from '@/app/common/services/upload.service'
 import { WidgetService } from '@/app/common/services/widget.service'
+import { AIService } from '@/app/common/services/ai.service'
+import { ArtService } from '@/app/common/services/art.service'
 import { ThemeService } from '@/app/common/services/theme.service'
 
 /** A long-lived service: built, its init awaited, and only then registered. */
@@ -48,6 +50,8 @@ export async function initServices(): Promise<void> {
   await service(AppService)
   await service(UploadService)
   await service(WidgetService)
+  await service(AIService)
+  await service(ArtService)
 }
 
 /** Transparent bars over a light page, dark status-bar icons. */
