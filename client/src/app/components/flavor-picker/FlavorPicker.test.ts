@@ -1,8 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, nextTick, ref } from 'vue'
 import { Get } from '@/platform/registry'
-import { setLocale } from '@/translations'
+import { setLocale, t } from '@/translations'
+import { hexToColor } from '@/utils'
+import FlavorTag from '../flavor-tag/FlavorTag.vue'
 import FlavorPicker from './FlavorPicker.vue'
 import FlavorPickerSheet from './FlavorPickerSheet.vue'
 import { FlavorPickerController } from './flavor-picker.controller'
@@ -86,5 +88,46 @@ describe('FlavorPickerSheet', () => {
     FlavorPickerController.endSession()
     FlavorPickerController.beginSession()
     expect(model.selected).toEqual([])
+  })
+})
+
+// A form as the bean form and the score sheet hold it: its own list, the sheet and the chips.
+const Opener = defineComponent({
+  components: { FlavorPickerSheet, FlavorTag },
+  props: { initial: { type: Array as () => FlavorLabel[], required: true } },
+  setup(props) {
+    FlavorPickerController.beginSession(props.initial)
+    const flavors = ref<FlavorLabel[]>([...props.initial])
+    const show = ref(false)
+    const colorOf = (i: number) => hexToColor(flavors.value[i].color)
+    return { flavors, show, colorOf, t }
+  },
+  unmounted: () => FlavorPickerController.endSession(),
+  template: `
+    <button class="open" @click="show = true">open</button>
+    <FlavorTag v-if="flavors.length" :labels="flavors.map((f) => t(f.label))" :color-of="colorOf" :spacing="12" />
+    <FlavorPickerSheet v-model:show="show" title="bean_add_flavors_full" @confirm="(list) => (flavors = list)" />`,
+})
+
+describe('a form with the wheel', () => {
+  it('picks at two levels, confirms and shows the picks as chips; the next form starts clean', async () => {
+    const w = mount(Opener, { props: { initial: [{ label: '可可', color: '#AB7049' }] }, attachTo: document.body })
+    await w.find('.open').trigger('click')
+    const tap = async (color: string) => {
+      ;(document.querySelector(`.flavor-card[data-color="${color}"]`) as HTMLElement).click()
+      await nextTick()
+    }
+    await tap('#C62229') // "水果", a root
+    await tap('#D83239') // "草莓", third level
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await nextTick()
+    expect(w.findAll('.flavor-chip').map((c) => c.text())).toEqual(['Cocoa', 'Fruit', 'Strawberry'])
+    w.unmount()
+
+    const next = mount(Opener, { props: { initial: [] }, attachTo: document.body })
+    await next.find('.open').trigger('click')
+    expect(document.querySelectorAll('.flavor-card')).toHaveLength(110)
+    expect(document.querySelectorAll('.flavor-card.selected')).toHaveLength(0)
+    next.unmount()
   })
 })

@@ -80,7 +80,7 @@ export const data: readonly FlavorNode[] = Object.freeze([
       n('葡萄柚', 'Grapefruit', '#E15E52'),
       n('柳橙', 'Orange', '#D45D2B'),
       n('柠檬', 'Lemon', '#FFE013'),
-      n('莱姆', 'Lyme', '#78AC3B'),
+      n('莱姆', 'Lime', '#78AC3B'),
     ]),
   ]),
   n('酸的/发酵类', 'Sour Fermented', '#E5AE28', [
