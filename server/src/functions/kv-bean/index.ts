@@ -1,0 +1,105 @@
+import {
+  KV_BEAN,
+  BeanAddShareRequest,
+  BeanArchiveListRequest,
+  BeanDetailLazyRequest,
+  BeanFilterPropsRequest,
+  BeanFixRequest,
+  BeanHistoryRequest,
+  BeanImportRequest,
+  BeanListRequest,
+  BeanQrcodeRequest,
+  BeanRmShareRequest,
+  BeanShareTokenRequest,
+  BeanSummaryRequest,
+  BeanUpdateSortRequest,
+  type BeanSummaryAnswer,
+} from '@kavolo/contract'
+import { DEFAULT_ACTION, defineFunction } from '../registry.js'
+import type { Doc, DocumentStore } from '../../store/index.js'
+import { BREWS, beanMembers, beanNotFound, memberBean, notRemoved, profiles, visibleBean } from './access.js'
+import { figuresOf, leftText, usageOf } from './figures.js'
+import { correctBean } from './fix.js'
+import { archivePage, filterProps, listPage, saveOrder } from './list.js'
+import { importRoasterBean, readRoasterCode } from './roaster-codes.js'
+import { createShareToken, joinBean, leaveBean, sharePreview } from './share.js'
+
+async function memberSummary(store: DocumentStore, bean: Doc): Promise<BeanSummaryAnswer> {
+  const members = beanMembers(bean)
+  const [figures, usage, people] = await Promise.all([figuresOf(store, [bean]), usageOf(store, bean), profiles(store, members)])
+  const buyTime = typeof bean.buyTime === 'string' ? bean.buyTime : null
+  return {
+    preview: false,
+    detail: bean,
+    summary: { ...figures.get(bean._id)!, buyTime, owner: members.map((o) => people.get(o)!) },
+    ...usage,
+  }
+}
+
+/**
+ * "kv_bean": the user's beans with their figures, order, sharing, corrections and roaster
+ * imports. A bean is seen by its members (owner and those who joined); a non-member sees a share
+ * preview only with a live share token, and unknown and foreign beans look alike.
+ */
+defineFunction(KV_BEAN, {
+  list_lazy: async (ctx, data) => listPage(ctx.store, ctx.openid, BeanListRequest.parse(data)),
+
+  // The archived list is asked for without an action.
+  [DEFAULT_ACTION]: async (ctx, data) => archivePage(ctx.store, ctx.openid, BeanArchiveListRequest.parse(data)),
+
+  filter_props: async (ctx, data) => {
+    BeanFilterPropsRequest.parse(data)
+    return filterProps(ctx.store, ctx.openid)
+  },
+
+  summary: async (ctx, data) => {
+    const req = BeanSummaryRequest.parse(data)
+    const bean = await visibleBean(ctx.store, ctx.openid, req.id)
+    if (bean) return memberSummary(ctx.store, bean)
+    if (req.shareToken) return sharePreview(ctx, req.id, req.shareToken)
+    throw beanNotFound()
+  },
+
+  detail_lazy: async (ctx, data) => {
+    const req = BeanDetailLazyRequest.parse(data)
+    const bean = await visibleBean(ctx.store, ctx.openid, req.id)
+    if (!bean) return []
+    const f = (await figuresOf(ctx.store, [bean])).get(bean._id)!
+    return [{ _id: bean._id, ...f, left: leftText(f) }]
+  },
+
+  bean_update_sort: async (ctx, data) => {
+    await saveOrder(ctx.store, ctx.openid, BeanUpdateSortRequest.parse(data).ids)
+    return 1
+  },
+
+  share_token: async (ctx, data) => createShareToken(ctx, BeanShareTokenRequest.parse(data).id),
+
+  add_share: async (ctx, data) => {
+    const req = BeanAddShareRequest.parse(data)
+    return joinBean(ctx, req.id, req.shareToken)
+  },
+
+  rm_share: async (ctx, data) => leaveBean(ctx, BeanRmShareRequest.parse(data).id),
+
+  history: async (ctx, data) => {
+    const req = BeanHistoryRequest.parse(data)
+    const bean = await memberBean(ctx.store, ctx.openid, req.id)
+    return ctx.store.find(BREWS, {
+      where: [{ field: 'beanId', op: 'eq', value: bean._id }, notRemoved, { field: '_openid', op: 'in', value: beanMembers(bean) }],
+      orderBy: [{ field: 'created', direction: 'desc' }],
+      newestFirst: true,
+      skip: req.pageIndex * req.pageSize,
+      limit: req.pageSize,
+    })
+  },
+
+  bean_fix: async (ctx, data) => correctBean(ctx, BeanFixRequest.parse(data)),
+
+  bean_qrcode: async (ctx, data) => [await readRoasterCode(ctx.store, BeanQrcodeRequest.parse(data).id)],
+
+  bean_import: async (ctx, data) => {
+    const req = BeanImportRequest.parse(data)
+    return importRoasterBean(ctx.store, ctx.openid, req.id, req.buyTime)
+  },
+})
