@@ -55,4 +55,11 @@ export const MIGRATIONS: Migration[] = [
          END $$`,
     ],
   },
+  {
+    version: 2,
+    name: 'binary JSON in SQLite',
+    // SQLite reads fields of its binary JSON without parsing text, several times faster for list queries.
+    sqlite: [`UPDATE kv_documents SET data = jsonb(data)`],
+    postgres: [],
+  },
 ]

@@ -142,16 +142,21 @@ export class SqlBuilder {
 
   /** collection, scope and conditions joined by AND. */
   selection(collection: string, s: Selection = {}): string {
-    const parts = [`collection = ${this.p(checkCollection(collection))}`]
-    if (s.scope) {
-      if (!s.scope.shared) parts.push(`openid = ${this.p(s.scope.openid)}`)
-      else {
-        // A union of two index searches (own documents, then memberships); an OR here made the
-        // planner scan the whole collection.
-        const owned = `SELECT seq FROM kv_documents WHERE collection = ${this.p(collection)} AND openid = ${this.p(s.scope.openid)}`
-        const shared = `SELECT d.seq FROM kv_members m JOIN kv_documents d ON d.collection = m.collection AND d.id = m.id WHERE m.collection = ${this.p(collection)} AND m.openid = ${this.p(s.scope.openid)}`
-        parts.push(`seq IN (${owned} UNION ALL ${shared})`)
-      }
+    checkCollection(collection)
+    const parts: string[] = []
+    const { scope } = s
+    if (scope?.shared && this.dialect === 'sqlite') {
+      // SQLite: drive the query by rowid from two index searches (own documents, then memberships);
+      // with an OR, or an outer collection test, its planner scanned the whole collection.
+      const owned = `SELECT seq FROM kv_documents WHERE collection = ${this.p(collection)} AND openid = ${this.p(scope.openid)}`
+      const shared = `SELECT d.seq FROM kv_members m JOIN kv_documents d ON d.collection = m.collection AND d.id = m.id WHERE m.collection = ${this.p(collection)} AND m.openid = ${this.p(scope.openid)}`
+      parts.push(`seq IN (${owned} UNION ALL ${shared})`)
+    } else {
+      parts.push(`collection = ${this.p(collection)}`)
+      if (scope?.shared) {
+        const shared = `SELECT m.id FROM kv_members m WHERE m.collection = ${this.p(collection)} AND m.openid = ${this.p(scope.openid)}`
+        parts.push(`(openid = ${this.p(scope.openid)} OR id IN (${shared}))`)
+      } else if (scope) parts.push(`openid = ${this.p(scope.openid)}`)
     }
     for (const c of s.where ?? []) parts.push(this.condition(c))
     return parts.join(' AND ')

@@ -70,7 +70,7 @@ export class SqliteStore implements DocumentStore {
     try {
       this.db.transaction(() => {
         this.db
-          .prepare('INSERT INTO kv_documents (collection, id, openid, data) VALUES (?, ?, ?, ?)')
+          .prepare('INSERT INTO kv_documents (collection, id, openid, data) VALUES (?, ?, ?, jsonb(?))')
           .run(collection, doc._id, doc._openid, JSON.stringify(data))
         this.setMembers(collection, doc._id, doc._openid, data)
       })()
@@ -100,8 +100,8 @@ export class SqliteStore implements DocumentStore {
   async update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number> {
     const changes = splitDoc(patch)
     const b = new SqlBuilder('sqlite')
-    const sql = `SELECT seq, id, openid, data FROM kv_documents WHERE ${b.selection(collection, selection)}`
-    const write = this.db.prepare('UPDATE kv_documents SET data = ? WHERE seq = ?')
+    const sql = `SELECT seq, id, openid, json(data) AS data FROM kv_documents WHERE ${b.selection(collection, selection)}`
+    const write = this.db.prepare('UPDATE kv_documents SET data = jsonb(?) WHERE seq = ?')
     return this.db.transaction(() => {
       const rows = this.all<Row>(sql, b.params)
       for (const row of rows) {
@@ -121,7 +121,7 @@ export class SqliteStore implements DocumentStore {
 
   async take(collection: string, id: string): Promise<Doc | null> {
     const row = this.db
-      .prepare('DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING id, openid, data')
+      .prepare('DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING id, openid, json(data) AS data')
       .get(checkCollection(collection), id) as Row | undefined
     return row ? toDoc(row) : null
   }

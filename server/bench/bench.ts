@@ -1,0 +1,159 @@
+/**
+ * npm run bench: requests per second and latency of an authenticated list query (where + orderBy +
+ * limit over 10,000 of the user's documents) beside the bare health route, on SQLite and, when
+ * KAVOLO_BENCH_PG or KAVOLO_TEST_PG names a server, PostgreSQL. Writes BENCHMARKS.md at the root.
+ */
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../src/app.js'
+import { randomId } from '../src/auth/tokens.js'
+import { cleanUp, testConfig, type Engine } from '../test/helpers.js'
+
+const DOCS = 10_000
+const OTHERS = 2_000
+const CONCURRENCY = 16
+const SECONDS = Number(process.env.KAVOLO_BENCH_SECONDS ?? 5)
+const pgUrl = process.env.KAVOLO_BENCH_PG || process.env.KAVOLO_TEST_PG || ''
+
+interface Request {
+  method: 'GET' | 'POST'
+  path: string
+  body?: string
+  token?: string
+}
+
+interface Result {
+  engine: Engine
+  route: string
+  requests: number
+  errors: number
+  rps: number
+  p50: number
+  p95: number
+}
+
+function send(agent: http.Agent, port: number, r: Request): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        port,
+        host: '127.0.0.1',
+        method: r.method,
+        path: r.path,
+        headers: {
+          ...(r.body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(r.body) } : {}),
+          ...(r.token ? { authorization: `Bearer ${r.token}` } : {}),
+        },
+      },
+      (res) => {
+        res.resume()
+        res.on('end', () => resolve(res.statusCode ?? 0))
+      },
+    )
+    req.on('error', reject)
+    req.end(r.body)
+  })
+}
+
+async function load(port: number, r: Request, seconds: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+  const latencies: number[] = []
+  let errors = 0
+  const end = performance.now() + seconds * 1000
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (performance.now() < end) {
+        const t = performance.now()
+        const status = await send(agent, port, r)
+        latencies.push(performance.now() - t)
+        if (status !== 200) errors++
+      }
+    }),
+  )
+  agent.destroy()
+  latencies.sort((a, b) => a - b)
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
+  return { requests: latencies.length, errors, rps: latencies.length / seconds, p50: at(0.5), p95: at(0.95) }
+}
+
+async function benchEngine(engine: Engine): Promise<Result[]> {
+  const config = await testConfig({ engine, config: pgUrl ? { databaseUrl: engine === 'postgres' ? pgUrl : '' } : {} })
+  const app = await buildApp(config)
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (app.server.address() as { port: number }).port
+    const tokens = await app.auth.signInAnonymously()
+    const day = (i: number) => `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} ${String(i % 24).padStart(2, '0')}:00`
+    process.stdout.write(`${engine}: seeding ${DOCS + OTHERS} documents… `)
+    for (let i = 0; i < DOCS + OTHERS; i++) {
+      await app.store.insert('KV_Brew', {
+        _id: randomId(),
+        _openid: i < DOCS ? tokens.uid : `other-${i % 7}`,
+        beanId: `bean-${i % 10}`,
+        archive: i % 13 === 0,
+        created: day(i),
+        beanWeight: 15 + (i % 5),
+        waterWeight: 240,
+        remark: 'bench',
+      })
+    }
+    console.log('done')
+    const query: Request = {
+      method: 'POST',
+      path: '/api/db/get',
+      token: tokens.accessToken,
+      body: JSON.stringify({
+        collection: 'KV_Brew',
+        where: [
+          { field: 'beanId', op: 'eq', value: 'bean-3' },
+          { field: 'archive', op: 'neq', value: true },
+        ],
+        orderBy: [{ field: 'created', direction: 'desc' }],
+        limit: 20,
+      }),
+    }
+    const bare: Request = { method: 'GET', path: '/api/health' }
+    await load(port, query, 1)
+    await load(port, bare, 1)
+    const results: Result[] = []
+    for (const [route, r] of [
+      ['GET /api/health (bare)', bare],
+      ['POST /api/db/get where+orderBy+limit 20', query],
+    ] as const) {
+      const m = await load(port, r, SECONDS)
+      results.push({ engine, route, ...m })
+      console.log(`${engine} ${route}: ${m.rps.toFixed(0)} req/s, p95 ${m.p95.toFixed(2)} ms, errors ${m.errors}`)
+    }
+    return results
+  } finally {
+    await app.close()
+    await cleanUp(config)
+  }
+}
+
+const engines: Engine[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite']
+const all: Result[] = []
+for (const engine of engines) all.push(...(await benchEngine(engine)))
+
+const rows = all.map(
+  (r) => `| ${r.engine} | ${r.route} | ${r.requests} | ${r.errors} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} |`,
+)
+const text = `# Benchmarks
+
+Written by \`npm run bench\` (server/bench/bench.ts) on ${new Date().toISOString().slice(0, 10)}:
+${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, ${CONCURRENCY} concurrent keep-alive
+connections for ${SECONDS} s per row, client and server in one process. The query is a signed-in
+user's list page: ${DOCS.toLocaleString('en')} of the user's brewing records (plus ${OTHERS.toLocaleString('en')} of other users),
+"beanId" equal to one of ten values and "archive" not true, newest "created" first, limit 20 —
+scoped to the user and to documents shared with the user, with the token checked on every call.
+${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG or KAVOLO_TEST_PG).\n'}
+| engine | route | requests | errors | req/s | p50 ms | p95 ms |
+|---|---|---|---|---|---|---|
+${rows.join('\n')}
+`
+const file = path.resolve(import.meta.dirname, '..', '..', 'BENCHMARKS.md')
+fs.writeFileSync(file, text)
+console.log(`wrote ${file}`)
