@@ -415,6 +415,9 @@ export function beanSharePayloadText(beanId: string, shareToken: string): string
 
 // ---- kv_overview -----------------------------------------------------------
 
+/** "kv_overview" takes no parameters. */
+export const OverviewRequest = z.object({}).strict()
+
 /** "kv_overview" (called without a map): the signed-in user's counters. */
 export const OverviewAnswer = z.object({
   countBrew: z.number().int(),

@@ -1,0 +1,86 @@
+import { KV_OVERVIEW, OverviewRequest, type OverviewAnswer } from '@kavolo/contract'
+import { numericValue } from '../../store/sql.js'
+import type { DocumentStore, StoreCondition } from '../../store/index.js'
+import { BEANS, BREWS, CREATIONS, archived, notArchived, notRemoved } from '../kv-bean/access.js'
+import { figuresOf, grams, leftOf } from '../kv-bean/figures.js'
+import { DEFAULT_ACTION, defineFunction } from '../registry.js'
+
+/** Kinds with an active and an archived count of the user's own documents. */
+const KINDS = [
+  ['KV_Grinder', 'Grinder'],
+  ['KV_Method', 'Method'],
+  ['KV_Water', 'Water'],
+  ['KV_Basket', 'Basket'],
+  ['KV_Leveller', 'Leveller'],
+  ['KV_BrewPaper', 'BrewPaper'],
+  ['KV_Tamper', 'Tamper'],
+  ['KV_Program', 'Program'],
+] as const
+
+const CHUNK = 500
+
+/** Weight, price and what is left of the beans in the user's list; each bean's left counts at least 0. */
+async function beanTotals(store: DocumentStore, openid: string) {
+  const beans = await store.find(BEANS, { scope: { openid, shared: true }, where: [notArchived, notRemoved] })
+  let weight = 0
+  let price = 0
+  let left = 0
+  for (let i = 0; i < beans.length; i += CHUNK) {
+    const chunk = beans.slice(i, i + CHUNK)
+    const figures = await figuresOf(store, chunk)
+    for (const bean of chunk) {
+      weight += figures.get(bean._id)!.weight
+      price += numericValue(bean.price) ?? 0
+      left += Math.max(0, leftOf(figures.get(bean._id)!))
+    }
+  }
+  return { countBean: beans.length, beanTotalWeight: grams(weight), beanTotalPrice: grams(price), leftBeanWeight: grams(left) }
+}
+
+async function lastBrewTime(store: DocumentStore, openid: string): Promise<string | undefined> {
+  const [last] = await store.find(BREWS, {
+    scope: { openid },
+    where: [notRemoved, { field: 'created', op: 'gte', value: '' }],
+    orderBy: [{ field: 'created', direction: 'desc' }],
+    limit: 1,
+  })
+  return typeof last?.created === 'string' ? last.created : undefined
+}
+
+export async function overview(store: DocumentStore, openid: string): Promise<OverviewAnswer> {
+  const own = { openid }
+  const count = (collection: string, ...where: StoreCondition[]) => store.count(collection, { scope: own, where: [notRemoved, ...where] })
+  const kinds = await Promise.all(
+    KINDS.map(async ([collection, word]) => ({
+      [`count${word}`]: await count(collection, notArchived),
+      [`countArchive${word}`]: await count(collection, archived),
+    })),
+  )
+  const [beans, last, countBrew, countFavoriteBrew, countArchiveBrew, countArchiveBean, countArchiveCreation] = await Promise.all([
+    beanTotals(store, openid),
+    lastBrewTime(store, openid),
+    count(BREWS, notArchived),
+    count(BREWS, { field: 'favorite', op: 'eq', value: true }),
+    count(BREWS, archived),
+    count(BEANS, archived),
+    count(CREATIONS, archived),
+  ])
+  return {
+    ...(Object.assign({}, ...kinds) as Record<string, number>),
+    ...beans,
+    countBrew,
+    countFavoriteBrew,
+    countArchiveBrew,
+    countArchiveBean,
+    countArchiveCreation,
+    ...(last ? { lastBrewTime: last } : {}),
+  } as OverviewAnswer
+}
+
+/** "kv_overview", called without a map: the signed-in user's counters. */
+defineFunction(KV_OVERVIEW, {
+  [DEFAULT_ACTION]: async (ctx, data) => {
+    OverviewRequest.parse(data)
+    return overview(ctx.store, ctx.openid)
+  },
+})
