@@ -11,7 +11,7 @@ export interface SaveDeps {
 export function photoFileName(url: string, type: string): string {
   let last = ''
   try {
-    last = decodeURIComponent(new URL(url, 'http://x').pathname.split('/').pop() ?? '')
+    last = decodeURIComponent(new URL(url, 'http://x').pathname).split(/[\\/]/).pop() ?? ''
   } catch {
     last = ''
   }

@@ -12,7 +12,7 @@ export type ChatRequest = Record<string, unknown>
 /** Hosted document naming the chat proxy: {"url": "..."}. */
 export const AI_ENDPOINT_DOC = '/kv/json/ai.json'
 /** Used when the hosted document cannot be read. */
-export const AI_FALLBACK_ENDPOINT: string = import.meta.env.VITE_AI_FALLBACK_URL ?? '/api/ai/v1/chat/completions'
+export const AI_FALLBACK_ENDPOINT: string = import.meta.env.VITE_AI_FALLBACK_URL ?? '/api/ai/chat'
 export const AI_TIMEOUT_MS = 100_000
 const DOC_TIMEOUT_MS = 5_000
 
@@ -22,6 +22,8 @@ export interface AIServiceDeps {
   accessToken: () => Promise<string>
   passphrase: () => string
   track: () => void
+  /** How long an answer may take before it counts as timed out. */
+  timeoutMs: number
   /** Opens the answer sheet; returns a function that takes it away. */
   openSheet: (service: AIService, doneLabel: string, events: SheetEvents) => () => void
 }
@@ -52,6 +54,7 @@ const defaultDeps = (): AIServiceDeps => ({
   fetch: (...args) => fetch(...args),
   accessToken: () => TcbService.to.auth.accessToken(),
   passphrase: () => Config.aesKey,
+  timeoutMs: AI_TIMEOUT_MS,
   track: () => void Get.tryFind(TrackerService)?.trackEvent('/ai', 'ai', 'askAi', {}),
   openSheet: (service, doneLabel, events) => {
     // The sheet's view is its own chunk, loaded the first time someone asks.
@@ -120,7 +123,7 @@ export class AIService {
     } catch {
       return { status: 401, statusText: '', body: undefined }
     }
-    const res = await callJson(this.endpoint, { body: { encryptedData: envelope }, token, timeoutMs: AI_TIMEOUT_MS }, this.deps.fetch)
+    const res = await callJson(this.endpoint, { body: { encryptedData: envelope }, token, timeoutMs: this.deps.timeoutMs }, this.deps.fetch)
     return res ?? timedOut
   }
 

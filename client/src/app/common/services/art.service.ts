@@ -21,12 +21,14 @@ export interface ArtServiceDeps {
   fetch: typeof fetch
   /** The signed-in session's token: the art service draws only for the bean's owner. */
   accessToken: () => Promise<string>
+  timeoutMs: number
 }
 
 const defaultDeps = (): ArtServiceDeps => ({
   baseUrl: ART_BASE_URL,
   fetch: (...args) => fetch(...args),
   accessToken: () => TcbService.to.auth.accessToken(),
+  timeoutMs: TIMEOUT_MS,
 })
 
 /**
@@ -68,7 +70,7 @@ export class ArtService {
       return undefined
     }
     const url = this.deps.baseUrl.replace(/\/+$/, '') + path
-    const res = await callJson(url, { ...req, token, timeoutMs: TIMEOUT_MS }, this.deps.fetch)
+    const res = await callJson(url, { ...req, token, timeoutMs: this.deps.timeoutMs }, this.deps.fetch)
     return res?.body
   }
 }
