@@ -4,11 +4,29 @@ import { z } from 'zod'
  * Beans: the "KV_Bean" and "KV_Bean_Fix" documents and the cloud functions
  * "kv_bean" and "kv_overview" (requests, answers).
  *
- * Every "kv_bean" call is POST /api/functions/kv_bean with one of the
- * request maps below; the answer body is {data: <answer>}. The caller is
- * always the signed-in user; who may see or change a bean is decided on the
- * server (owner = the bean's `_openid`; members = the owner plus users who
- * joined with a share token).
+ * Every call is POST /api/functions/<name> with one of the request maps below;
+ * the answer body is {data: <answer>}, a refusal a 4xx {code, message}. The
+ * caller is always the signed-in user; the server decides who may see or change
+ * a bean: its members are the owner (`_openid`) and the users who joined it with
+ * a share token (listed in "belong"). Unknown and foreign beans look alike.
+ *
+ * kv_bean actions (request schema -> answer):
+ * - "list_lazy"        BeanListRequest        -> BeanListItem[] (the user's order, then newest first)
+ * - (no action)        BeanArchiveListRequest -> BeanListItem[] (own archived beans, by name part)
+ * - "filter_props"     BeanFilterPropsRequest -> BeanFilterPropsAnswer
+ * - "summary"          BeanSummaryRequest     -> BeanSummaryAnswer, or BeanSharePreviewAnswer for a
+ *                                                non-member with a live "shareToken" (404 / 403 otherwise)
+ * - "detail_lazy"      BeanDetailLazyRequest  -> BeanDetailLazyAnswer ([] for unknown/foreign beans)
+ * - "bean_update_sort" BeanUpdateSortRequest  -> 1 (kept per user, never in the bean document)
+ * - "share_token"      BeanShareTokenRequest  -> BeanShareTokenAnswer (members only; draw its "payload")
+ * - "add_share"        BeanAddShareRequest    -> 1 (403 BAD_SHARE_TOKEN for a wrong/expired/foreign token)
+ * - "rm_share"         BeanRmShareRequest     -> 1 (400 OWNER_CANNOT_LEAVE for the owner)
+ * - "history"          BeanHistoryRequest     -> KV_Brew documents of the members naming the bean
+ * - "bean_fix"         BeanFixRequest         -> BeanFixAnswer (409 STALE_FIGURES: reload the figures);
+ *                                                use it instead of adding to "KV_Bean_Fix" directly
+ * - "bean_qrcode"      BeanQrcodeRequest      -> BeanQrcodeAnswer (404 CODE_NOT_FOUND)
+ * - "bean_import"      BeanImportRequest      -> BeanImportAnswer (the server writes the copy)
+ * kv_overview (no map, or {}) -> OverviewAnswer.
  */
 
 export const KV_BEAN = 'kv_bean'
