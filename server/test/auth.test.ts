@@ -78,3 +78,18 @@ describe('sign-in sessions', () => {
     expect((await user.get('/api/auth/user')).json().uid).toBe(user.openid)
   })
 })
+
+describe('sign-in rate limit', () => {
+  it('answers 429 with a code once an address exceeds the per-minute calls of a sign-in route', async () => {
+    const app = await buildTestApp({ config: { authRateLimit: 3 } })
+    try {
+      const codes = []
+      for (let i = 0; i < 4; i++) codes.push((await post(app, '/api/auth/anonymous')).statusCode)
+      expect(codes).toEqual([200, 200, 200, 429])
+      const limited = await post(app, '/api/auth/anonymous')
+      expect(limited.json().code).toBe('RATE_LIMITED')
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -112,6 +112,8 @@ export class AuthService {
   /** A one-time, short-lived ticket that signs the holder in as this (password) user. */
   async issueTicket(openid: string): Promise<string> {
     const ticket = randomSecret()
+    // Unredeemed tickets are dropped once expired; the table only holds the last few minutes.
+    await this.store.remove(TICKETS, { where: [{ field: 'expire', op: 'lt', value: Date.now() }] })
     await this.store.insert(TICKETS, {
       _id: this.hash(ticket),
       _openid: openid,

@@ -9,44 +9,35 @@ export interface Migration {
   postgres: string[]
 }
 
+/** Documents with their id and owner in columns, and the openids each one is shared with through "belong". */
+function documentTables(seqType: string, dataType: string): string[] {
+  return [
+    `CREATE TABLE kv_documents (
+       seq ${seqType},
+       collection TEXT NOT NULL,
+       id TEXT NOT NULL,
+       openid TEXT NOT NULL,
+       data ${dataType} NOT NULL,
+       UNIQUE (collection, id))`,
+    `CREATE INDEX kv_documents_owner ON kv_documents (collection, openid, seq)`,
+    `CREATE TABLE kv_members (
+       collection TEXT NOT NULL,
+       id TEXT NOT NULL,
+       openid TEXT NOT NULL,
+       PRIMARY KEY (collection, openid, id),
+       FOREIGN KEY (collection, id) REFERENCES kv_documents (collection, id) ON DELETE CASCADE)`,
+    `CREATE INDEX kv_members_doc ON kv_members (collection, id)`,
+  ]
+}
+
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
     name: 'documents and shared-with members',
-    sqlite: [
-      `CREATE TABLE kv_documents (
-         seq INTEGER PRIMARY KEY AUTOINCREMENT,
-         collection TEXT NOT NULL,
-         id TEXT NOT NULL,
-         openid TEXT NOT NULL,
-         data TEXT NOT NULL,
-         UNIQUE (collection, id))`,
-      `CREATE INDEX kv_documents_owner ON kv_documents (collection, openid, seq)`,
-      `CREATE TABLE kv_members (
-         collection TEXT NOT NULL,
-         id TEXT NOT NULL,
-         openid TEXT NOT NULL,
-         PRIMARY KEY (collection, openid, id),
-         FOREIGN KEY (collection, id) REFERENCES kv_documents (collection, id) ON DELETE CASCADE)`,
-      `CREATE INDEX kv_members_doc ON kv_members (collection, id)`,
-    ],
+    sqlite: documentTables('INTEGER PRIMARY KEY AUTOINCREMENT', 'TEXT'),
     postgres: [
-      `CREATE TABLE kv_documents (
-         seq BIGSERIAL PRIMARY KEY,
-         collection TEXT NOT NULL,
-         id TEXT NOT NULL,
-         openid TEXT NOT NULL,
-         data JSONB NOT NULL,
-         UNIQUE (collection, id))`,
-      `CREATE INDEX kv_documents_owner ON kv_documents (collection, openid, seq)`,
-      `CREATE TABLE kv_members (
-         collection TEXT NOT NULL,
-         id TEXT NOT NULL,
-         openid TEXT NOT NULL,
-         PRIMARY KEY (collection, openid, id),
-         FOREIGN KEY (collection, id) REFERENCES kv_documents (collection, id) ON DELETE CASCADE)`,
-      `CREATE INDEX kv_members_doc ON kv_members (collection, id)`,
-      // Numbers and wholly numeric texts, for sums; anything else is NULL (SQLite registers the same in code).
+      ...documentTables('BIGSERIAL PRIMARY KEY', 'JSONB'),
+      // Numbers and plain decimal texts, for sums; anything else is NULL (SQLite registers the same in code).
       `CREATE FUNCTION kv_num(v jsonb) RETURNS double precision LANGUAGE sql IMMUTABLE AS $$
          SELECT CASE
            WHEN jsonb_typeof(v) = 'number' THEN (v #>> '{}')::double precision

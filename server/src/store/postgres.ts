@@ -1,30 +1,24 @@
 import pg from 'pg'
 import { MIGRATIONS } from './migrations.js'
+import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
-import {
-  DuplicateIdError,
-  type AggregateOptions,
-  type AggregateRow,
-  type Doc,
-  type DocumentStore,
-  type FindOptions,
-  type Scope,
-  type Selection,
-} from './types.js'
+import { DuplicateIdError, type Doc, type Selection } from './types.js'
 
-interface Row {
-  id: string
-  openid: string
+interface Row extends DocRow {
   data: Record<string, unknown>
 }
-
-const toDoc = (r: Row): Doc => ({ ...r.data, _id: r.id, _openid: r.openid })
 const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/
 
 /** The PostgreSQL engine: documents as JSONB in one table, in the configured schema. */
-export class PostgresStore implements DocumentStore {
+export class PostgresStore extends SqlDocumentStore {
   readonly engine = 'postgres' as const
-  private constructor(private pool: pg.Pool) {}
+  private constructor(private pool: pg.Pool) {
+    super()
+  }
+
+  protected async rows<T>(sql: string, params: unknown[]): Promise<T[]> {
+    return (await this.pool.query(sql, params)).rows as T[]
+  }
 
   static async open(url: string, schema = 'public'): Promise<PostgresStore> {
     if (!SCHEMA_PATTERN.test(schema)) throw new Error('KAVOLO_DATABASE_SCHEMA must be a plain lower-case name')
@@ -101,23 +95,6 @@ export class PostgresStore implements DocumentStore {
     }
   }
 
-  async get(collection: string, id: string, scope?: Scope): Promise<Doc | null> {
-    const [doc] = await this.find(collection, { where: [{ field: '_id', op: 'eq', value: id }], scope, limit: 1 })
-    return doc ?? null
-  }
-
-  async find(collection: string, options: FindOptions = {}): Promise<Doc[]> {
-    const b = new SqlBuilder('postgres')
-    const sql = b.find(collection, options)
-    return (await this.pool.query<Row>(sql, b.params)).rows.map(toDoc)
-  }
-
-  async count(collection: string, selection: Selection = {}): Promise<number> {
-    const b = new SqlBuilder('postgres')
-    const sql = `SELECT COUNT(*)::int AS n FROM kv_documents WHERE ${b.selection(collection, selection)}`
-    return (await this.pool.query<{ n: number }>(sql, b.params)).rows[0].n
-  }
-
   async update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number> {
     const changes = splitDoc(patch)
     const b = new SqlBuilder('postgres')
@@ -130,29 +107,12 @@ export class PostgresStore implements DocumentStore {
     })
   }
 
-  async remove(collection: string, selection: Selection): Promise<number> {
-    const b = new SqlBuilder('postgres')
-    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)}`
-    return (await this.pool.query(sql, b.params)).rowCount ?? 0
-  }
-
   async take(collection: string, id: string): Promise<Doc | null> {
     const { rows } = await this.pool.query<Row>(
       'DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING id, openid, data',
       [checkCollection(collection), id],
     )
     return rows[0] ? toDoc(rows[0]) : null
-  }
-
-  async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {
-    const [row] = await this.aggregate(collection, { ...selection, measures: { total: { fn: 'sum', field } } })
-    return Number(row?.total ?? 0)
-  }
-
-  async aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]> {
-    const b = new SqlBuilder('postgres')
-    const sql = b.aggregate(collection, options)
-    return (await this.pool.query<AggregateRow>(sql, b.params)).rows
   }
 
   async close(): Promise<void> {

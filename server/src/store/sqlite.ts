@@ -1,32 +1,21 @@
 import Database from 'better-sqlite3'
 import { MIGRATIONS } from './migrations.js'
+import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, numericValue, splitDoc } from './sql.js'
-import {
-  DuplicateIdError,
-  type AggregateOptions,
-  type AggregateRow,
-  type Doc,
-  type DocumentStore,
-  type FindOptions,
-  type Scope,
-  type Selection,
-} from './types.js'
+import { DuplicateIdError, type Doc, type Selection } from './types.js'
 
-interface Row {
-  seq?: number
-  id: string
-  openid: string
+interface Row extends DocRow {
+  seq: number
   data: string
 }
 
-const toDoc = (r: Row): Doc => ({ ...(JSON.parse(r.data) as Record<string, unknown>), _id: r.id, _openid: r.openid })
-
 /** The embedded engine: one WAL-mode file; better-sqlite3 is synchronous, so each call is atomic. */
-export class SqliteStore implements DocumentStore {
+export class SqliteStore extends SqlDocumentStore {
   readonly engine = 'sqlite' as const
   private db: Database.Database
 
   constructor(file: string) {
+    super()
     this.db = new Database(file)
     this.db.pragma('journal_mode = WAL')
     this.db.pragma('synchronous = NORMAL')
@@ -58,6 +47,10 @@ export class SqliteStore implements DocumentStore {
     return this.db.prepare(sql).all(...params) as T[]
   }
 
+  protected async rows<T>(sql: string, params: unknown[]): Promise<T[]> {
+    return this.all<T>(sql, params)
+  }
+
   private setMembers(collection: string, id: string, openid: string, data: Record<string, unknown>) {
     this.db.prepare('DELETE FROM kv_members WHERE collection = ? AND id = ?').run(collection, id)
     const add = this.db.prepare('INSERT INTO kv_members (collection, id, openid) VALUES (?, ?, ?)')
@@ -80,23 +73,6 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
-  async get(collection: string, id: string, scope?: Scope): Promise<Doc | null> {
-    const [doc] = await this.find(collection, { where: [{ field: '_id', op: 'eq', value: id }], scope, limit: 1 })
-    return doc ?? null
-  }
-
-  async find(collection: string, options: FindOptions = {}): Promise<Doc[]> {
-    const b = new SqlBuilder('sqlite')
-    const sql = b.find(collection, options)
-    return this.all<Row>(sql, b.params).map(toDoc)
-  }
-
-  async count(collection: string, selection: Selection = {}): Promise<number> {
-    const b = new SqlBuilder('sqlite')
-    const sql = `SELECT COUNT(*) AS n FROM kv_documents WHERE ${b.selection(collection, selection)}`
-    return this.all<{ n: number }>(sql, b.params)[0].n
-  }
-
   async update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number> {
     const changes = splitDoc(patch)
     const b = new SqlBuilder('sqlite')
@@ -113,28 +89,11 @@ export class SqliteStore implements DocumentStore {
     })()
   }
 
-  async remove(collection: string, selection: Selection): Promise<number> {
-    const b = new SqlBuilder('sqlite')
-    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)}`
-    return this.db.prepare(sql).run(...b.params).changes
-  }
-
   async take(collection: string, id: string): Promise<Doc | null> {
     const row = this.db
       .prepare('DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING id, openid, json(data) AS data')
       .get(checkCollection(collection), id) as Row | undefined
     return row ? toDoc(row) : null
-  }
-
-  async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {
-    const [row] = await this.aggregate(collection, { ...selection, measures: { total: { fn: 'sum', field } } })
-    return Number(row?.total ?? 0)
-  }
-
-  async aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]> {
-    const b = new SqlBuilder('sqlite')
-    const sql = b.aggregate(collection, options)
-    return this.all<AggregateRow>(sql, b.params)
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,59 @@
+import { SqlBuilder, type Dialect } from './sql.js'
+import type { AggregateOptions, AggregateRow, Doc, DocumentStore, FindOptions, Scope, Selection } from './types.js'
+
+export interface DocRow {
+  id: string
+  openid: string
+  /** JSON text (SQLite) or the decoded object (PostgreSQL). */
+  data: string | Record<string, unknown>
+}
+
+export function toDoc(r: DocRow): Doc {
+  const data = typeof r.data === 'string' ? (JSON.parse(r.data) as Record<string, unknown>) : r.data
+  return { ...data, _id: r.id, _openid: r.openid }
+}
+
+/** The reads both engines answer with the same SQL; each engine runs it and does its own writes. */
+export abstract class SqlDocumentStore implements DocumentStore {
+  abstract readonly engine: Dialect
+  protected abstract rows<T>(sql: string, params: unknown[]): Promise<T[]>
+
+  abstract insert(collection: string, doc: Doc): Promise<void>
+  abstract update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number>
+  abstract take(collection: string, id: string): Promise<Doc | null>
+  abstract close(): Promise<void>
+
+  async get(collection: string, id: string, scope?: Scope): Promise<Doc | null> {
+    const [doc] = await this.find(collection, { where: [{ field: '_id', op: 'eq', value: id }], scope, limit: 1 })
+    return doc ?? null
+  }
+
+  async find(collection: string, options: FindOptions = {}): Promise<Doc[]> {
+    const b = new SqlBuilder(this.engine)
+    const sql = b.find(collection, options)
+    return (await this.rows<DocRow>(sql, b.params)).map(toDoc)
+  }
+
+  async count(collection: string, selection: Selection = {}): Promise<number> {
+    const b = new SqlBuilder(this.engine)
+    const sql = `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM kv_documents WHERE ${b.selection(collection, selection)}`
+    return (await this.rows<{ n: number }>(sql, b.params))[0].n
+  }
+
+  async remove(collection: string, selection: Selection): Promise<number> {
+    const b = new SqlBuilder(this.engine)
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING seq`
+    return (await this.rows(sql, b.params)).length
+  }
+
+  async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {
+    const [row] = await this.aggregate(collection, { ...selection, measures: { total: { fn: 'sum', field } } })
+    return Number(row?.total ?? 0)
+  }
+
+  async aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]> {
+    const b = new SqlBuilder(this.engine)
+    const sql = b.aggregate(collection, options)
+    return this.rows<AggregateRow>(sql, b.params)
+  }
+}
