@@ -9,6 +9,7 @@ import { registerAnalytics } from './analytics/index.js'
 import { registerAi } from './ai/routes.js'
 import { registerArt } from './art/routes.js'
 import { registerAuth } from './auth/routes.js'
+import { registerBoard } from './board/index.js'
 import type { Config } from './config.js'
 import { registerDbRoutes } from './db/routes.js'
 import { registerEnvAsset } from './env-asset.js'
@@ -95,6 +96,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   registerEnvAsset(app)
   registerAnalytics(app)
   registerAi(app)
+  await registerBoard(app)
   registerArt(app)
 
   app.get('/api/health', async () => ({ ok: true }))

@@ -76,7 +76,7 @@ describe('feedback board', () => {
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString())
     const forged = `${Buffer.from(JSON.stringify({ ...claims, o: 'someone-else' })).toString('base64url')}.${sig}`
 
-    for (const fields of [{ content: 'no ticket' }, { ticket: forged, content: 'forged' }, { ticket: 'x.y', content: 'junk' }]) {
+    for (const fields of [{ content: 'no ticket' } as Record<string, string>, { ticket: forged, content: 'forged' }, { ticket: 'x.y', content: 'junk' }]) {
       const res = await postForm(POSTS, fields)
       expect(res.statusCode).toBe(401)
       expect(res.body).toContain('session has ended')
