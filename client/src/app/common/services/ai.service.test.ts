@@ -18,13 +18,17 @@ let chatReply: (r: SeenRequest) => Reply | Promise<Reply>
 
 beforeAll(async () => {
   await setLocale({ languageCode: 'en' })
+  // The sheet is its own chunk; load it once here so no test waits on the first compile.
+  await import('@/app/components/ai-sheet/open-ai-sheet')
   server = await startTestServer((r) => {
     if (r.url === '/kv/json/ai.json') return { body: JSON.stringify({ url: `${server.origin}/api/ai/chat` }) }
     return chatReply(r)
   })
 })
 afterAll(() => server.close())
+const made: AIService[] = []
 afterEach(() => {
+  for (const s of made.splice(0)) s.hideAISheet()
   document.body.innerHTML = ''
 })
 
@@ -37,6 +41,7 @@ async function service(timeoutMs = 10_000) {
     timeoutMs,
     track: () => void tracked++,
   })
+  made.push(s)
   await s.loadData()
   return { s, tracked: () => tracked }
 }
@@ -45,14 +50,14 @@ const sheet = () => document.querySelector('.ai-answer-sheet')
 const text = (sel: string) => document.querySelector(sel)?.textContent?.trim() ?? ''
 const click = (sel: string) => (document.querySelector(sel) as HTMLElement).click()
 
-describe('AIService with the answer sheet', () => {
+describe('AIService with the answer sheet', { timeout: 20_000 }, () => {
   it('posts the sealed request with the session token and types the answer out with its token line', async () => {
     chatReply = () => ({ body: chat('Grind one step finer.') })
     const { s, tracked } = await service()
     expect(s.endpoint).toBe(`${server.origin}/api/ai/chat`)
 
     const result = s.showAISheet(ask('too sour'), 'Thanks')
-    await expect.poll(() => sheet()).not.toBeNull()
+    await expect.poll(() => sheet(), { timeout: 5000 }).not.toBeNull()
     await expect.poll(() => text('[data-answer]'), { timeout: 3000 }).toBe('Grind one step finer.')
     expect(text('[data-tokens]')).toBe('Token: 7')
 
@@ -67,13 +72,14 @@ describe('AIService with the answer sheet', () => {
   })
 
   it('typewrites character by character', async () => {
-    chatReply = () => ({ body: chat('abcdefghijklmnopqrstuvwxyz') })
+    const long = 'abcdefghijklmnopqrstuvwxyz'.repeat(8)
+    chatReply = () => ({ body: chat(long) })
     const { s } = await service()
     void s.showAISheet(ask('x'), 'Thanks')
     await expect.poll(() => text('[data-answer]').length).toBeGreaterThan(0)
     const partial = text('[data-answer]')
-    expect(partial.length).toBeLessThan(26)
-    expect('abcdefghijklmnopqrstuvwxyz'.startsWith(partial)).toBe(true)
+    expect(partial.length).toBeLessThan(long.length)
+    expect(long.startsWith(partial)).toBe(true)
     s.hideAISheet()
   })
 
@@ -139,12 +145,12 @@ describe('AIService with the answer sheet', () => {
     const { s } = await service()
 
     const byClose = s.showAISheet(ask('a'), 'Thanks')
-    await expect.poll(() => sheet()).not.toBeNull()
+    await expect.poll(() => sheet(), { timeout: 5000 }).not.toBeNull()
     click('.close')
     await expect(byClose).resolves.toBeNull()
 
     const byBack = s.showAISheet(ask('b'), 'Thanks')
-    await expect.poll(() => sheet()).not.toBeNull()
+    await expect.poll(() => sheet(), { timeout: 5000 }).not.toBeNull()
     // The sheet's own history entry is in place once the step back over the last one landed.
     await expect.poll(() => (history.state as Record<string, unknown> | null)?.kavoloOverlay).toBeTruthy()
     history.back()
