@@ -53,4 +53,11 @@ export const MIGRATIONS: Migration[] = [
     sqlite: [`UPDATE kv_documents SET data = jsonb(data)`],
     postgres: [],
   },
+  {
+    version: 3,
+    name: 'list pages newest first',
+    // Lists sort by "created"; with this a page is read in index order instead of sorting everything.
+    sqlite: [`CREATE INDEX kv_documents_created ON kv_documents (collection, openid, json_extract(data, '$.created'))`],
+    postgres: [`CREATE INDEX kv_documents_created ON kv_documents (collection, openid, (data -> 'created') ASC NULLS FIRST)`],
+  },
 ]

@@ -4,7 +4,7 @@ import type { AggregateOptions, FindOptions, GroupKey, Measure, Selection, Store
 
 /**
  * SQL text for both engines. Only fixed fragments and checked identifiers are ever written into
- * the text; every value (field paths included) is a bound parameter.
+ * the text; every value is a bound parameter, and so are field paths except sort keys.
  */
 
 const COLLECTION_PATTERN = /^_?[A-Za-z][A-Za-z0-9_]{0,63}$/
@@ -173,11 +173,23 @@ export class SqlBuilder {
       )
     }
     for (const t of order) {
-      checkField(t.field)
-      terms.push(t.direction === 'desc' ? `${this.json(t.field)} DESC NULLS LAST` : `${this.json(t.field)} ASC NULLS FIRST`)
+      const expr = this.sortKey(t.field)
+      // SQLite already sorts missing (NULL) first ascending and last descending; saying so would keep it off its indexes.
+      if (this.dialect === 'sqlite') terms.push(`${expr} ${t.direction === 'desc' ? 'DESC' : 'ASC'}`)
+      else terms.push(t.direction === 'desc' ? `${expr} DESC NULLS LAST` : `${expr} ASC NULLS FIRST`)
     }
     terms.push(o.newestFirst ? 'seq DESC' : 'seq ASC')
     return `ORDER BY ${terms.join(', ')}`
+  }
+
+  /**
+   * A sort key names its field in the SQL text, as an expression index must (only FIELD_PATTERN
+   * names get here), so that sorting by "created" can walk kv_documents_created.
+   */
+  private sortKey(field: string): string {
+    checkField(field)
+    if (field in COLUMNS) return this.column(field)
+    return this.dialect === 'sqlite' ? `json_extract(data, '$.${field}')` : `(data -> '${field}')`
   }
 
   page(skip?: number, limit?: number): string {
@@ -231,9 +243,29 @@ export class SqlBuilder {
   }
 
   find(collection: string, o: FindOptions): string {
+    if (o.scope?.shared && o.limit !== undefined) return this.findShared(collection, o, o.scope.openid)
     const where = this.selection(collection, o)
     const order = this.orderBy(o.orderBy, o)
     return `SELECT id, openid, ${this.dataColumn} FROM kv_documents WHERE ${where} ${order} ${this.page(o.skip, o.limit)}`
+  }
+
+  /**
+   * A page of own and shared documents: the first skip+limit of each, each read in index order,
+   * then merged. One query over both would sort every matching document first.
+   */
+  private findShared(collection: string, o: FindOptions, openid: string): string {
+    const n = Math.max(0, Math.floor(o.skip ?? 0)) + Math.max(0, Math.floor(o.limit ?? 0))
+    const part = (scope: string) => {
+      const where = [scope, ...(o.where ?? []).map((c) => this.condition(c))].join(' AND ')
+      return `SELECT * FROM (SELECT seq, id, openid, data FROM kv_documents WHERE ${where} ${this.orderBy(o.orderBy, o)} LIMIT ${this.p(n)}) AS p`
+    }
+    checkCollection(collection)
+    const own = part(`collection = ${this.p(collection)} AND openid = ${this.p(openid)}`)
+    const inCollection = `collection = ${this.p(collection)}`
+    const members = `SELECT m.id FROM kv_members m WHERE m.collection = ${this.p(collection)} AND m.openid = ${this.p(openid)}`
+    const shared = part(`${inCollection} AND id IN (${members})`)
+    const order = this.orderBy(o.orderBy, o)
+    return `SELECT id, openid, ${this.dataColumn} FROM (${own} UNION ALL ${shared}) AS kv_documents ${order} ${this.page(o.skip, o.limit)}`
   }
 
   aggregate(collection: string, o: AggregateOptions): string {

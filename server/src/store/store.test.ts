@@ -65,6 +65,17 @@ describe.each(testEngines())('document store on %s', (engine) => {
     expect(ids(desc)).toEqual(['b', 'a', 'e'])
   })
 
+  it('pages own and shared documents as one list', async () => {
+    const B = 'KV_Bean'
+    for (const [id, owner, n] of [['p1', 'u5', 1], ['p2', 'u5', 3], ['s1', 'u6', 2], ['s2', 'u6', 4], ['x', 'u6', 5]] as const)
+      await store.insert(B, { _id: id, _openid: owner, n, created: `2024-03-0${n}`, belong: id.startsWith('s') ? [{ openid: 'u5' }] : [] })
+    const page = (skip: number, limit: number, field = 'n') =>
+      store.find(B, { scope: { openid: 'u5', shared: true }, orderBy: [{ field, direction: 'desc' }], skip, limit }).then(ids)
+    expect(await page(0, 10)).toEqual(['s2', 'p2', 's1', 'p1'])
+    expect(await page(1, 2)).toEqual(['p2', 's1'])
+    expect(await page(3, 2, 'created')).toEqual(['p1'])
+  })
+
   it('updates shallowly, keeps null as null, never moves id or owner, and follows belong changes', async () => {
     const n = await store.update(C, { where: [{ field: '_id', op: 'eq', value: 'c' }] }, {
       x: 'set', name: null, _id: 'zz', _openid: 'u2', belong: [{ openid: 'u4' }],
