@@ -103,10 +103,12 @@ describe('uploads and hosting', () => {
   it.each([
     ['an HTML page named .jpg', { name: 'a.jpg', bytes: Buffer.from('<html><script>alert(1)</script></html>') }, 415],
     ['an SVG image', { name: 'a.svg', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), type: 'image/svg+xml' }, 415],
+    ['GIF magic bytes over junk', { name: 'a.gif', bytes: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 7)]) }, 415],
     ['an oversized image', { name: 'big.jpg', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(250_000)]) }, 413],
   ])('refuses %s and stores nothing', async (_name, file, status) => {
     const res = await upload('kv/photo/2024-05-03/a.jpg', file)
     expect(res.statusCode).toBe(status)
+    expect(res.json().code).toBe(status === 413 ? 'PAYLOAD_TOO_LARGE' : 'NOT_AN_IMAGE')
     expect(storedFiles()).toHaveLength(4)
   })
 

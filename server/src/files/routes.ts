@@ -34,6 +34,16 @@ export function storedName(requested: string, ext: ImageExt): string {
   return `${stem}_${randomBytes(6).toString('hex')}.${ext}`
 }
 
+/** The right first bytes are not enough: the image must also open, so thumbnails of it can be made. */
+async function decodes(bytes: Buffer): Promise<boolean> {
+  try {
+    const meta = await sharp(bytes).metadata()
+    return Boolean(meta.width && meta.height)
+  } catch {
+    return false
+  }
+}
+
 function sendFile(reply: FastifyReply, file: string, type: string, cache: string) {
   return reply
     .header('content-type', type)
@@ -82,7 +92,7 @@ export async function registerFiles(app: FastifyInstance) {
           throw badRequest('cloudPath must be kv/<folder>/<yyyy-MM-dd>/<name>', 'BAD_PATH')
         const bytes = await part.toBuffer()
         const ext = sniffImage(bytes)
-        if (!ext) throw new ApiError(415, 'NOT_AN_IMAGE', 'Only JPEG, PNG, WebP and GIF images can be uploaded')
+        if (!ext || !(await decodes(bytes))) throw new ApiError(415, 'NOT_AN_IMAGE', 'Only JPEG, PNG, WebP and GIF images can be uploaded')
         const rel = `kv/${m[1]}/${m[2]}/${storedName(m[3], ext)}`
         const target = path.join(filesDir, rel)
         fs.mkdirSync(path.dirname(target), { recursive: true })
