@@ -1,45 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { encryptAESCryptoJS } from '../../../client/src/app/common/cryptojs-aes-encryption-helper.js'
 import { buildTestApp, signIn } from '../../test/helpers.js'
 import { AI_CHAT_ROUTE, chatCompletionsUrl } from './routes.js'
-
-/** A small OpenAI-compatible provider: records what it got and answers what the test set. */
-function chatServer() {
-  const seen: { headers: http.IncomingHttpHeaders; body: any; url: string }[] = []
-  let reply: (body: any) => { status: number; body: string } = (body) => ({
-    status: 200,
-    body: JSON.stringify({
-      id: 'c1',
-      object: 'chat.completion',
-      choices: [{ index: 0, message: { role: 'assistant', content: `echo: ${body.messages.at(-1).content}` } }],
-      usage: { prompt_tokens: 3, completion_tokens: 4, total_tokens: 7 },
-    }),
-  })
-  const server = http.createServer((req, res) => {
-    let raw = ''
-    req.on('data', (c) => (raw += c))
-    req.on('end', () => {
-      const body = JSON.parse(raw)
-      seen.push({ headers: req.headers, body, url: req.url ?? '' })
-      const r = reply(body)
-      res.writeHead(r.status, { 'content-type': 'application/json' }).end(r.body)
-    })
-  })
-  return {
-    seen,
-    setReply(fn: typeof reply) {
-      reply = fn
-    },
-    async start() {
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-      return `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`
-    },
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  }
-}
+import { testChatServer } from './test-chat-server.js'
 
 const request = (content: string) => ({
   model: 'app-model',
@@ -52,7 +16,7 @@ const request = (content: string) => ({
 })
 
 describe('AI proxy', () => {
-  const provider = chatServer()
+  const provider = testChatServer()
   let app: FastifyInstance
 
   beforeAll(async () => {
