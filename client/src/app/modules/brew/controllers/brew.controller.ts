@@ -1,0 +1,163 @@
+import { ref } from 'vue'
+import Big from 'big.js'
+import { differenceInMinutes, parse } from 'date-fns'
+import { KV_OVERVIEW } from '@kavolo/contract'
+import { Controller } from '@/platform/controller'
+import { Get } from '@/platform/registry'
+import type { Box } from '@/platform/boxes'
+import { t } from '@/translations'
+import { StorageService } from '@/app/common/services/storage.service'
+import { TcbService } from '@/app/common/services/tcb.service'
+import { WidgetService } from '@/app/common/services/widget.service'
+import { logger } from '@/app/common/services/logger.service'
+
+/** Version-box key of the last overview answer. */
+export const RES_OVERVIEW = 'resOverview'
+
+/** The overview answer as the backend or the cache holds it; decimals may arrive as text. */
+export type Overview = Record<string, unknown>
+
+const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : Number.parseInt(String(v), 10) || 0)
+
+/** A number or numeric text as a decimal; 0 when it does not parse. */
+function decimal(v: unknown): number {
+  if (v === null || v === undefined) return 0
+  try {
+    return new Big(String(v)).toNumber()
+  } catch {
+    return 0
+  }
+}
+
+/** Whole minutes, hours or days since a "yyyy-MM-dd HH:mm" time, and the unit's key. */
+export function sinceText(lastBrewTime: string, now: Date = new Date()): { amount: string; unitKey: string } | undefined {
+  const at = parse(lastBrewTime, 'yyyy-MM-dd HH:mm', now)
+  if (Number.isNaN(at.getTime())) return undefined
+  const minutes = Math.trunc(differenceInMinutes(now, at))
+  if (Math.abs(minutes) >= 24 * 60) return { amount: String(Math.trunc(minutes / (24 * 60))), unitKey: 'unit_day' }
+  if (Math.abs(minutes) < 60) return { amount: String(minutes), unitKey: 'unit_minute' }
+  return { amount: String(Math.trunc(minutes / 60)), unitKey: 'unit_hour' }
+}
+
+/**
+ * The brew tab's controller and the one keeper of the overview counters: other pages
+ * read the counts from here and call `upStatus` after changes that alter them.
+ * The brew and batch lists join with the brew tab itself.
+ */
+export class BrewController extends Controller {
+  static get to(): BrewController {
+    return Get.find(BrewController)
+  }
+
+  readonly countBrew = ref(0)
+  readonly countBean = ref(0)
+  readonly countGrinder = ref(0)
+  readonly countMethod = ref(0)
+  /** Grams. */
+  readonly beanTotalWeight = ref(0)
+  /** Grams. */
+  readonly leftBeanWeight = ref(0)
+  readonly beanTotalPrice = ref(0)
+  readonly lastBrewTime = ref('')
+  readonly sinceLastBrew = ref('-')
+  readonly sinceLastBrewUnit = ref('')
+  /** True once an answer of this run's backend has been applied. */
+  readonly overviewLoaded = ref(false)
+
+  private readonly box: Box
+  private pending: Promise<void> | undefined
+
+  constructor(
+    private readonly call: (name: string) => Promise<unknown> = (name) => TcbService.to.cloud.callFunction(name),
+    box?: Box,
+  ) {
+    super()
+    this.box = box ?? StorageService.to.box
+  }
+
+  override onInit(): void {
+    void this.loadData().catch((err) => logger.w('overview load failed', err))
+  }
+
+  /** Reloads what the brew tab shows; for now the counters. */
+  async loadData(): Promise<void> {
+    this.loadCache()
+    await this.upStatus()
+  }
+
+  loadCache(): void {
+    const cached = this.box.read<Overview>(RES_OVERVIEW)
+    if (cached && typeof cached === 'object') this.initData(cached)
+  }
+
+  /** Fetches, caches and applies the counters; a failed call leaves them as they were. */
+  upStatus(): Promise<void> {
+    // Callers fire this without waiting; overlapping calls share one request.
+    this.pending ??= this.fetchOverview().finally(() => (this.pending = undefined))
+    return this.pending
+  }
+
+  private async fetchOverview(): Promise<void> {
+    const data = await this.call(KV_OVERVIEW)
+    if (!data || typeof data !== 'object') return
+    this.box.write(RES_OVERVIEW, data)
+    this.initData(data as Overview)
+    this.overviewLoaded.value = true
+  }
+
+  /**
+   * Resolves once the counters come from this run's backend, waiting for a request when
+   * none has answered yet. A failed request leaves what is held (the cache, else zeros)
+   * and answers false.
+   */
+  async whenOverviewLoaded(): Promise<boolean> {
+    if (this.overviewLoaded.value) return true
+    try {
+      await this.upStatus()
+    } catch (err) {
+      logger.w('overview not loaded', err)
+    }
+    return this.overviewLoaded.value
+  }
+
+  initData(map: Overview): void {
+    this.countGrinder.value = int(map.countGrinder)
+    this.countMethod.value = int(map.countMethod)
+    this.countBean.value = int(map.countBean)
+    this.beanTotalPrice.value = decimal(map.beanTotalPrice)
+    this.lastBrewTime.value = typeof map.lastBrewTime === 'string' ? map.lastBrewTime : ''
+    this.leftBeanWeight.value = decimal(map.leftBeanWeight)
+    this.beanTotalWeight.value = decimal(map.beanTotalWeight)
+    this.countBrew.value = int(map.countBrew)
+    if (typeof map.lastBrewTime === 'string') {
+      const since = sinceText(map.lastBrewTime)
+      if (since) {
+        this.sinceLastBrew.value = since.amount
+        this.sinceLastBrewUnit.value = t(since.unitKey)
+      }
+    }
+    void this.savePanel(map.beanTotalWeight)
+  }
+
+  private async savePanel(beanTotalWeight: unknown): Promise<void> {
+    if (!Get.isRegistered(WidgetService)) return
+    try {
+      const widget = WidgetService.to
+      await widget.saveOverViewData(
+        this.countBrew.value,
+        this.countBean.value,
+        this.leftBeanWeight.value,
+        this.lastBrewTime.value,
+        beanTotalWeight,
+      )
+      await widget.updateOverViewWidget()
+    } catch (err) {
+      logger.w('panel data not written', err)
+    }
+  }
+}
+
+/** The one factory of the brew tab's controller, shared by the home and brew bindings. */
+export function createBrewController(): BrewController {
+  return new BrewController()
+}
