@@ -16,6 +16,7 @@ import { WidgetService } from '@/app/common/services/widget.service'
 import { AIService } from '@/app/common/services/ai.service'
 import { ArtService } from '@/app/common/services/art.service'
 import { ThemeService } from '@/app/common/services/theme.service'
+import { createHomeController, HomeController } from '@/app/modules/home/controllers/home.controller'
 
 /** A long-lived service: built, its init awaited, and only then registered. */
 interface Service {
@@ -40,6 +41,7 @@ function service<T extends Service>(type: Type<T> & (new () => T)): Promise<T> {
  * uses TcbService, which reads Config). Lazy controllers join as their pages land.
  */
 export async function initServices(): Promise<void> {
+  Get.lazyPut(HomeController, createHomeController)
   await service(LoggerService)
   await service(TrackerService)
   await service(EventService)

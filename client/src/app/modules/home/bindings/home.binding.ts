@@ -1,0 +1,55 @@
+import { Get, type Type } from '@/platform/registry'
+import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-picker.controller'
+import { BrewController, createBrewController } from '@/app/modules/brew/controllers/brew.controller'
+import { createHomeController, HomeController } from '../controllers/home.controller'
+
+type Module = Record<string, unknown>
+
+/*
+ * Controllers of the pages the home page shows as tabs and panes, each from its own
+ * module. A module that is not in this build yet has no file here, and its slot on
+ * the home page stays empty until it is.
+ */
+const beanModule = import.meta.glob<Module>('../../bean/controllers/bean.controller.ts', { eager: true })
+const roasterModule = import.meta.glob<Module>('../../roaster/controllers/roaster.controller.ts', { eager: true })
+const statisticsModule = import.meta.glob<Module>('../../statistics/controllers/statistics.controller.ts', {
+  eager: true,
+})
+const meModule = import.meta.glob<Module>('../../me/controllers/me.controller.ts', { eager: true })
+
+interface ControllerSource<T> {
+  type: Type<T>
+  create: () => T
+}
+
+/** The controller class `name` of a module and its factory ("create" + name, else its constructor). */
+export function controllerOf<T = unknown>(modules: Record<string, Module>, name: string): ControllerSource<T> | undefined {
+  const mod = Object.values(modules)[0]
+  const type = mod?.[name]
+  if (typeof type !== 'function') return undefined
+  const factory = mod[`create${name}`]
+  const create = typeof factory === 'function' ? (factory as () => T) : () => new (type as new () => T)()
+  return { type: type as Type<T>, create }
+}
+
+function forTheRun<T>(source: ControllerSource<T> | undefined): void {
+  if (!source || Get.isPrepared(source.type)) return
+  Get.put(source.type, source.create(), { permanent: true })
+}
+
+function lazyRecreated<T>(source: ControllerSource<T> | undefined): void {
+  if (source) Get.lazyPut(source.type, source.create, { fenix: true })
+}
+
+/** Registrations made when "/home" opens, in this order. */
+export class HomeBinding {
+  dependencies(): void {
+    Get.lazyPut(HomeController, createHomeController, { fenix: true })
+    forTheRun(controllerOf(beanModule, 'BeanController'))
+    lazyRecreated(controllerOf(roasterModule, 'RoasterController'))
+    Get.lazyPut(BrewController, createBrewController, { fenix: true })
+    lazyRecreated(controllerOf(statisticsModule, 'StatisticsController'))
+    forTheRun(controllerOf(meModule, 'MeController'))
+    Get.lazyPut(FlavorPickerController, () => new FlavorPickerController(), { fenix: true })
+  }
+}
