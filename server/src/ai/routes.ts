@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { AI_CHAT_ROUTE, AiChatRequest } from '@kavolo/contract'
 import { ApiError, badRequest } from '../errors.js'
 import { EnvelopeError, openEnvelope } from './envelope.js'
 
-/** Where the hosted "kv/json/ai.json" points the app. */
-export const AI_CHAT_ROUTE = '/api/ai/chat'
+export { AI_CHAT_ROUTE }
 /** The app waits 100 s; answer before it gives up. */
 const UPSTREAM_TIMEOUT_MS = 90_000
-
-const ChatRequestBody = z.object({ encryptedData: z.string().min(1).max(512 * 1024) }).strict()
 
 /** What the app may ask: an OpenAI-style body; settings other than the messages pass through. */
 const ChatCompletions = z
@@ -49,7 +47,7 @@ export function registerAi(app: FastifyInstance) {
 
   app.post(AI_CHAT_ROUTE, perUser, async (request) => {
     app.requireUser(request)
-    const { encryptedData } = ChatRequestBody.parse(request.body)
+    const { encryptedData } = AiChatRequest.parse(request.body)
     if (!aiUrl) throw notConfigured()
 
     let plain: string

@@ -2,13 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
+import type { ArtStatus } from '@kavolo/contract'
 import { designArt, type FlavourInput } from './design.js'
 
 /** Server-only collection of drawing jobs (the database API never serves "_" names). */
 export const ART_JOBS = '_art_jobs'
 export const THUMB_SIZE = 320
-
-export type ArtStatus = 'PENDING' | 'IN_PROGRESS' | 'SUCCESS' | 'FAILURE'
 
 export interface ArtJob {
   _id: string

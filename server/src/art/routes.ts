@@ -1,30 +1,22 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { z } from 'zod'
+import { ART_ROUTES as ART_PATHS, ArtAskRequest, type ArtJobAnswer, type ArtProgressAnswer, type ArtViewAnswer } from '@kavolo/contract'
 import { randomId } from '../auth/tokens.js'
 import { forbidden, notFound } from '../errors.js'
 import type { FlavourInput } from './design.js'
 import { ART_JOBS, ArtRunner, localDay, PICTURES, pictureName, type ArtJob } from './jobs.js'
 
 export const ART_ROUTES = {
-  ask: '/api/v1/ask',
-  info: '/api/v1/ask/info/:id',
-  view: '/api/v1/ask/view/:day/:id',
+  ask: ART_PATHS.ask,
+  info: `${ART_PATHS.info}:id`,
+  view: `${ART_PATHS.view}:day/:id`,
   files: '/kv/art/:day/:file',
 } as const
 
 const JOB_ID = /^[a-f0-9]{32}$/
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const FILE = /^([a-f0-9]{32})_p_[1-4](_thumb)?\.png$/
-
-const AskRequest = z
-  .object({
-    _openid: z.string().max(128).optional(),
-    beanId: z.string().min(1).max(128),
-    flavors: z.string().max(8000),
-  })
-  .strict()
 
 /** The bean's flavour maps, own and custom; the request's labels only when the bean has none. */
 function flavoursOf(bean: Record<string, unknown>, requested: string): FlavourInput[] {
@@ -65,9 +57,9 @@ export function registerArt(app: FastifyInstance) {
     },
   }
 
-  app.post(ART_ROUTES.ask, perUser, async (request) => {
+  app.post(ART_ROUTES.ask, perUser, async (request): Promise<ArtJobAnswer> => {
     const user = app.requireUser(request)
-    const body = AskRequest.parse(request.body)
+    const body = ArtAskRequest.parse(request.body)
     if (body._openid !== undefined && body._openid !== user.openid)
       throw forbidden('Pictures are drawn for the signed-in user only')
     const bean = await app.store.get('KV_Bean', body.beanId, { openid: user.openid })
@@ -86,7 +78,7 @@ export function registerArt(app: FastifyInstance) {
     return { result: job._id, day: job.day }
   })
 
-  app.get<{ Params: { id: string } }>(ART_ROUTES.info, async (request) => {
+  app.get<{ Params: { id: string } }>(ART_ROUTES.info, async (request): Promise<ArtProgressAnswer> => {
     const user = app.requireUser(request)
     const { id } = request.params
     const doc = JOB_ID.test(id) ? await app.store.get(ART_JOBS, id, { openid: user.openid }) : null
@@ -100,7 +92,7 @@ export function registerArt(app: FastifyInstance) {
     return { progress: status === 'PENDING' ? 'Waiting to start' : `${Number(doc.progress) || 0}%`, status }
   })
 
-  app.get<{ Params: { day: string; id: string } }>(ART_ROUTES.view, async (request) => {
+  app.get<{ Params: { day: string; id: string } }>(ART_ROUTES.view, async (request): Promise<ArtViewAnswer> => {
     const user = app.requireUser(request)
     const { day, id } = request.params
     const job = DAY.test(day) && JOB_ID.test(id) ? await app.store.get(ART_JOBS, id) : null
@@ -115,7 +107,7 @@ export function registerArt(app: FastifyInstance) {
       answer[`p_${n}`] = `/kv/art/${day}/${pictureName(id, n, false)}`
       answer[`p_${n}_thumb`] = `/kv/art/${day}/${pictureName(id, n, true)}`
     }
-    return answer
+    return answer as ArtViewAnswer
   })
 
   app.get<{ Params: { day: string; file: string } }>(ART_ROUTES.files, async (request, reply) => {

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { AI_CHAT_ROUTE } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
 import { Config } from '@/config'
 import { encryptAESCryptoJS } from '@/app/common/cryptojs-aes-encryption-helper'
@@ -12,7 +13,7 @@ export type ChatRequest = Record<string, unknown>
 /** Hosted document naming the chat proxy: {"url": "..."}. */
 export const AI_ENDPOINT_DOC = '/kv/json/ai.json'
 /** Used when the hosted document cannot be read. */
-export const AI_FALLBACK_ENDPOINT: string = import.meta.env.VITE_AI_FALLBACK_URL ?? '/api/ai/chat'
+export const AI_FALLBACK_ENDPOINT: string = import.meta.env.VITE_AI_FALLBACK_URL ?? AI_CHAT_ROUTE
 export const AI_TIMEOUT_MS = 100_000
 const DOC_TIMEOUT_MS = 5_000
 

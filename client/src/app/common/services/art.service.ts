@@ -1,3 +1,4 @@
+import { ART_ROUTES, type ArtAskRequest } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
 import { callJson } from '@/app/common/plain-http'
 import { TcbService } from './tcb.service'
@@ -5,16 +6,6 @@ import { TcbService } from './tcb.service'
 /** Origin of the art service; empty is the app's own backend. */
 export const ART_BASE_URL: string = import.meta.env.VITE_ART_URL ?? ''
 const TIMEOUT_MS = 5_000
-
-export interface ArtJobAnswer {
-  result: string
-  day: string
-}
-export interface ArtProgressAnswer {
-  progress: string
-  status: string
-}
-export type ArtViewAnswer = Record<`p_${1 | 2 | 3 | 4}_thumb`, string>
 
 export interface ArtServiceDeps {
   baseUrl: string
@@ -51,15 +42,16 @@ export class ArtService {
   }
 
   draw(openid: string, beanId: string, flavors: string): Promise<unknown> {
-    return this.call('/api/v1/ask', { method: 'POST', body: { _openid: openid, beanId, flavors } })
+    const body: ArtAskRequest = { _openid: openid, beanId, flavors }
+    return this.call(ART_ROUTES.ask, { method: 'POST', body })
   }
 
   info(jobId: string): Promise<unknown> {
-    return this.call(`/api/v1/ask/info/${encodeURIComponent(jobId)}`, { method: 'GET' })
+    return this.call(ART_ROUTES.info + encodeURIComponent(jobId), { method: 'GET' })
   }
 
   view(day: string, jobId: string): Promise<unknown> {
-    return this.call(`/api/v1/ask/view/${encodeURIComponent(day)}/${encodeURIComponent(jobId)}`, { method: 'GET' })
+    return this.call(`${ART_ROUTES.view}${encodeURIComponent(day)}/${encodeURIComponent(jobId)}`, { method: 'GET' })
   }
 
   private async call(path: string, req: { method: 'GET' | 'POST'; body?: unknown }): Promise<unknown> {
