@@ -62,8 +62,7 @@ describe.each<ViewportName>(['phone', 'wide'])('components in the browser, %s', 
     // Passed as text: the test runner would rewrite a dynamic import inside a function.
     await page.evaluate(`(async () => {
       const { AIService } = await import('/src/app/common/services/ai.service.ts')
-      const ai = new AIService()
-      await ai.loadData()
+      const ai = AIService.to
       window.__result = ai.showAISheet(${JSON.stringify(QUESTION)}, 'Thanks')
     })()`)
     const sheet = page.locator('.ai-answer-sheet')
@@ -98,7 +97,7 @@ describe.each<ViewportName>(['phone', 'wide'])('components in the browser, %s', 
       const uid = (await tcb.auth.getUserInfo()).uid
       const beans = tcb.db.collection('KV_Bean')
       const { id } = await beans.add({ name: 'Guji', flavors: [{ label: '柑橘类水果', color: '#F2A33A' }, { label: '茉莉花', color: '#F7F3E8' }] })
-      const art = new ArtService()
+      const art = ArtService.to
       const job = await art.draw(uid, id, '柑橘类水果,茉莉花')
       const states = []
       for (let i = 0; i < 150; i++) {
