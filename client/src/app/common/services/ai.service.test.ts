@@ -1,6 +1,9 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { setLocale } from '@/translations'
+import { Get } from '@/platform/registry'
+import AiMagicButton from '@/app/components/ai-sheet/AiMagicButton.vue'
 import { openEnvelope } from '../../../../../server/src/ai/envelope'
 import { startTestServer, type Reply, type SeenRequest } from '../test-http-server'
 import { AIService, readChatAnswer } from './ai.service'
@@ -171,6 +174,25 @@ describe('AIService with the answer sheet', { timeout: 20_000 }, () => {
       await s.loadData()
       expect(s.endpoint).toBe('/api/ai/chat')
       await srv.close()
+    }
+  })
+})
+
+describe('the asking pages\' AI button', () => {
+  it('marks the service pressed, and still answers its page without a service', async () => {
+    const bare = mount(AiMagicButton)
+    await bare.trigger('click')
+    expect(bare.emitted('press')).toHaveLength(1)
+
+    const s = Get.put(AIService, new AIService({ passphrase: () => PASSPHRASE }))
+    try {
+      const w = mount(AiMagicButton)
+      expect(w.classes()).not.toContain('pressed')
+      await w.trigger('click')
+      expect(s.magicPressed.value).toBe(true)
+      expect(w.classes()).toContain('pressed')
+    } finally {
+      Get.delete(AIService, undefined, true)
     }
   })
 })
