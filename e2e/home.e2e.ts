@@ -1,0 +1,237 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import {
+  envId,
+  launchBrowser,
+  newContext,
+  probe,
+  registerUser,
+  REPO_ROOT,
+  screenshot,
+  startServer,
+  storeSession,
+  waitForPagesSettled,
+  waitForRoute,
+  waitForStart,
+  type RegisteredUser,
+  type RunningServer,
+} from './support'
+
+// The home page against the real backend, as a signed-in user lands on it.
+
+const DOCS_SCREENSHOTS = path.join(REPO_ROOT, 'docs', 'screenshots')
+
+/** Screenshots kept with the docs; the others go to test-results. */
+async function docShot(target: Page | ReturnType<Page['locator']>, name: string): Promise<void> {
+  fs.mkdirSync(DOCS_SCREENSHOTS, { recursive: true })
+  await target.screenshot({ path: path.join(DOCS_SCREENSHOTS, `${name}.png`) })
+}
+
+let server: RunningServer
+let browser: Browser
+let env: string
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  env = await envId(server.url)
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** Adds a document as the user, through the app's own database API. */
+async function addDoc(user: RegisteredUser, collection: string, data: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${server.url}/api/db/add`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
+    body: JSON.stringify({ collection, data }),
+  })
+  if (!res.ok) throw new Error(`add ${collection}: HTTP ${res.status} ${await res.text()}`)
+}
+
+/** A signed-in user with a brewing method but no bean or grinder yet, started at `address`. */
+async function startSignedIn(page: Page, address = '/', staticValues: Record<string, unknown> = {}): Promise<RegisteredUser> {
+  const user = await registerUser(server.url)
+  await addDoc(user, 'KV_Method', { name: 'V60', created: '2026-12-01 08:00' })
+  // Storage is prepared on a page of the same origin that runs no app.
+  await page.goto('/api/health')
+  await page.evaluate(() => localStorage.clear())
+  await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier, ...staticValues })
+  await page.goto(address)
+  expect(await waitForStart(page)).toBe('started')
+  await waitForRoute(page, '/home')
+  await page.waitForSelector('[data-page="home"]')
+  return user
+}
+
+const tabIndex = (page: Page) => page.getAttribute('.kv-home-narrow', 'data-tab-index')
+const railIndex = (page: Page) => page.getAttribute('.kv-home-wide', 'data-rail-index')
+
+async function readinessRows(page: Page): Promise<[string, string][]> {
+  await page.waitForSelector('[data-dialog="not-ready"] .step')
+  return page.$$eval('[data-dialog="not-ready"] .step', (els) =>
+    els.map((el) => [el.textContent?.trim() ?? '', (el as HTMLElement).dataset.done ?? '']),
+  )
+}
+
+const MISSING_BEAN_AND_GRINDER: [string, string][] = [
+  ['Add Bean', 'false'],
+  ['Add Grinder', 'false'],
+  ['Add Method [Done]', 'true'],
+]
+
+describe('home page, phone', () => {
+  let context: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    context = await newContext(browser, 'phone', server.url)
+    page = await context.newPage()
+  })
+  afterAll(async () => context?.close())
+
+  it('lands a signed-in user on the tabs; the centre button opens the add sheet in its order', async () => {
+    await startSignedIn(page)
+    expect((await probe(page)).stack).toEqual(['/home'])
+    expect(await page.getAttribute('[data-page="home"]', 'data-layout')).toBe('narrow')
+    const titles = await page.$$eval('.van-tabbar-item', (els) => els.map((el) => el.textContent?.trim()))
+    expect(titles).toEqual(['Home', 'Stats', '', 'Bean', 'Me'])
+    expect(await tabIndex(page)).toBe('0')
+    await waitForPagesSettled(page)
+    await docShot(page, 'home-phone')
+
+    const pressed = Date.now()
+    await page.click('[data-center-button]')
+    await page.waitForSelector('.kv-add-sheet .van-action-sheet__item', { state: 'visible' })
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(750)
+    const entries = await page.$$eval('.kv-add-sheet .van-action-sheet__name', (els) => els.map((el) => el.textContent))
+    expect(entries).toEqual(['Add Brew', 'Shorthand', 'Create Pack', 'Cold Brew'])
+    await page.waitForTimeout(400)
+    await screenshot(page, 'home-phone-add-sheet')
+
+    // Add brew with steps missing: the dialog lists the three, the done one marked.
+    await page.click('.kv-add-sheet .kv-sheet-brew')
+    expect(await readinessRows(page)).toEqual(MISSING_BEAN_AND_GRINDER)
+    expect(await page.textContent('.kv-readiness .van-dialog__header')).toBe('Not Ready！')
+    expect(await page.textContent('[data-dialog="not-ready"] .message')).toBe(
+      'Before recording a brew, complete the following 3 Steps！',
+    )
+    await page.waitForTimeout(300)
+    await screenshot(page, 'home-phone-not-ready')
+    // Its bean step selects the Bean tab.
+    await page.click('[data-dialog="not-ready"] [data-step="bean"]')
+    await page.waitForSelector('.kv-readiness', { state: 'hidden' })
+    expect(await tabIndex(page)).toBe('3')
+    expect(await page.evaluate(() => localStorage.getItem('kv-box:staticBox/SHOW_QUICK_BREW'))).toBe('false')
+  })
+
+  it('with "scaleQuick" on, the sheet starts with the scale', async () => {
+    await startSignedIn(page, '/', { scaleQuick: true })
+    await page.click('[data-center-button]')
+    await page.waitForSelector('.kv-add-sheet .van-action-sheet__item', { state: 'visible' })
+    const entries = await page.$$eval('.kv-add-sheet .van-action-sheet__name', (els) => els.map((el) => el.textContent))
+    expect(entries).toEqual(['Coffee Scale', 'Add Brew', 'Shorthand', 'Create Pack', 'Cold Brew'])
+    await page.click('.kv-add-sheet .van-action-sheet__cancel')
+    await page.waitForSelector('.kv-add-sheet', { state: 'hidden' })
+  })
+
+  it('a "?link=kavolo://bean" start opens the Bean tab and leaves the address clean', async () => {
+    await startSignedIn(page, '/?link=kavolo%3A%2F%2Fbean')
+    await page.waitForSelector('.kv-home-narrow[data-tab-index="3"]')
+    expect(new URL(page.url()).search).toBe('')
+    const beanTab = await page.$('[data-tab-route="/bean"]')
+    expect(beanTab).not.toBeNull()
+    if ((await probe(page)).routes.includes('/bean')) await page.waitForSelector('[data-tab-route="/bean"] .qz-page')
+    await waitForPagesSettled(page)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'home-phone-bean-tab')
+  })
+
+  it('the demo bar leaves demo mode for "/login" with both boxes emptied', async () => {
+    await startSignedIn(page, '/', { demoMode: true })
+    await page.click('.demo-bar .demo-exit')
+    await waitForRoute(page, '/login')
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('kv-box:staticBox/') || /^kv-box:\d/.test(k)),
+    )
+    expect(keys).toEqual(['kv-box:staticBox/demoMode'])
+    expect(await page.evaluate(() => localStorage.getItem('kv-box:staticBox/demoMode'))).toBe('false')
+  })
+})
+
+describe('home page, wide', () => {
+  let context: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    context = await newContext(browser, 'wide', server.url)
+    page = await context.newPage()
+  })
+  afterAll(async () => context?.close())
+
+  it('shows the rail, the list pane and "/welcome" in the detail pane', async () => {
+    await startSignedIn(page, '/', { scaleQuick: true })
+    expect(await page.getAttribute('[data-page="home"]', 'data-layout')).toBe('wide')
+    expect(await page.textContent('.rail .heading')).toBe('Kavolo')
+    const rail = await page.$$eval('.rail [data-rail-index]', (els) =>
+      els.map((el) => [(el as HTMLElement).dataset.railIndex, el.textContent?.trim()]),
+    )
+    expect(rail).toEqual([
+      ['0', 'Home'],
+      ['1', 'Stats'],
+      ['3', 'Bean'],
+      ['4', 'Grinder'],
+      ['5', 'Method'],
+      ['7', 'Plan'],
+      ['6', 'Me'],
+      ['90', 'Coffee Scale'],
+      ['91', 'Add Brew'],
+      ['92', 'Shorthand'],
+      ['93', 'Create Pack'],
+      ['94', 'Cold Brew'],
+    ])
+    const list = await page.locator('[data-pane="list"]').boundingBox()
+    expect(list?.x).toBe(201)
+    expect(list?.width).toBe((1280 - 200) / 2 - 2)
+    await page.waitForSelector('[data-pane="detail"] [data-route="/welcome"] [data-page="welcome"]')
+
+    // The list pane starts at "/brew", or at the first rail pane this build has.
+    const routes = (await probe(page)).routes
+    const start = ['/brew', '/statistics', '/bean'].find((r) => routes.includes(r))
+    if (start) {
+      await page.waitForSelector(`[data-pane="list"] [data-route="${start}"]`)
+      expect(await railIndex(page)).toBe(String({ '/brew': 0, '/statistics': 1, '/bean': 3 }[start]))
+    }
+    // The welcome layers have played in (the last starts at 1.2 s and lasts 0.3 s).
+    await page.waitForTimeout(1800)
+    const opacities = await page.$$eval('[data-page="welcome"] .layer', (els) => els.map((el) => getComputedStyle(el).opacity))
+    expect(opacities).toEqual(['1', '1', '1', '1', '1'])
+    await docShot(page, 'home-wide')
+    await docShot(page.locator('[data-pane="detail"]'), 'welcome-wide')
+  })
+
+  it('the rail\'s add brew checks readiness; the bean step selects the Bean pane', async () => {
+    await startSignedIn(page)
+    await page.click('.rail [data-rail-index="91"]')
+    expect(await readinessRows(page)).toEqual(MISSING_BEAN_AND_GRINDER)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'home-wide-not-ready')
+    await page.click('[data-dialog="not-ready"] [data-step="bean"]')
+    await page.waitForSelector('.kv-readiness', { state: 'hidden' })
+    await page.waitForSelector('.kv-home-wide[data-rail-index="3"]')
+    if ((await probe(page)).routes.includes('/bean')) await page.waitForSelector('[data-pane="list"] [data-route="/bean"]')
+    // The rail's entry never stores the quick-action flag.
+    expect(await page.evaluate(() => localStorage.getItem('kv-box:staticBox/SHOW_QUICK_BREW'))).toBeNull()
+  })
+
+  it('switches layout live when the window crosses 1024 px', async () => {
+    await startSignedIn(page)
+    await page.setViewportSize({ width: 1023, height: 800 })
+    await page.waitForSelector('[data-page="home"][data-layout="narrow"] .van-tabbar')
+    await page.setViewportSize({ width: 1024, height: 800 })
+    await page.waitForSelector('[data-page="home"][data-layout="wide"] [data-pane="detail"] [data-route="/welcome"]')
+    await page.setViewportSize({ width: 1280, height: 800 })
+  })
+})
