@@ -1,0 +1,132 @@
+import { ref } from 'vue'
+import { format } from 'date-fns'
+import { closeToast, showFailToast, showLoadingToast, showToast } from 'vant'
+import type { BeanFigures, BeanFixAnswer } from '@kavolo/contract'
+import { Controller } from '@/platform/controller'
+import { CloudError } from '@/platform/cloud'
+import { t } from '@/translations'
+import { AppService } from '@/app/common/services/app.service'
+import { TcbService } from '@/app/common/services/tcb.service'
+import { TrackerService } from '@/app/common/services/tracker.service'
+import { logger } from '@/app/common/services/logger.service'
+import { decimalOf, parseDay } from '@/app/modules/bean/data/bean-figures'
+import { KV_BEAN, beanDetailLazyRequest, beanSummaryRequest } from '@/app/modules/bean/data/bean-requests'
+import { startUpStatus } from '@/app/modules/bean/data/up-status'
+
+export const DAY_FORMAT = 'yyyy-MM-dd'
+/** The oldest roast date the picker offers, in days before today. */
+export const OLDEST_ROAST_DAYS = 900
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * "/bean/bean-fix": the user enters the weight actually left. The backend stores the
+ * difference to the figures this page showed, and refuses when they are no longer the
+ * bean's figures, so two corrections from the same figures cannot both apply.
+ */
+export class BeanFixController extends Controller {
+  /** -1 stands for an empty field. */
+  readonly enteredWeight = ref(-1)
+  readonly roastDate = ref(new Date())
+  /** Only a date the user picked is written into the bean. */
+  readonly roastDateChosen = ref(false)
+  readonly loaded = ref(false)
+  figures: BeanFigures = { weight: 0, totalUse: 0, totalCreation: 0, totalFix: 0 }
+  private saving = false
+
+  constructor(
+    readonly beanId: string,
+    readonly type: string,
+  ) {
+    super()
+  }
+
+  override onInit(): void {
+    void this.loadData().catch((err) => logger.w('bean figures not loaded', err))
+  }
+
+  override onReady(): void {
+    TrackerService.to.pageView('/bean/bean-fix', 'bean-fix')
+  }
+
+  async loadData(): Promise<void> {
+    const answer = await TcbService.to.cloud.callFunction<{ summary?: Record<string, unknown> }>(
+      KV_BEAN,
+      beanSummaryRequest(this.beanId),
+    )
+    const s = answer?.summary ?? {}
+    this.figures = {
+      weight: decimalOf(s.weight).toNumber(),
+      totalUse: decimalOf(s.totalUse).toNumber(),
+      totalCreation: decimalOf(s.totalCreation).toNumber(),
+      totalFix: decimalOf(s.totalFix).toNumber(),
+    }
+    if (!this.roastDateChosen.value) this.roastDate.value = parseDay(s.buyTime) ?? new Date()
+    this.loaded.value = true
+  }
+
+  /** The field's text: empty is -1, anything else the number it reads. */
+  setEnteredText(text: string): void {
+    this.enteredWeight.value = text.trim() === '' ? -1 : Number(text)
+  }
+
+  chooseRoastDate(day: Date): void {
+    this.roastDate.value = day
+    this.roastDateChosen.value = true
+  }
+
+  /** False (nothing written) for a missing or negative weight; a refused write throws. */
+  async doSave(): Promise<boolean> {
+    const entered = this.enteredWeight.value
+    if (!Number.isFinite(entered) || entered < 0) return false
+    const answer = await TcbService.to.cloud.callFunction<BeanFixAnswer>(KV_BEAN, {
+      action: 'bean_fix',
+      id: this.beanId,
+      left: entered,
+      figures: this.figures,
+      ...(this.roastDateChosen.value ? { buyTime: format(this.roastDate.value, DAY_FORMAT) } : {}),
+    })
+    this.figures = answer.figures
+    void TcbService.to.cloud.callFunction(KV_BEAN, beanDetailLazyRequest(this.beanId)).catch(() => undefined)
+    await sleep(1000)
+    startUpStatus()
+    return true
+  }
+
+  /** The save button; a tap while a save runs does nothing. `close` ends the page with a result. */
+  async save(close: (result?: string) => void): Promise<void> {
+    if (this.saving) return
+    this.saving = true
+    try {
+      AppService.to.vibrate()
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+      await sleep(500)
+      if (AppService.to.demoMode.value) {
+        close()
+        AppService.to.showDemoMessage()
+        return
+      }
+      showLoadingToast({ message: t('toast_saveing'), forbidClick: true, duration: 0 })
+      let saved: boolean
+      try {
+        saved = await this.doSave()
+      } catch (err) {
+        closeToast()
+        logger.w('bean correction not saved', err)
+        // Figures changed since this page read them: show the fresh ones, the entry stays.
+        if (err instanceof CloudError && err.code === 'STALE_FIGURES') await this.loadData().catch(() => undefined)
+        showFailToast(t('toast_save_fail'))
+        return
+      }
+      if (saved) {
+        showToast(t('toast_save_succ'))
+        close('success')
+      } else {
+        closeToast()
+        showToast(t('toast_require'))
+      }
+    } finally {
+      this.saving = false
+    }
+  }
+}

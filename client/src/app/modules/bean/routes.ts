@@ -1,0 +1,34 @@
+import type { AppRoute } from '@/app/routes/app-pages'
+import { BeanBinding } from './bindings/bean.binding'
+import { BeanFixBinding } from './bean-fix/bindings/bean-fix.binding'
+import { BeanSortBinding } from './bean-sort/bindings/bean-sort.binding'
+import { BeanAddBinding } from './bean-add/bindings/bean-add.binding'
+import { BeanDetailBinding } from './bean-detail/bindings/bean-detail.binding'
+
+export const routes: AppRoute[] = [
+  {
+    name: '/bean',
+    page: () => import('./views/BeanView.vue'),
+    binding: () => new BeanBinding().dependencies(),
+  },
+  {
+    name: '/bean/bean-fix',
+    page: () => import('./bean-fix/views/BeanFixView.vue'),
+    binding: (params) => new BeanFixBinding().dependencies(params),
+  },
+  {
+    name: '/bean/bean-sort',
+    page: () => import('./bean-sort/views/BeanSortView.vue'),
+    binding: () => new BeanSortBinding().dependencies(),
+  },
+  {
+    name: '/bean/bean-add',
+    page: () => import('./bean-add/views/BeanAddView.vue'),
+    binding: (params) => new BeanAddBinding().dependencies(params),
+  },
+  {
+    name: '/bean/bean-detail',
+    page: () => import('./bean-detail/views/BeanDetailView.vue'),
+    binding: (params) => new BeanDetailBinding().dependencies(params),
+  },
+]
