@@ -8,6 +8,9 @@ import { z } from 'zod'
  */
 
 export const ErrorAnswer = z.object({ code: z.string(), message: z.string() })
+
+/** The error code of a live session's access token that has run out; the client refreshes and retries. */
+export const TOKEN_EXPIRED = 'TOKEN_EXPIRED'
 export type ErrorAnswer = z.infer<typeof ErrorAnswer>
 
 export const LoginType = z.enum(['ANONYMOUS', 'CUSTOM', 'PHONE', 'WX', 'EMPTY'])

@@ -49,3 +49,25 @@ describe('bad input', () => {
     expect((await user.post('/api/db/get', { collection: 'KV_Curve', limit: 1000 })).json().data).toHaveLength(25)
   })
 })
+
+describe('membership through direct writes', () => {
+  let app: FastifyInstance
+  let owner: TestUser
+  let victim: TestUser
+  beforeAll(async () => {
+    app = await buildTestApp()
+    owner = await signIn(app)
+    victim = await signIn(app)
+  })
+  afterAll(() => app.close())
+
+  it('cannot push a document into another user\'s reads by naming them in "belong"', async () => {
+    const intruder = [{ openid: owner.tokens.uid }, { openid: victim.tokens.uid }]
+    const { id } = (await owner.post('/api/db/add', { collection: 'KV_Bean', data: { name: 'spam', belong: intruder } })).json()
+    expect((await app.store.get('KV_Bean', id))!.belong).toEqual([{ openid: owner.tokens.uid }])
+    await owner.post('/api/db/update', { collection: 'KV_Bean', docId: id, data: { name: 'spam 2', belong: intruder } })
+    const stored = await app.store.get('KV_Bean', id)
+    expect(stored).toMatchObject({ name: 'spam 2', belong: [{ openid: owner.tokens.uid }] })
+    expect((await victim.post('/api/db/get', { collection: 'KV_Bean' })).json().data).toEqual([])
+  })
+})

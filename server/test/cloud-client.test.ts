@@ -197,10 +197,9 @@ describe('cloud client against the real backend', () => {
   })
 })
 
-// Waits for the backend to answer an access token past its expiry with 401 "TOKEN_EXPIRED"
-// (it answers "UNAUTHORIZED" for every bad token so far); the case is written and runs once that lands.
+// The backend answers a live session's token past its expiry with 401 "TOKEN_EXPIRED".
 describe('an access token the backend holds expired', () => {
-  it.todo('is renewed once on the backend answer and the call is repeated', async () => {
+  it('is renewed once on the backend answer and the call is repeated', async () => {
     const shortLived = await startServer({ accessTokenSeconds: 1 })
     useOrigin(shortLived.origin)
     try {

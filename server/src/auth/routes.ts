@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { AUTH_ROUTES, RefreshRequest, TicketRequest, UserInfoUpdate } from '@kavolo/contract'
+import { AUTH_ROUTES, RefreshRequest, TicketRequest, TOKEN_EXPIRED, UserInfoUpdate } from '@kavolo/contract'
 import { z } from 'zod'
-import { unauthorized } from '../errors.js'
+import { ApiError, unauthorized } from '../errors.js'
 import type { RequestUser } from './service.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
     user: RequestUser | null
+    /** The token belonged to a live session but has run out: a refresh will help. */
+    accessTokenExpired: boolean
   }
   interface FastifyInstance {
     /** The signed-in user of the request, or a 401. */
@@ -19,7 +21,9 @@ const SignOutRequest = z.object({ refreshToken: z.string().max(512).optional() }
 /** Resolves the bearer token on every request; the sign-in routes, each rate-limited per address. */
 export function registerAuth(app: FastifyInstance) {
   app.decorateRequest('user', null)
+  app.decorateRequest('accessTokenExpired', false)
   app.decorate('requireUser', (request: FastifyRequest) => {
+    if (request.accessTokenExpired) throw new ApiError(401, TOKEN_EXPIRED, 'The access token has expired')
     if (!request.user) throw unauthorized(request.headers.authorization ? 'The access token is not valid' : undefined)
     return request.user
   })
@@ -28,7 +32,10 @@ export function registerAuth(app: FastifyInstance) {
     const header = request.headers.authorization
     if (!header) return
     const m = /^Bearer ([^\s]+)$/.exec(header)
-    request.user = m ? await app.auth.verifyAccessToken(m[1]) : null
+    if (!m) return
+    const { user, expired } = await app.auth.checkAccessToken(m[1])
+    request.user = user
+    request.accessTokenExpired = expired
   })
 
   const limited = { config: { rateLimit: { max: app.config.authRateLimit, timeWindow: 60_000 } } }

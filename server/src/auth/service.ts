@@ -130,16 +130,27 @@ export class AuthService {
   }
 
   async verifyAccessToken(token: string): Promise<RequestUser | null> {
+    return (await this.checkAccessToken(token)).user
+  }
+
+  /**
+   * Tells a live session's token that has merely run out apart from an unknown one,
+   * so the client knows a refresh will help.
+   */
+  async checkAccessToken(token: string): Promise<{ user: RequestUser | null; expired: boolean }> {
+    const none = { user: null, expired: false }
     const parts = splitToken(token)
-    if (!parts) return null
+    if (!parts) return none
     const s = (await this.store.get(SESSIONS, parts.sessionId)) as SessionRecord | null
-    if (!s || s.revoked) return null
+    if (!s || s.revoked) return none
     const h = this.hash(parts.secret)
     const now = Date.now()
-    const current = sameHash(s.accessHash, h) && s.accessExpire > now
-    const previous = sameHash(s.previousAccessHash, h) && (s.previousAccessExpire ?? 0) > now
-    if (!current && !previous) return null
-    return { openid: s._openid, loginType: s.loginType, sessionId: s._id }
+    const isCurrent = sameHash(s.accessHash, h)
+    const isPrevious = sameHash(s.previousAccessHash, h)
+    const current = isCurrent && s.accessExpire > now
+    const previous = isPrevious && (s.previousAccessExpire ?? 0) > now
+    if (!current && !previous) return { user: null, expired: isCurrent && s.refreshExpire > now }
+    return { user: { openid: s._openid, loginType: s.loginType, sessionId: s._id }, expired: false }
   }
 
   async refresh(token: string): Promise<Tokens> {

@@ -49,7 +49,10 @@ export function registerDbRoutes(app: FastifyInstance) {
     const body = DbAdd.parse(request.body)
     const collection = collectionOf(body.collection)
     const id = randomId()
-    await app.store.insert(collection, { ...cleanDocumentData(body.data), _id: id, _openid: openid })
+    const data = cleanDocumentData(body.data)
+    // Membership is granted only by joining with a share token; a writer can name no one but itself.
+    if ('belong' in data) data.belong = [{ openid }]
+    await app.store.insert(collection, { ...data, _id: id, _openid: openid })
     return { id }
   })
 
@@ -57,7 +60,8 @@ export function registerDbRoutes(app: FastifyInstance) {
     const { openid } = app.requireUser(request)
     const q = DbUpdate.parse(request.body)
     const collection = collectionOf(q.collection)
-    const patch = cleanDocumentData(q.data)
+    // "belong" changes only through joining and leaving, never by a direct write.
+    const { belong: _belong, ...patch } = cleanDocumentData(q.data)
     const updated = await app.store.update(collection, { where: conditions(q), scope: { openid } }, patch)
     return { updated }
   })
