@@ -202,3 +202,50 @@ describe('the stack on screen', () => {
     expect(seen).toEqual({ name: '/probe?id=x%201&mode=clone', params: { id: 'x 1', mode: 'clone' }, args: { curveData: [1] } })
   })
 })
+
+describe('bindings loaded with their page', () => {
+  class LazyPageController {
+    static made = 0
+    constructor() {
+      LazyPageController.made++
+    }
+  }
+  const Reader = defineComponent({
+    setup() {
+      const found = Get.isPrepared(LazyPageController) || Get.isRegistered(LazyPageController)
+      return () => h('div', { class: 'reader' }, found ? 'found' : 'missing')
+    },
+  })
+
+  it('registers before the first draw and disposes with the route, even when it left before loading', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    AppPages.routes.push({
+      name: '/lazy',
+      page: async () => ({ default: Reader }),
+      lazyBinding: async () => {
+        await gate
+        return () => Get.put(LazyPageController, new LazyPageController())
+      },
+    })
+    await showRoot('/welcome')
+    QzToNamed('/lazy')
+    await flushPromises()
+    expect(Get.isRegistered(LazyPageController)).toBe(false)
+    release()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(app!.find('.reader').text()).toBe('found')
+    QzBack()
+    await flushPromises()
+    expect(Get.isRegistered(LazyPageController)).toBe(false)
+
+    // Closed before its chunk arrived: the binding never leaves anything behind.
+    LazyPageController.made = 0
+    QzToNamed('/lazy')
+    QzBack()
+    await flushPromises()
+    expect(Get.isRegistered(LazyPageController)).toBe(false)
+  })
+})

@@ -37,6 +37,8 @@ export interface PageEntry extends PageRoute {
 interface LiveEntry extends PageEntry {
   registrations: Registration[]
   settle(value: unknown): void
+  /** Set once the page has left its stack. */
+  gone?: boolean
 }
 
 export interface PushOptions {
@@ -199,7 +201,21 @@ export class Navigator {
     }
     const regs = route.binding ? Get.scope(() => route.binding!(params, opts.args)) : []
     Get.retain(regs)
-    return this.makeEntry(name, viewOf(route), regs, opts)
+    if (!route.lazyBinding) return this.makeEntry(name, viewOf(route), regs, opts)
+    const load = route.lazyBinding
+    let entry!: LiveEntry
+    // The binding arrives with the page's chunk and runs before the page's first draw.
+    const view = defineAsyncComponent(async () => {
+      const [bind, page] = await Promise.all([load(), route.page()])
+      if (!entry.gone) {
+        const late = Get.scope(() => bind(params, opts.args))
+        Get.retain(late)
+        entry.registrations.push(...late)
+      }
+      return page.default
+    })
+    entry = this.makeEntry(name, view, regs, opts)
+    return entry
   }
 
   private makeEntry(name: string, component: Component, registrations: Registration[], opts: PushOptions): LiveEntry {
@@ -223,6 +239,7 @@ export class Navigator {
 
   private leave(entry: LiveEntry, exit: PageExit, result: unknown): void {
     this.exits.set(entry.key, this.options.animated === false ? 'none' : exit)
+    entry.gone = true
     entry.settle(result)
     Get.release(entry.registrations)
     entry.registrations = []

@@ -11,6 +11,12 @@ export interface AppRoute {
   page: () => Promise<{ default: Component }>
   /** Registers the page's controllers when the route opens; they go when it leaves its stack. */
   binding?: (params: Record<string, string>, args: unknown) => void
+  /**
+   * A binding loaded together with the page, so its controllers stay out of the first
+   * download. It runs before the page is drawn; use `binding` instead when other code must
+   * find what it registers right after the push.
+   */
+  lazyBinding?: () => Promise<(params: Record<string, string>, args: unknown) => void>
 }
 
 const modules = import.meta.glob<{ routes: AppRoute[] }>('../modules/**/routes.ts', { eager: true })
