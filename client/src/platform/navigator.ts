@@ -204,9 +204,9 @@ export class Navigator {
     if (!route.lazyBinding) return this.makeEntry(name, viewOf(route), regs, opts)
     const load = route.lazyBinding
     let entry!: LiveEntry
-    // The binding arrives with the page's chunk and runs before the page's first draw.
-    const view = defineAsyncComponent(async () => {
-      const [bind, page] = await Promise.all([load(), route.page()])
+    // The binding arrives with the page's chunk, fetched from the push on, and runs
+    // before the page's first draw.
+    const ready = Promise.all([load(), route.page()]).then(([bind, page]) => {
       if (!entry.gone) {
         const late = Get.scope(() => bind(params, opts.args))
         Get.retain(late)
@@ -214,7 +214,7 @@ export class Navigator {
       }
       return page.default
     })
-    entry = this.makeEntry(name, view, regs, opts)
+    entry = this.makeEntry(name, defineAsyncComponent(() => ready), regs, opts)
     return entry
   }
 

@@ -71,11 +71,17 @@ describe('ReferenceController', () => {
 })
 
 describe('"/cupping/reference" route', () => {
+  // The page's binding arrives with its chunk.
+  const opened = async () => {
+    await vi.waitFor(() => expect(Get.isRegistered(ReferenceController)).toBe(true))
+    return Get.find(ReferenceController)
+  }
+
   it('answers the opener with the word and ends its controller', async () => {
     // The first page is never closed, so put one under the reference page.
     rootNavigator.toPage('/start', {})
     const answer = rootNavigator.toNamed('/cupping/reference?suggest=assessmentsSuggest')!
-    const c = Get.find(ReferenceController)
+    const c = await opened()
     await vi.waitFor(() => expect(c.shownWords.value).toHaveLength(12))
     c.filterSel('good')
     expect(c.shownWords.value).toEqual(['very good', 'good'])
@@ -90,7 +96,7 @@ describe('"/cupping/reference" route', () => {
     await setLocale({ languageCode: 'zh', countryCode: 'CN' })
     rootNavigator.toPage('/start', {})
     void rootNavigator.toNamed('/cupping/reference?suggest=finishsSuggest')
-    const c = Get.find(ReferenceController)
+    const c = await opened()
     expect(c.words?.[0]).toBe('浓烈')
     await setLocale({ languageCode: 'en' })
     expect(c.words?.[0]).toBe('浓烈')
