@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
   envId,
   launchBrowser,
+  openOnRoot,
   newContext,
   probe,
   registerUser,
@@ -126,6 +127,23 @@ describe('home page, phone', () => {
     await page.waitForSelector('.kv-readiness', { state: 'hidden' })
     expect(await tabIndex(page)).toBe('3')
     expect(await page.evaluate(() => localStorage.getItem('kv-box:staticBox/SHOW_QUICK_BREW'))).toBe('false')
+  })
+
+  it('a user signing in through the app\'s own password page lands on "/home"', async () => {
+    const user = await registerUser(server.url)
+    await page.goto('/api/health')
+    await page.evaluate(() => localStorage.clear())
+    await page.goto('/')
+    expect(await waitForStart(page)).toBe('started')
+    if (!(await probe(page)).routes.includes('/login-pwd')) return
+    await openOnRoot(page, '/login-pwd')
+    await waitForRoute(page, '/login-pwd')
+    await page.locator('[data-test=field-username] input').fill(user.userIdentifier)
+    await page.locator('[data-test=field-password] input').fill(user.password)
+    await page.locator('[data-test=submit]').click()
+    await waitForRoute(page, '/home')
+    expect((await probe(page)).stack).toEqual(['/home'])
+    await page.waitForSelector('[data-page="home"][data-layout="narrow"] [data-center-button]')
   })
 
   it('with "scaleQuick" on, the sheet starts with the scale', async () => {
