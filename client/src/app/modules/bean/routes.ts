@@ -31,4 +31,16 @@ export const routes: AppRoute[] = [
     page: () => import('./bean-detail/views/BeanDetailView.vue'),
     binding: (params) => new BeanDetailBinding().dependencies(params),
   },
+  {
+    name: '/bean/bean-share',
+    page: () => import('./bean-share/views/BeanShareView.vue'),
+    lazyBinding: () =>
+      import('./bean-share/bindings/bean-share.binding').then(({ BeanShareBinding }) => (params) => new BeanShareBinding().dependencies(params)),
+  },
+  {
+    name: '/bean/bean-qrcode',
+    page: () => import('./bean-qrcode/views/BeanQrcodeView.vue'),
+    lazyBinding: () =>
+      import('./bean-qrcode/bindings/bean-qrcode.binding').then(({ BeanQrcodeBinding }) => (params) => new BeanQrcodeBinding().dependencies(params)),
+  },
 ]

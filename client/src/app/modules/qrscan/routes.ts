@@ -1,16 +1,20 @@
 import type { AppRoute } from '@/app/routes/app-pages'
-import { QrscanBinding } from './bindings/qrscan.binding'
-import { QrscanResultBinding } from './qrscan-result/bindings/qrscan-result.binding'
 
+// Bindings load with their pages, so the controllers (and the QR decoder) stay out of the first download.
 export const routes: AppRoute[] = [
   {
     name: '/qrscan',
     page: () => import('./views/QrscanView.vue'),
-    binding: () => new QrscanBinding().dependencies(),
+    lazyBinding: () => import('./bindings/qrscan.binding').then(({ QrscanBinding }) => () => new QrscanBinding().dependencies()),
   },
   {
     name: '/qrscan/qrscan-result',
     page: () => import('./qrscan-result/views/QrscanResultView.vue'),
-    binding: (_params, args) => new QrscanResultBinding().dependencies(args),
+    lazyBinding: () =>
+      import('./qrscan-result/bindings/qrscan-result.binding').then(
+        ({ QrscanResultBinding }) =>
+          (_params, args) =>
+            new QrscanResultBinding().dependencies(args),
+      ),
   },
 ]

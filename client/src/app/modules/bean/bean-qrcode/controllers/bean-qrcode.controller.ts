@@ -1,0 +1,119 @@
+import { ref, shallowRef } from 'vue'
+import { format, subDays } from 'date-fns'
+import { BeanImportAnswer, BeanQrcodeAnswer, KV_BEAN } from '@kavolo/contract'
+import { Controller } from '@/platform/controller'
+import { Get } from '@/platform/registry'
+import type { CloudFunctions } from '@/platform/cloud'
+import { t } from '@/translations'
+import { logger } from '@/app/common/services/logger.service'
+import { TcbService } from '@/app/common/services/tcb.service'
+import { TrackerService } from '@/app/common/services/tracker.service'
+import { failureText } from '@/app/modules/login-pwd/controllers/password-sign-in'
+import { BeanController } from '../../controllers/bean.controller'
+import { startUpStatus } from '../../data/up-status'
+import { screenUi, type PageUi } from '../../bean-add/controllers/page-ui'
+import { roasterBeanView, type RoasterBeanView } from '../data/roaster-record'
+
+/** How far back a roast date may be chosen. */
+export const ROAST_DATE_DAYS = 900
+
+export interface BeanQrcodeDeps {
+  functions: CloudFunctions
+  ui: PageUi
+  pageView: (path: string, title: string) => void
+  /** The bean list and the overview counters, refreshed after an import. */
+  afterImport: () => void
+  now: () => Date
+}
+
+function defaultDeps(): BeanQrcodeDeps {
+  return {
+    functions: TcbService.to.cloud,
+    ui: screenUi,
+    pageView: (path, title) => TrackerService.to.pageView(path, title),
+    afterImport: () => {
+      startUpStatus()
+      if (Get.isPrepared(BeanController)) Get.find(BeanController).loadData()
+    },
+    now: () => new Date(),
+  }
+}
+
+/**
+ * A roaster's bean behind a scanned code, and the user's copy of it. The backend writes the
+ * copy from the code it reads itself ("bean_import"): new id, the user as owner and member,
+ * the roaster as "from", only the bean's own fields.
+ */
+export class BeanQrcodeController extends Controller {
+  readonly loaded = ref(false)
+  readonly record = shallowRef<RoasterBeanView | null>(null)
+  /** True once a copy was written: both save buttons are off. */
+  readonly saved = ref(false)
+  /** A copy is being written: a second tap must not write a second copy. */
+  readonly saving = ref(false)
+  readonly pickerOpen = ref(false)
+
+  constructor(
+    readonly codeId: string,
+    private readonly deps: BeanQrcodeDeps = defaultDeps(),
+  ) {
+    super()
+    void this.loadData()
+  }
+
+  override onReady(): void {
+    this.deps.pageView('/bean/bean-qrcode', 'bean-qrcode')
+  }
+
+  /** A failed read leaves the page loading, as there is nothing to show. */
+  async loadData(): Promise<void> {
+    try {
+      const [first] = BeanQrcodeAnswer.parse(await this.deps.functions.callFunction(KV_BEAN, { action: 'bean_qrcode', id: this.codeId }))
+      if (!first) return
+      this.record.value = roasterBeanView(first)
+      this.loaded.value = true
+    } catch (err) {
+      logger.w('bean code not read', err)
+    }
+  }
+
+  /** Earliest and latest roast date the picker offers. */
+  dateRange(): { min: Date; max: Date } {
+    const max = this.deps.now()
+    return { min: subDays(max, ROAST_DATE_DAYS), max }
+  }
+
+  /** The save buttons. */
+  add(): void {
+    if (this.saved.value || this.saving.value || !this.loaded.value) return
+    this.deps.ui.vibrate()
+    this.showPicker()
+  }
+
+  showPicker(): void {
+    this.pickerOpen.value = true
+  }
+
+  async continueSave(date: Date): Promise<boolean> {
+    this.pickerOpen.value = false
+    if (this.saved.value || this.saving.value) return false
+    const { ui } = this.deps
+    this.saving.value = true
+    ui.loading(t('toast_saveing'))
+    try {
+      BeanImportAnswer.parse(
+        await this.deps.functions.callFunction(KV_BEAN, { action: 'bean_import', id: this.codeId, buyTime: format(date, 'yyyy-MM-dd') }),
+      )
+    } catch (err) {
+      logger.w('bean import failed', err)
+      ui.fail(failureText(err))
+      return false
+    } finally {
+      this.saving.value = false
+    }
+    this.saved.value = true
+    this.deps.afterImport()
+    ui.success(t('toast_save_succ'))
+    return true
+  }
+}

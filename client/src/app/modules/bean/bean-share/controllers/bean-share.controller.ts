@@ -1,0 +1,59 @@
+import { ref } from 'vue'
+import { BeanShareTokenAnswer, KV_BEAN } from '@kavolo/contract'
+import { Controller } from '@/platform/controller'
+import type { CloudFunctions } from '@/platform/cloud'
+import { logger } from '@/app/common/services/logger.service'
+import { TcbService } from '@/app/common/services/tcb.service'
+import { TrackerService } from '@/app/common/services/tracker.service'
+import { failureText } from '@/app/modules/login-pwd/controllers/password-sign-in'
+
+export interface BeanShareDeps {
+  functions: CloudFunctions
+  pageView: (path: string, title: string) => void
+}
+
+function defaultDeps(): BeanShareDeps {
+  return {
+    functions: TcbService.to.cloud,
+    pageView: (path, title) => TrackerService.to.pageView(path, title),
+  }
+}
+
+/**
+ * The share code of one bean: the backend makes a share token and the payload that carries
+ * it (JSON from its serializer), which another user scans to preview and join the bean.
+ */
+export class BeanShareController extends Controller {
+  /** The QR text once the token is made. */
+  readonly payload = ref('')
+  /** Why there is no code (the call failed); shown in the code's place. */
+  readonly error = ref('')
+  readonly expiresAt = ref(0)
+
+  constructor(
+    readonly beanId: string,
+    private readonly deps: BeanShareDeps = defaultDeps(),
+  ) {
+    super()
+  }
+
+  override onInit(): void {
+    void this.load()
+  }
+
+  override onReady(): void {
+    this.deps.pageView('/bean/bean-share', 'bean-share')
+  }
+
+  async load(): Promise<void> {
+    this.error.value = ''
+    try {
+      const answer = BeanShareTokenAnswer.parse(await this.deps.functions.callFunction(KV_BEAN, { action: 'share_token', id: this.beanId }))
+      this.payload.value = answer.payload
+      this.expiresAt.value = answer.expiresAt
+    } catch (err) {
+      logger.w('no share token', err)
+      this.error.value = failureText(err)
+    }
+  }
+}
