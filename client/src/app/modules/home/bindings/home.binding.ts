@@ -1,17 +1,16 @@
 import { Get, type Type } from '@/platform/registry'
 import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-picker.controller'
+import { BeanController, createBeanController } from '@/app/modules/bean/controllers/bean.controller'
 import { BrewController, createBrewController } from '@/app/modules/brew/controllers/brew.controller'
+import { RoasterController } from '@/app/modules/roaster/controllers/roaster.controller'
 import { createHomeController, HomeController } from '../controllers/home.controller'
 
 type Module = Record<string, unknown>
 
 /*
- * Controllers of the pages the home page shows as tabs and panes, each from its own
- * module. A module that is not in this build yet has no file here, and its slot on
- * the home page stays empty until it is.
+ * Controllers of tab pages whose modules are not in every build yet: a module that is
+ * missing has no file here, and its slot on the home page stays empty until it lands.
  */
-const beanModule = import.meta.glob<Module>('../../bean/controllers/bean.controller.ts', { eager: true })
-const roasterModule = import.meta.glob<Module>('../../roaster/controllers/roaster.controller.ts', { eager: true })
 const statisticsModule = import.meta.glob<Module>('../../statistics/controllers/statistics.controller.ts', {
   eager: true,
 })
@@ -45,8 +44,8 @@ function lazyRecreated<T>(source: ControllerSource<T> | undefined): void {
 export class HomeBinding {
   dependencies(): void {
     Get.lazyPut(HomeController, createHomeController, { fenix: true })
-    forTheRun(controllerOf(beanModule, 'BeanController'))
-    lazyRecreated(controllerOf(roasterModule, 'RoasterController'))
+    forTheRun({ type: BeanController, create: createBeanController })
+    Get.lazyPut(RoasterController, () => new RoasterController(), { fenix: true })
     Get.lazyPut(BrewController, createBrewController, { fenix: true })
     lazyRecreated(controllerOf(statisticsModule, 'StatisticsController'))
     forTheRun(controllerOf(meModule, 'MeController'))
