@@ -1,16 +1,15 @@
 import type { AppRoute } from '@/app/routes/app-pages'
-import { AboutBinding } from './bindings/about.binding'
-import { ThanksBinding } from './thanks/bindings/thanks.binding'
 
+// Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
   {
     name: '/about',
     page: () => import('./views/AboutView.vue'),
-    binding: () => new AboutBinding().dependencies(),
+    lazyBinding: () => import('./bindings/about.binding').then(({ AboutBinding }) => () => new AboutBinding().dependencies()),
   },
   {
     name: '/about/thanks',
     page: () => import('./thanks/views/ThanksView.vue'),
-    binding: () => new ThanksBinding().dependencies(),
+    lazyBinding: () => import('./thanks/bindings/thanks.binding').then(({ ThanksBinding }) => () => new ThanksBinding().dependencies()),
   },
 ]

@@ -1,10 +1,10 @@
 import type { AppRoute } from '@/app/routes/app-pages'
-import { DocBinding } from './bindings/doc.binding'
 
+// Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
   {
     name: '/doc',
     page: () => import('./views/DocView.vue'),
-    binding: (params) => new DocBinding().dependencies(params),
+    lazyBinding: () => import('./bindings/doc.binding').then(({ DocBinding }) => (params) => new DocBinding().dependencies(params)),
   },
 ]

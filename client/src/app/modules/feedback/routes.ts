@@ -1,10 +1,10 @@
 import type { AppRoute } from '@/app/routes/app-pages'
-import { FeedbackBinding } from './bindings/feedback.binding'
 
+// Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
   {
     name: '/feedback',
     page: () => import('./views/FeedbackView.vue'),
-    binding: () => new FeedbackBinding().dependencies(),
+    lazyBinding: () => import('./bindings/feedback.binding').then(({ FeedbackBinding }) => () => new FeedbackBinding().dependencies()),
   },
 ]

@@ -1,10 +1,10 @@
 import type { AppRoute } from '@/app/routes/app-pages'
-import { GuideBinding } from './bindings/guide.binding'
 
+// Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
   {
     name: '/guide',
     page: () => import('./views/GuideView.vue'),
-    binding: () => new GuideBinding().dependencies(),
+    lazyBinding: () => import('./bindings/guide.binding').then(({ GuideBinding }) => () => new GuideBinding().dependencies()),
   },
 ]

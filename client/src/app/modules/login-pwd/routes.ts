@@ -1,10 +1,10 @@
 import type { AppRoute } from '@/app/routes/app-pages'
-import { LoginPwdBinding } from './bindings/login-pwd.binding'
 
+// Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
   {
     name: '/login-pwd',
     page: () => import('./views/LoginPwdView.vue'),
-    binding: () => new LoginPwdBinding().dependencies(),
+    lazyBinding: () => import('./bindings/login-pwd.binding').then(({ LoginPwdBinding }) => () => new LoginPwdBinding().dependencies()),
   },
 ]

@@ -1,10 +1,10 @@
 import type { AppRoute } from '@/app/routes/app-pages'
-import { LoginBinding } from './bindings/login.binding'
 
+// Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
   {
     name: '/login',
     page: () => import('./views/LoginView.vue'),
-    binding: () => new LoginBinding().dependencies(),
+    lazyBinding: () => import('./bindings/login.binding').then(({ LoginBinding }) => () => new LoginBinding().dependencies()),
   },
 ]

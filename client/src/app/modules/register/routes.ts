@@ -1,10 +1,10 @@
 import type { AppRoute } from '@/app/routes/app-pages'
-import { RegisterBinding } from './bindings/register.binding'
 
+// Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
   {
     name: '/register',
     page: () => import('./views/RegisterView.vue'),
-    binding: () => new RegisterBinding().dependencies(),
+    lazyBinding: () => import('./bindings/register.binding').then(({ RegisterBinding }) => () => new RegisterBinding().dependencies()),
   },
 ]

@@ -1,10 +1,10 @@
 import type { AppRoute } from '@/app/routes/app-pages'
-import { RoasterBinding } from './bindings/roaster.binding'
 
+// Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
   {
     name: '/roaster',
     page: () => import('./views/RoasterView.vue'),
-    binding: () => new RoasterBinding().dependencies(),
+    lazyBinding: () => import('./bindings/roaster.binding').then(({ RoasterBinding }) => () => new RoasterBinding().dependencies()),
   },
 ]
