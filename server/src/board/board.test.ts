@@ -124,6 +124,11 @@ describe('hosted documents', () => {
     expect(res.body).toContain(heading)
   })
 
+  it('serves the documents\' shared stylesheet', async () => {
+    const res = await app.inject({ method: 'GET', url: '/kv/kavolo-doc/doc.css' })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/css; charset=utf-8'])
+  })
+
   it('serves the guide list with entries whose covers and pages exist', async () => {
     const guide = (await app.inject({ method: 'GET', url: '/kv/json/guide.json' })).json() as { cover: string; url: string }[]
     expect(guide.length).toBeGreaterThan(0)

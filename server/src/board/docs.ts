@@ -3,16 +3,16 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { notFound } from '../errors.js'
 
-/** Our own documents: privacy policy, user agreement, articles and the guide covers. */
+/** Our own documents: privacy policy, user agreement, articles, their stylesheet and the guide covers. */
 export const DOCS_DIR = path.resolve(import.meta.dirname, '..', '..', 'assets', 'kv', 'kavolo-doc')
 
 /** Lower-case folders and names only, so no request can step outside the folder. */
-const DOC_PATH = /^kv\/kavolo-doc\/((?:[a-z0-9-]{1,40}\/){0,3}[a-z0-9_-]{1,60}\.(html|svg))$/
+const DOC_PATH = /^kv\/kavolo-doc\/((?:[a-z0-9-]{1,40}\/){0,3}[a-z0-9_-]{1,60}\.(html|svg|css))$/
 
-const TYPES = { html: 'text/html; charset=utf-8', svg: 'image/svg+xml' } as const
+const TYPES = { html: 'text/html; charset=utf-8', svg: 'image/svg+xml', css: 'text/css; charset=utf-8' } as const
 
 // Static pages: nothing runs in them, wherever they are opened.
-const DOC_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'self'"
+const DOC_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'"
 
 export function registerHostedDocs(app: FastifyInstance) {
   app.get('/kv/kavolo-doc/*', async (request, reply) => {
