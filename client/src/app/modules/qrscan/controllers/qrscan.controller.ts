@@ -6,7 +6,7 @@ import { t } from '@/translations'
 import { logger } from '@/app/common/services/logger.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { dispatchScan, SCAN_RESULT_ROUTE } from '../data/scan-dispatch'
-import { decodeQrFile } from '../data/qr-code'
+import { decodeQrFile } from '../data/qr-decode'
 import { scanTexts } from '../data/scan-texts'
 import { ScannerViewController } from './scanner-view.controller'
 

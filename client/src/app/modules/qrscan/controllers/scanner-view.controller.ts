@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { decodeQr } from '../data/qr-code'
+import { decodeQr } from '../data/qr-decode'
 
 /** The same code still in front of the camera is not reported again before this. */
 export const REPEAT_MS = 2500
