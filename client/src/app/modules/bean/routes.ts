@@ -1,9 +1,5 @@
 import type { AppRoute } from '@/app/routes/app-pages'
 import { BeanBinding } from './bindings/bean.binding'
-import { BeanFixBinding } from './bean-fix/bindings/bean-fix.binding'
-import { BeanSortBinding } from './bean-sort/bindings/bean-sort.binding'
-import { BeanAddBinding } from './bean-add/bindings/bean-add.binding'
-import { BeanDetailBinding } from './bean-detail/bindings/bean-detail.binding'
 
 export const routes: AppRoute[] = [
   {
@@ -14,22 +10,26 @@ export const routes: AppRoute[] = [
   {
     name: '/bean/bean-fix',
     page: () => import('./bean-fix/views/BeanFixView.vue'),
-    binding: (params) => new BeanFixBinding().dependencies(params),
+    lazyBinding: () =>
+      import('./bean-fix/bindings/bean-fix.binding').then(({ BeanFixBinding }) => (params) => new BeanFixBinding().dependencies(params)),
   },
   {
     name: '/bean/bean-sort',
     page: () => import('./bean-sort/views/BeanSortView.vue'),
-    binding: () => new BeanSortBinding().dependencies(),
+    lazyBinding: () =>
+      import('./bean-sort/bindings/bean-sort.binding').then(({ BeanSortBinding }) => () => new BeanSortBinding().dependencies()),
   },
   {
     name: '/bean/bean-add',
     page: () => import('./bean-add/views/BeanAddView.vue'),
-    binding: (params) => new BeanAddBinding().dependencies(params),
+    lazyBinding: () =>
+      import('./bean-add/bindings/bean-add.binding').then(({ BeanAddBinding }) => (params) => new BeanAddBinding().dependencies(params)),
   },
   {
     name: '/bean/bean-detail',
     page: () => import('./bean-detail/views/BeanDetailView.vue'),
-    binding: (params) => new BeanDetailBinding().dependencies(params),
+    lazyBinding: () =>
+      import('./bean-detail/bindings/bean-detail.binding').then(({ BeanDetailBinding }) => (params) => new BeanDetailBinding().dependencies(params)),
   },
   {
     name: '/bean/bean-share',

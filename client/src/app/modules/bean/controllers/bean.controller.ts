@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { format } from 'date-fns'
-import { closeToast, showConfirmDialog, showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
 import { t } from '@/translations'
@@ -159,6 +159,8 @@ export class BeanController extends Controller {
   }
 
   private async confirmDelete(id: string): Promise<void> {
+    // The dialog comes with its own chunk: the tab's controller is part of the first download.
+    const { showConfirmDialog } = await import('vant/es/dialog/function-call')
     let deleted = false
     try {
       await showConfirmDialog({
