@@ -53,3 +53,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+export const DOCS_SCREENSHOT_DIR = path.join(REPO_ROOT, 'docs', 'screenshots')
+
+/** Saves a screenshot kept with the docs, as docs/screenshots/<name>.png. */
+export async function docScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(DOCS_SCREENSHOT_DIR, { recursive: true })
+  const file = path.join(DOCS_SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

@@ -40,3 +40,9 @@ export async function registerUser(base: string, userIdentifier = `e2e-${randomB
   const tokens = await post<Tokens>(base, '/api/auth/ticket', { ticket: answer.data.ticket })
   return { userIdentifier, password, tokens }
 }
+
+/** Adds a document as the user through the app's own database API; answers its id. */
+export async function addDocAs(base: string, user: RegisteredUser, collection: string, data: Record<string, unknown>): Promise<string> {
+  const answer = await post<{ id: string }>(base, '/api/db/add', { collection, data }, user.tokens.accessToken)
+  return answer.id
+}
