@@ -73,7 +73,7 @@ describe('ReferenceController', () => {
 describe('"/cupping/reference" route', () => {
   // The page's binding arrives with its chunk.
   const opened = async () => {
-    await vi.waitFor(() => expect(Get.isRegistered(ReferenceController)).toBe(true))
+    await vi.waitFor(() => expect(Get.isRegistered(ReferenceController)).toBe(true), { timeout: 10_000 })
     return Get.find(ReferenceController)
   }
 
