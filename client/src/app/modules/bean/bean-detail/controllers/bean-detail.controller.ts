@@ -1,0 +1,148 @@
+import { ref, shallowRef } from 'vue'
+import { KV_BEAN, type BeanUser } from '@kavolo/contract'
+import { Controller } from '@/platform/controller'
+import { Get } from '@/platform/registry'
+import { t } from '@/translations'
+import { logger } from '@/app/common/services/logger.service'
+import { TcbService } from '@/app/common/services/tcb.service'
+import { TrackerService } from '@/app/common/services/tracker.service'
+import { heatRowsToCounts, type HeatRow } from '@/app/components/heat-map/heat-map'
+import { BeanController } from '../../controllers/bean.controller'
+import { startUpStatus } from '../../data/up-status'
+import { screenUi, type PageUi } from '../../bean-add/controllers/page-ui'
+import { mergeMaps, roastAgeText } from './bean-detail-view-model'
+
+type Stored = Record<string, unknown>
+
+export interface FlavorMap {
+  label: string
+  color: string
+}
+
+/** What "summary" answers: a member's full view, or a share preview for a non-member. */
+interface SummaryAnswer {
+  preview?: boolean
+  detail?: Stored
+  summary?: Stored & { owner?: BeanUser[] }
+  heatmap?: HeatRow[]
+  totalBrew?: number
+}
+
+export interface BeanDetailDeps {
+  call<T>(name: string, data: Record<string, unknown>): Promise<T>
+  /** Counters and the bean list after joining a bean, neither waited for. */
+  afterJoin(): void
+  ui: PageUi
+  now(): Date
+}
+
+export const appBeanDetailDeps = (): BeanDetailDeps => ({
+  call: (name, data) => TcbService.to.cloud.callFunction(name, data),
+  afterJoin: () => {
+    startUpStatus()
+    Get.tryFind(BeanController)?.loadData()
+  },
+  ui: screenUi,
+  now: () => new Date(),
+})
+
+/**
+ * One bean with its figures, opened from its card, or from a share code with "share" "YES"
+ * and the code's share token. Someone not yet sharing the bean sees its record only, and
+ * the panel that joins it.
+ */
+export class BeanDetailController extends Controller {
+  readonly loaded = ref(false)
+  readonly loadFailed = ref(false)
+  /** The answer was a share preview: no figures, no usage. */
+  readonly preview = ref(false)
+  readonly detail = shallowRef<Stored>({})
+  readonly summary = shallowRef<Stored & { owner?: BeanUser[] }>({})
+  readonly flavorList = shallowRef<FlavorMap[]>([])
+  readonly flavorLabels = shallowRef<string[]>([])
+  readonly flavorColors = shallowRef<string[]>([])
+  /** "flavors" then "customFlavors": what the card art draws from. */
+  readonly mergedFlavors = shallowRef<FlavorMap[]>([])
+  readonly heatmap = shallowRef<ReadonlyMap<number, number>>(new Map())
+  /** The moment of the last load; the heat map ends there. */
+  readonly referenceMoment = shallowRef<Date>(new Date())
+  readonly roastAge = ref('-')
+  readonly totalBrew = ref(0)
+  readonly joining = ref(false)
+
+  constructor(
+    readonly beanId: string,
+    readonly share: string | undefined,
+    readonly shareToken: string | undefined,
+    private readonly deps: BeanDetailDeps = appBeanDetailDeps(),
+  ) {
+    super()
+  }
+
+  get isShareInvite(): boolean {
+    return this.share === 'YES'
+  }
+
+  override onInit(): void {
+    this.loadData().catch((err: unknown) => {
+      logger.e('bean detail not loaded', err)
+      this.loadFailed.value = true
+      this.deps.ui.fail(t('toast_save_fail'))
+    })
+  }
+
+  override onReady(): void {
+    TrackerService.to.pageView('/bean/bean-detail', 'bean-detail')
+  }
+
+  async loadData(): Promise<void> {
+    const request: Record<string, unknown> = { action: 'summary', id: this.beanId }
+    if (this.isShareInvite && this.shareToken) request.shareToken = this.shareToken
+    const answer = await this.deps.call<SummaryAnswer>(KV_BEAN, request)
+    const detail = answer.detail ?? {}
+    this.detail.value = detail
+    this.preview.value = answer.preview === true
+    this.mergedFlavors.value = mergeMaps<FlavorMap>(detail.flavors, detail.customFlavors)
+    // The card art's thumbnails are fetched here once that part joins the page.
+    this.summary.value = answer.summary ?? {}
+    this.totalBrew.value = typeof answer.totalBrew === 'number' ? answer.totalBrew : 0
+    const now = this.deps.now()
+    this.roastAge.value = roastAgeText(detail.buyTime, now)
+    this.heatmap.value = heatRowsToCounts(Array.isArray(answer.heatmap) ? answer.heatmap : [])
+    this.referenceMoment.value = now
+    const flavors = mergeMaps<FlavorMap>(detail.flavors, [])
+    this.flavorList.value = flavors
+    this.flavorLabels.value = flavors.map((f) => f.label)
+    this.flavorColors.value = flavors.map((f) => f.color)
+    this.loaded.value = true
+  }
+
+  /** Joins the bean with the share token of its code; true when the backend took it. */
+  async addShare(): Promise<boolean> {
+    const data = await this.deps.call<unknown>(KV_BEAN, {
+      action: 'add_share',
+      id: this.beanId,
+      shareToken: this.shareToken ?? '',
+    })
+    this.deps.afterJoin()
+    return data === 1
+  }
+
+  /** The accept button: one join at a time; the page closes only after the join went through. */
+  async accept(): Promise<void> {
+    if (this.joining.value) return
+    this.joining.value = true
+    let closing = false
+    try {
+      if (!(await this.addShare())) throw new Error('the share was not accepted')
+      closing = true
+      this.deps.ui.success(t('toast_accept_succ'))
+      this.deps.ui.back()
+    } catch (err) {
+      logger.w('share not accepted', err)
+      this.deps.ui.fail(t('toast_save_fail'))
+    } finally {
+      if (!closing) this.joining.value = false
+    }
+  }
+}
