@@ -117,7 +117,10 @@ export class BeanController extends Controller {
   /** Opens a bean page and reloads the list when it closes with "success". */
   openAndReload(path: string, params?: Record<string, string>): void {
     void QzToNamed<string>(path, undefined, params)?.then((result) => {
-      if (result === 'success') this.loadData()
+      if (result !== 'success') return
+      this.loadData()
+      // A saved bean can bring the first filter values, or new ones.
+      void this.loadFilterProps().catch((err) => logger.w('bean filter groups not loaded', err))
     })
   }
 
