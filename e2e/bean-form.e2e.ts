@@ -1,14 +1,12 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
+  docScreenshot,
   envId,
   launchBrowser,
   newContext,
   openOnRoot,
   registerUser,
-  REPO_ROOT,
   startDevApp,
   startServer,
   storeSession,
@@ -40,12 +38,6 @@ afterAll(async () => {
   await dev?.close()
   await server?.close()
 })
-
-const SHOTS = path.join(REPO_ROOT, 'docs', 'screenshots')
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-}
 
 // A 16 x 16 PNG in the brand colour.
 const PNG = Buffer.from(
@@ -167,7 +159,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     await form().getByLabel('optimal maximum').fill('30')
     await form().locator('input[name="price"]').fill('98')
     await addPhoto()
-    await shot(page, `bean-form-single-${size}`)
+    await docScreenshot(page, `bean-form-single-${size}`)
 
     await form().locator('.save').dblclick()
     await form().waitFor({ state: 'detached' })
@@ -236,7 +228,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
 
     await percent('2').fill('40')
     await form().locator('.form').evaluate((el) => el.scrollTo(0, 0))
-    await shot(page, `bean-form-blend-${size}`)
+    await docScreenshot(page, `bean-form-blend-${size}`)
     await form().locator('.save').click()
     await form().waitFor({ state: 'detached' })
     await expect.poll(async () => (await listBeans(user)).length).toBe(2)
@@ -261,7 +253,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     const leftOf = (name: string) => cards.filter({ hasText: name }).locator('.cell-value.left').textContent()
     await expect.poll(() => leftOf('Huila Pink Bourbon')).toBe('250.0g')
     await expect.poll(() => leftOf('House Blend')).toBe('1000.0g')
-    await shot(page, `bean-list-after-form-${size}`)
+    await docScreenshot(page, `bean-list-after-form-${size}`)
   })
 
   it('shows a bean on its detail page: number cards, heat map, fields, chips and photo', async () => {
@@ -288,9 +280,9 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     expect(await photo.getAttribute('src')).toMatch(/\?imageView2\/2\/w\/\d+\/h\/\d+$/)
     expect(await detail.locator('.share-bean-card').count()).toBe(0)
-    await shot(page, `bean-detail-${size}`)
+    await docScreenshot(page, `bean-detail-${size}`)
     await detail.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await shot(page, `bean-detail-bottom-${size}`)
+    await docScreenshot(page, `bean-detail-bottom-${size}`)
     if (size === 'phone') await detail.locator('.qz-app-bar .back').click()
   })
 
@@ -305,7 +297,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     expect(await detail.locator('.blend-components .row').nth(1).textContent()).toContain('Origin: Kenya')
     expect(await detail.locator('[data-field="origin"]').count()).toBe(0)
     await detail.locator('.blend-components').scrollIntoViewIfNeeded()
-    await shot(page, `bean-detail-blend-${size}`)
+    await docScreenshot(page, `bean-detail-blend-${size}`)
     if (size === 'phone') await detail.locator('.qz-app-bar .back').click()
   })
 

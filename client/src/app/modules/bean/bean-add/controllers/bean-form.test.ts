@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   beanRecord,
   blendRow,
@@ -62,6 +62,16 @@ describe('number rows', () => {
 })
 
 describe('days', () => {
+  // West of Greenwich a date read as UTC midnight falls on the day before.
+  const zone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'America/Los_Angeles'
+  })
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
   it('reads a stored roast date as that local calendar day and writes it back unchanged', () => {
     const f = formFromRecord({ name: 'x', weight: 1, buyTime: '2024-03-31' }, false, NOW)
     expect([f.buyDate.getFullYear(), f.buyDate.getMonth(), f.buyDate.getDate(), f.buyDate.getHours()]).toEqual([2024, 2, 31, 0])
