@@ -45,6 +45,12 @@ const PNG = Buffer.from(
   'base64',
 )
 
+/** A screenshot once the toasts of earlier steps have gone. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5_000 }).toBe(0)
+  await docScreenshot(page, name)
+}
+
 type Bean = Record<string, unknown> & { _id: string; name: string; left: string }
 
 async function beanCall<T>(user: RegisteredUser, data: Record<string, unknown>): Promise<T> {
@@ -159,7 +165,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     await form().getByLabel('optimal maximum').fill('30')
     await form().locator('input[name="price"]').fill('98')
     await addPhoto()
-    await docScreenshot(page, `bean-form-single-${size}`)
+    await shot(page, `bean-form-single-${size}`)
 
     await form().locator('.save').dblclick()
     await form().waitFor({ state: 'detached' })
@@ -228,7 +234,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
 
     await percent('2').fill('40')
     await form().locator('.form').evaluate((el) => el.scrollTo(0, 0))
-    await docScreenshot(page, `bean-form-blend-${size}`)
+    await shot(page, `bean-form-blend-${size}`)
     await form().locator('.save').click()
     await form().waitFor({ state: 'detached' })
     await expect.poll(async () => (await listBeans(user)).length).toBe(2)
@@ -253,7 +259,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     const leftOf = (name: string) => cards.filter({ hasText: name }).locator('.cell-value.left').textContent()
     await expect.poll(() => leftOf('Huila Pink Bourbon')).toBe('250.0g')
     await expect.poll(() => leftOf('House Blend')).toBe('1000.0g')
-    await docScreenshot(page, `bean-list-after-form-${size}`)
+    await shot(page, `bean-list-after-form-${size}`)
   })
 
   it('shows a bean on its detail page: number cards, heat map, fields, chips and photo', async () => {
@@ -280,9 +286,9 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     expect(await photo.getAttribute('src')).toMatch(/\?imageView2\/2\/w\/\d+\/h\/\d+$/)
     expect(await detail.locator('.share-bean-card').count()).toBe(0)
-    await docScreenshot(page, `bean-detail-${size}`)
+    await shot(page, `bean-detail-${size}`)
     await detail.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await docScreenshot(page, `bean-detail-bottom-${size}`)
+    await shot(page, `bean-detail-bottom-${size}`)
     if (size === 'phone') await detail.locator('.qz-app-bar .back').click()
   })
 
@@ -297,7 +303,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     expect(await detail.locator('.blend-components .row').nth(1).textContent()).toContain('Origin: Kenya')
     expect(await detail.locator('[data-field="origin"]').count()).toBe(0)
     await detail.locator('.blend-components').scrollIntoViewIfNeeded()
-    await docScreenshot(page, `bean-detail-blend-${size}`)
+    await shot(page, `bean-detail-blend-${size}`)
     if (size === 'phone') await detail.locator('.qz-app-bar .back').click()
   })
 
