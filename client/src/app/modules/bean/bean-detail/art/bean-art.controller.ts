@@ -104,6 +104,8 @@ export class BeanArtController {
   readonly pictures = shallowRef<ArtPicture[]>([])
   /** The cloud moves while a drawing runs. */
   readonly animating = ref(false)
+  /** Pictures the record already names are being fetched: no button meanwhile. */
+  readonly checking = ref(false)
   jobId: string | undefined
   day = ''
   private flavors: readonly unknown[] = []
@@ -131,7 +133,12 @@ export class BeanArtController {
     if (!named) return
     this.jobId = named.id
     this.day = named.day
-    await this.getArt()
+    this.checking.value = true
+    try {
+      await this.getArt()
+    } finally {
+      this.checking.value = false
+    }
   }
 
   handleDraw(): void {
