@@ -1,13 +1,12 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Tokens } from '@kavolo/contract'
 import { publishRoasterCode } from '../server/src/functions/kv-bean/roaster-codes'
 import {
-  REPO_ROOT,
+  addDocAs,
   backOnRoot,
+  docScreenshot,
   envId,
   launchBrowser,
   newContext,
@@ -26,8 +25,6 @@ import {
 // Codes travel as pictures here: a code drawn in one browser is photographed (an element
 // screenshot) and picked from the gallery on the scanner page of another.
 
-const DOCS_SHOTS = path.join(REPO_ROOT, 'docs', 'screenshots')
-
 let server: RunningServer
 let browser: Browser
 let env: string
@@ -36,7 +33,6 @@ beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
   env = await envId(server.url)
-  fs.mkdirSync(DOCS_SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await browser?.close()
@@ -51,18 +47,10 @@ async function shot(page: Page, name: string, keepToast = false): Promise<void> 
       timeout: 5_000,
     })
   await page.waitForTimeout(350)
-  await page.screenshot({ path: path.join(DOCS_SHOTS, `${name}.png`) })
+  await docScreenshot(page, name)
 }
 
-async function addBean(user: RegisteredUser, data: Record<string, unknown>): Promise<string> {
-  const res = await fetch(`${server.url}/api/db/add`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
-    body: JSON.stringify({ collection: 'KV_Bean', data }),
-  })
-  expect(res.status).toBe(200)
-  return ((await res.json()) as { id: string }).id
-}
+const addBean = (user: RegisteredUser, data: Record<string, unknown>) => addDocAs(server.url, user, 'KV_Bean', data)
 
 /** A browser of its own, signed in as the user, started on its home page. */
 async function signedInPage(user: RegisteredUser, size: ViewportName): Promise<{ context: BrowserContext; page: Page }> {
@@ -237,8 +225,7 @@ describe.each<ViewportName>(['phone', 'wide'])('codes between two users, %s', (s
     await waiting.waitForFunction(() => !document.querySelector('.van-overlay.van-fade-leave-active'))
     await waiting.locator('[data-page="6"] [data-test=web-login-open]').click()
     await waiting.locator('[data-test=web-login][data-state=waiting]').waitFor()
-    await waiting.waitForTimeout(300)
-    await waiting.screenshot({ path: path.join(DOCS_SHOTS, `web-login-${size}.png`) })
+    await shot(waiting, `web-login-${size}`)
     const picture = await waiting.locator('[data-test=web-login-qr]').screenshot()
     const framed = await frame(waiting, picture)
 
