@@ -79,8 +79,24 @@ describe.each<ViewportName>(['phone', 'wide'])('sign-in pages, %s', (size) => {
 
   /** Swipes to the last intro page, the one that carries the buttons on every layout. */
   async function toLastIntroPage(): Promise<void> {
-    await page.locator('[data-test=intro-pager]').evaluate((el) => el.scrollTo({ left: el.clientWidth * 6 }))
-    await page.locator('[data-page="6"] [data-test=to-login]').waitFor()
+    // The consent dialog's overlay fades out first; a page coming into view is built afresh,
+    // so swipe again until the last page's buttons stand still inside the window.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.van-overlay')].every((el) => getComputedStyle(el).display === 'none'),
+    )
+    for (let attempt = 0; attempt < 20; attempt++) {
+      await page.locator('[data-test=intro-pager]').evaluate((el) => el.scrollTo({ left: el.clientWidth * 6 }))
+      await page.waitForTimeout(250)
+      const shown = await page
+        .locator('[data-page="6"] [data-test=to-login]')
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth
+        })
+        .catch(() => false)
+      if (shown) return
+    }
+    throw new Error('the last intro page did not come into view')
   }
 
   it('asks for consent, explains a refusal, and opens the documents over the dialog', async () => {
