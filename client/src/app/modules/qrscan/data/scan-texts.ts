@@ -1,9 +1,8 @@
-import { Get } from '@/platform/registry'
-import { LanguageService } from '@/app/common/services/language.service'
+import { ownTexts } from '@/translations/own-texts'
 
-// The tables hold no words for these; they speak Chinese to Chinese readers, English to the rest.
+// The translation tables hold no words for these, so they carry their own, one set per language.
 const TEXTS = {
-  zh: {
+  zh_CN: {
     cameraOff: '无法使用相机，可以从相册选择二维码图片。',
     gallery: '从相册选择',
     noCode: '图片中没有找到二维码',
@@ -35,11 +34,42 @@ const TEXTS = {
     webRefresh: 'Show a new code',
     webConfirmed: 'Confirmed on the phone, signing in…',
   },
+  zh_TW: {
+    cameraOff: '無法使用相機，可以從相簿選擇 QR Code 圖片。',
+    gallery: '從相簿選擇',
+    noCode: '圖片中找不到 QR Code',
+    asking: '要求登入的裝置',
+    askedFrom: (ip: string, time: string) => `來自 ${ip}，於 ${time} 提出`,
+    gone: '這個登入 QR Code 已過期或已使用過。請在電腦上重新整理 QR Code 後再掃描一次。',
+    needAccount: '請先在這支手機上登入帳號',
+    readFailed: '無法讀取登入要求',
+    retry: '重試',
+    webEntry: '用手機掃描登入',
+    webHint: '在已登入的手機上開啟 Kavolo，到「我的」裡的掃描，掃這個 QR Code。',
+    webExpired: 'QR Code 已過期',
+    webRefresh: '重新整理 QR Code',
+    webConfirmed: '手機已確認，登入中…',
+  },
+  ja: {
+    cameraOff: 'カメラを使用できません。QRコードの画像をアルバムから選ぶこともできます。',
+    gallery: 'アルバムから選ぶ',
+    noCode: '画像にQRコードが見つかりません',
+    asking: 'ログインを求めている端末',
+    askedFrom: (ip: string, time: string) => `${ip} から、${time} に要求`,
+    gone: 'このログイン用QRコードは期限切れか、すでに使われています。パソコンでQRコードを更新してから、もう一度読み取ってください。',
+    needAccount: '先にこのスマートフォンでアカウントにログインしてください',
+    readFailed: 'ログイン要求を読み込めませんでした',
+    retry: '再試行',
+    webEntry: 'スマートフォンで読み取ってログイン',
+    webHint: 'ログイン済みのスマートフォンで Kavolo を開き、「マイページ」のスキャンからこのQRコードを読み取ってください。',
+    webExpired: 'QRコードの期限が切れました',
+    webRefresh: 'QRコードを更新',
+    webConfirmed: 'スマートフォンで確認されました。ログインしています…',
+  },
 } as const
 
 export type ScanTexts = (typeof TEXTS)[keyof typeof TEXTS]
 
 export function scanTexts(): ScanTexts {
-  const code = Get.tryFind(LanguageService)?.locale.value.languageCode
-  return code === 'zh' ? TEXTS.zh : TEXTS.en
+  return ownTexts<ScanTexts>(TEXTS)
 }
