@@ -1,17 +1,15 @@
-import net from 'node:net'
-import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
   launchBrowser,
   newContext,
-  REPO_ROOT,
   screenshot,
+  startDevApp,
   startServer,
   waitForPagesSettled,
   waitForRoute,
   waitForStart,
+  type DevApp,
   type RunningServer,
   type ViewportName,
 } from './support'
@@ -22,35 +20,19 @@ import {
  * reaches the same navigation helpers the pages use.
  */
 let server: RunningServer
-let vite: ViteDevServer
+let dev: DevApp
 let appUrl: string
 let browser: Browser
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-    probe.on('error', reject)
-  })
-}
-
 beforeAll(async () => {
   server = await startServer()
-  process.env.KAVOLO_DEV_BACKEND = server.url
-  vite = await createServer({
-    configFile: path.join(REPO_ROOT, 'client', 'vite.config.ts'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: await freePort(), strictPort: true, hmr: false },
-  })
-  await vite.listen()
-  appUrl = vite.resolvedUrls!.local[0].replace(/\/$/, '')
+  dev = await startDevApp(server.url)
+  appUrl = dev.url
   browser = await launchBrowser()
 })
 afterAll(async () => {
   await browser?.close()
-  await vite?.close()
+  await dev?.close()
   await server?.close()
 })
 
