@@ -195,9 +195,17 @@ describe.each<ViewportName>(['phone', 'wide'])('sign-in pages, %s', (size) => {
     const board = page.frameLocator('[data-test=feedback-frame]')
     await board.locator('textarea[name=content]').waitFor()
     const text = `Feedback from ${size}: <b>bigger</b> timer`
-    await board.locator('textarea[name=content]').fill(text)
-    await board.locator('button[type=submit]').click()
-    await board.getByText('Posted. Thank you for your feedback!').waitFor()
+    // The board can arrive in the frame twice on a slow start; write again if the first
+    // document was replaced before the post went out.
+    const posted = board.getByText('Posted. Thank you for your feedback!')
+    for (let attempt = 0; attempt < 3 && !(await posted.isVisible()); attempt++) {
+      await board.locator('textarea[name=content]').fill(text)
+      await page.waitForTimeout(300)
+      if ((await board.locator('textarea[name=content]').inputValue()) !== text) continue
+      await board.locator('button[type=submit]').click()
+      await posted.waitFor({ timeout: 10_000 }).catch(() => undefined)
+    }
+    await posted.waitFor({ timeout: 1_000 })
     await board.getByText(text).waitFor()
     await screenshot(page, `feedback-board-${size}`)
 
