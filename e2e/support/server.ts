@@ -7,7 +7,8 @@ import { buildApp } from '../../server/src/app'
 import { loadConfig } from '../../server/src/config'
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..')
-export const CLIENT_DIST = path.join(REPO_ROOT, 'client', 'dist')
+// KAVOLO_E2E_DIST lets several checkouts' test runs share one tree without rebuilding each other's app.
+export const CLIENT_DIST = process.env.KAVOLO_E2E_DIST || path.join(REPO_ROOT, 'client', 'dist')
 
 export interface RunningServer {
   /** Origin of the app and its API, e.g. http://127.0.0.1:40123 */
@@ -20,7 +21,7 @@ export interface RunningServer {
 /** The built app is what the browser loads; build it once when a checkout has none yet. */
 function ensureClientBuilt(): void {
   if (fs.existsSync(path.join(CLIENT_DIST, 'index.html'))) return
-  execSync('npm run build -w client', { cwd: REPO_ROOT, stdio: 'inherit' })
+  execSync(`npx vite build --outDir ${JSON.stringify(CLIENT_DIST)} --emptyOutDir`, { cwd: path.join(REPO_ROOT, 'client'), stdio: 'inherit' })
 }
 
 /**
