@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { TastingFields } from './tasting.js'
 
 /**
  * Brewing records: the "KV_Brew" document, the picker lists of "kv_brew" {"action": "selectList"},
@@ -38,9 +39,6 @@ const Stars = z.number().int().min(0).max(5)
 /** The grind setting as typed (a number) or as kept for the grinder (its text). */
 const GrindSetting = z.union([z.number().min(0).max(100_000), z.string().max(64)])
 
-export const Feel = z.object({ feeling: z.string().max(200), emojiIndex: z.number().int().min(0).max(1000) })
-export type Feel = z.infer<typeof Feel>
-
 const Coordinate = z.object({ latitude: z.number().min(-90).max(90), longitude: z.number().min(-180).max(180) })
 
 /** The place keys the geocoding route fills; the position comes from the device. */
@@ -77,18 +75,6 @@ export const WeatherLive = z
   .object({ weather: z.string().max(100), temperature: z.union([z.number(), z.string().max(20)]) })
   .catchall(z.union([z.string().max(200), z.number(), z.null()]))
 export type WeatherLive = z.infer<typeof WeatherLive>
-
-export const GoldCup = z
-  .object({
-    tds: z.union([z.number(), z.string().max(32)]),
-    beanWeight: z.union([z.number(), z.string().max(32)]),
-    realBeanWeight: z.union([z.number(), z.string().max(32)]),
-    waterWeight: z.union([z.number(), z.string().max(32)]),
-    outputWeight: z.union([z.number(), z.string().max(32)]),
-    ext: z.union([z.number(), z.string().max(32)]),
-  })
-  .partial()
-  .strict()
 
 /**
  * Every key of a brewing record, each optional. Keys the form may pre-fill from the last record
@@ -149,7 +135,6 @@ export const BrewRecordFields = z.object({
   crema: Stars.nullish(),
   remark: Text.nullish(),
   photo: z.array(z.string().max(1024)).max(3).nullish(),
-  feel: Feel.nullish(),
   location_poiName: Name.nullish(),
   locationObj: LocationObj.nullish(),
   weather: Name.nullish(),
@@ -159,10 +144,11 @@ export const BrewRecordFields = z.object({
   pastTime: z.number().int().min(-100_000).max(100_000).nullish(),
   beanShare: z.boolean().nullish(),
   curveId: Id.nullish(),
-  gold_cup: GoldCup.nullish(),
   remove: z.boolean().nullish(),
   archive: z.boolean().nullish(),
   favorite: z.boolean().nullish(),
+  // Scores, flavours, remark, cupping, feeling and gold cup.
+  ...TastingFields.shape,
 })
 export type BrewRecordFields = z.infer<typeof BrewRecordFields>
 
