@@ -33,7 +33,7 @@ function filterConditions(filter: Partial<Record<string, string>> = {}): StoreCo
   return where
 }
 
-async function userOrder(store: DocumentStore, openid: string): Promise<string[]> {
+export async function userOrder(store: DocumentStore, openid: string): Promise<string[]> {
   const doc = await store.get(BEAN_ORDERS, openid)
   return Array.isArray(doc?.ids) ? (doc.ids as string[]) : []
 }

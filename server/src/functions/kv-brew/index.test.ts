@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BrewSelectListAnswer, SELECT_EQUIPMENT_LISTS } from '@kavolo/contract'
+import { buildTestApp, signIn, testEngines, type TestUser } from '../../../test/helpers.js'
+import { addDoc, batch, bean, brew } from '../kv-bean/fixtures.js'
+
+async function kvBrew(user: TestUser, map: object) {
+  const res = await user.post('/api/functions/kv_brew', map)
+  return { status: res.statusCode, data: res.json().data }
+}
+
+describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildTestApp({ engine })
+  })
+  afterAll(() => app.close())
+
+  it('lists active items per kind with bean totals from brews, corrections and batches of members', async () => {
+    const [owner, friend, stranger] = await Promise.all([signIn(app), signIn(app), signIn(app)])
+    const own = await addDoc(owner, 'KV_Bean', bean({ name: 'Own', weight: 250, currWeight: 200 }))
+    const sharedIn = await addDoc(friend, 'KV_Bean', bean({ name: 'Friend’s', weight: 500, buyTime: '2024-04-20' }))
+    await addDoc(owner, 'KV_Bean', bean({ name: 'Archived', archive: true }))
+    await addDoc(owner, 'KV_Bean', bean({ name: 'Removed', remove: true }))
+    await addDoc(stranger, 'KV_Bean', bean({ name: 'Stranger’s' }))
+    // The owner joins the friend's bean.
+    const token = (await friend.post('/api/functions/kv_bean', { action: 'share_token', id: sharedIn })).json().data.token
+    expect((await owner.post('/api/functions/kv_bean', { action: 'add_share', id: sharedIn, shareToken: token })).statusCode).toBe(200)
+
+    await addDoc(owner, 'KV_Brew', brew(own, 15))
+    await addDoc(owner, 'KV_Brew', brew(own, 100, { remove: true }))
+    await addDoc(owner, 'KV_Brew', brew(sharedIn, 18))
+    await addDoc(friend, 'KV_Brew', brew(sharedIn, 20))
+    await addDoc(stranger, 'KV_Brew', brew(own, 999))
+    await addDoc(owner, 'KV_Bean_Fix', { beanId: own, fixWeight: 3.5 })
+    await addDoc(owner, 'KV_Creation', batch([[own, 30], [sharedIn, 10]]))
+
+    const v60 = await addDoc(owner, 'KV_Method', { name: 'V60', methodType: '手冲' })
+    const esp = await addDoc(owner, 'KV_Method', {
+      name: 'Espresso',
+      methodType: '浓缩',
+      sort: 99,
+      parameters_set: { photo: true },
+      ext_iems_sort: ['remark', 'rating'],
+    })
+    await addDoc(owner, 'KV_Method', { name: 'Old', methodType: '手冲', archive: true })
+    const grinder = await addDoc(owner, 'KV_Grinder', { name: 'C40' })
+    await addDoc(owner, 'KV_Grinder', { name: 'Gone', remove: true })
+    await addDoc(stranger, 'KV_Grinder', { name: 'Not mine' })
+    const water = await addDoc(owner, 'KV_Water', { name: 'Tap' })
+    const tamper = await addDoc(owner, 'KV_Tamper', { name: '58mm' })
+    const plan = await addDoc(owner, 'KV_Program', { name: '4:6' })
+
+    const res = await kvBrew(owner, { action: 'selectList' })
+    expect(res.status).toBe(200)
+    const answer = BrewSelectListAnswer.parse(res.data)
+    expect(answer.beanList.map((b) => [b._id, b.name, b.weight, b.currWeight, b.buyTime])).toEqual([[own, 'Own', 250, 200, '2024-05-01']])
+    expect(answer.beanList[0]!.belong).toEqual([{ openid: owner.openid }])
+    expect(answer.beanShareList.map((b) => [b._id, b.name, b.buyTime])).toEqual([[sharedIn, 'Friend’s', '2024-04-20']])
+    expect(answer.beanShareList[0]).not.toHaveProperty('belong')
+    expect(answer.beanWeightList).toEqual([
+      { _id: own, weight: 250, totalUse: 15, totalFix: 3.5, totalCreation: 30 },
+      { _id: sharedIn, weight: 500, totalUse: 38, totalFix: 0, totalCreation: 10 },
+    ])
+    expect(answer.methodList).toEqual([
+      { _id: esp, name: 'Espresso', methodType: '浓缩', parameters_set: { photo: true }, ext_iems_sort: ['remark', 'rating'] },
+      { _id: v60, name: 'V60', methodType: '手冲' },
+    ])
+    expect(answer.grinderList).toEqual([{ _id: grinder, name: 'C40' }])
+    expect(answer.waterList).toEqual([{ _id: water, name: 'Tap' }])
+    expect(answer.tamperList).toEqual([{ _id: tamper, name: '58mm' }])
+    expect(answer.programList).toEqual([{ _id: plan, name: '4:6' }])
+    expect(answer.basketList).toEqual([])
+
+    // A new user gets every list, each empty.
+    const fresh = BrewSelectListAnswer.parse((await kvBrew(await signIn(app), { action: 'selectList' })).data)
+    for (const key of ['beanWeightList', 'methodList', 'beanList', 'beanShareList', ...SELECT_EQUIPMENT_LISTS] as const) expect(fresh[key]).toEqual([])
+  })
+
+  it('refuses a malformed request', async () => {
+    const user = await signIn(app)
+    expect((await kvBrew(user, { action: 'selectList', extra: 1 })).status).toBe(400)
+  })
+})

@@ -1,0 +1,88 @@
+import type { BeanWeightEntry, BrewSelectListAnswer, SelectBean, SelectMethod } from '@kavolo/contract'
+import { numericValue } from '../../store/sql.js'
+import type { Doc, DocumentStore } from '../../store/index.js'
+import { BEANS, beanMembers, notArchived, notRemoved } from '../kv-bean/access.js'
+import { figuresOf } from '../kv-bean/figures.js'
+import { userOrder } from '../kv-bean/list.js'
+
+/** The picker lists besides beans and methods: answer key and collection. */
+const EQUIPMENT = [
+  ['grinderList', 'KV_Grinder'],
+  ['waterList', 'KV_Water'],
+  ['brewPaperList', 'KV_BrewPaper'],
+  ['basketList', 'KV_Basket'],
+  ['levellerList', 'KV_Leveller'],
+  ['tamperList', 'KV_Tamper'],
+  ['programList', 'KV_Program'],
+] as const
+
+/** figuresOf names every bean in one "in" list; chunks keep the bound parameters few. */
+const CHUNK = 500
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** The user's active items of a kind, the pinned ones first, then newest first. */
+export function activeItems(store: DocumentStore, collection: string, openid: string): Promise<Doc[]> {
+  return store.find(collection, {
+    scope: { openid },
+    where: [notArchived, notRemoved],
+    orderBy: [{ field: 'sort', direction: 'desc' }],
+    newestFirst: true,
+  })
+}
+
+const named = (doc: Doc) => ({ _id: doc._id, name: text(doc.name) })
+
+function methodEntry(doc: Doc): SelectMethod {
+  const entry: SelectMethod = { ...named(doc), methodType: text(doc.methodType) }
+  const switches = doc.parameters_set
+  if (switches && typeof switches === 'object' && !Array.isArray(switches)) {
+    entry.parameters_set = Object.fromEntries(Object.entries(switches).filter(([, v]) => typeof v === 'boolean')) as Record<string, boolean>
+  }
+  if (Array.isArray(doc.ext_iems_sort)) entry.ext_iems_sort = doc.ext_iems_sort.filter((k): k is string => typeof k === 'string')
+  return entry
+}
+
+/** "belong" tells the form whether an own bean is shared; a shared bean's members are its owner's business. */
+function beanEntry(doc: Doc, withMembers: boolean): SelectBean {
+  const weight = numericValue(doc.weight) ?? 0
+  const entry: SelectBean = { ...named(doc), weight, buyTime: text(doc.buyTime) }
+  const curr = numericValue(doc.currWeight)
+  if (curr !== undefined && curr !== null) entry.currWeight = curr
+  if (withMembers) entry.belong = beanMembers(doc).map((o) => ({ openid: o }))
+  return entry
+}
+
+async function weights(store: DocumentStore, beans: Doc[]): Promise<BeanWeightEntry[]> {
+  const out: BeanWeightEntry[] = []
+  for (let i = 0; i < beans.length; i += CHUNK) {
+    const chunk = beans.slice(i, i + CHUNK)
+    const figures = await figuresOf(store, chunk)
+    for (const bean of chunk) out.push({ _id: bean._id, ...figures.get(bean._id)! })
+  }
+  return out
+}
+
+/**
+ * Every picker list of the record forms. Beans are the user's own (in the bean list's order)
+ * and, apart, those shared with the user; equipment is the user's own only.
+ */
+export async function selectList(store: DocumentStore, openid: string): Promise<BrewSelectListAnswer> {
+  const [ordered, methods, ...equipment] = await Promise.all([
+    userOrder(store, openid).then((idOrder) =>
+      store.find(BEANS, { scope: { openid, shared: true }, where: [notArchived, notRemoved], idOrder, newestFirst: true }),
+    ),
+    activeItems(store, 'KV_Method', openid),
+    ...EQUIPMENT.map(([, collection]) => activeItems(store, collection, openid)),
+  ])
+  const own = ordered.filter((b) => b._openid === openid)
+  const shared = ordered.filter((b) => b._openid !== openid)
+  const answer = {
+    beanWeightList: await weights(store, [...own, ...shared]),
+    methodList: methods.map(methodEntry),
+    beanList: own.map((b) => beanEntry(b, true)),
+    beanShareList: shared.map((b) => beanEntry(b, false)),
+  } as BrewSelectListAnswer
+  EQUIPMENT.forEach(([key], i) => (answer[key] = equipment[i]!.map(named)))
+  return answer
+}
