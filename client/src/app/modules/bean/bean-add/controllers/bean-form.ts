@@ -2,6 +2,7 @@ import { format } from 'date-fns'
 import { v1 as uuidv1 } from 'uuid'
 import type { BeanRecordFields, BlendRow } from '@kavolo/contract'
 import { parseDay } from '../../data/bean-figures'
+import { numberFromText, type NumberKind } from '@/app/components/number-field/number-text'
 
 /**
  * The bean form as plain data, and the rules around it: reading a stored bean into the
@@ -307,18 +308,19 @@ export function writesUpdate(beanId: string | undefined, mode: string | undefine
   return !!beanId && mode === 'normal'
 }
 
-/** A whole-number row's text: empty is -1, digits their number, anything else keeps the value. */
+/** A whole-number row's text: empty is -1, a whole number its value, anything else keeps the value. */
 export function wholeFromText(input: string, current: number): number {
-  const s = input.trim()
-  if (s === '') return EMPTY
-  return /^\d+$/.test(s) ? Number.parseInt(s, 10) : current
+  return fromText(input, 'whole', current)
 }
 
 /** A decimal row's text: empty is -1, a decimal its value, anything else keeps the value. */
 export function decimalFromText(input: string, current: number): number {
-  const s = input.trim()
-  if (s === '') return EMPTY
-  return /^\d+(\.\d*)?$|^\.\d+$/.test(s) ? Number(s) : current
+  return fromText(input, 'decimal', current)
+}
+
+function fromText(input: string, kind: NumberKind, current: number): number {
+  if (input.trim() === '') return EMPTY
+  return numberFromText(input, kind) ?? current
 }
 
 /** What a number row shows for a stored number: nothing for an absent value. */
