@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { DEFAULT_ACTION, defineApi } from './api.js'
 
 /**
  * Beans: the "KV_Bean" and "KV_Bean_Fix" documents and the cloud functions
@@ -470,3 +471,29 @@ export const OverviewAnswer = z.object({
   lastBrewTime: z.string().optional(),
 })
 export type OverviewAnswer = z.infer<typeof OverviewAnswer>
+
+// ---- the function tables -----------------------------------------------------
+
+/** A stored document as answered: its id and owner, other fields as stored. */
+export const StoredDoc = z.object({ _id: z.string(), _openid: z.string() }).loose()
+export type StoredDoc = z.infer<typeof StoredDoc>
+
+export const KvBeanApi = defineApi(KV_BEAN, {
+  list_lazy: { request: BeanListRequest, answer: BeanListAnswer },
+  [DEFAULT_ACTION]: { request: BeanArchiveListRequest, answer: BeanListAnswer },
+  filter_props: { request: BeanFilterPropsRequest, answer: BeanFilterPropsAnswer },
+  summary: { request: BeanSummaryRequest, answer: z.union([BeanSummaryAnswer, BeanSharePreviewAnswer]) },
+  detail_lazy: { request: BeanDetailLazyRequest, answer: BeanDetailLazyAnswer },
+  bean_update_sort: { request: BeanUpdateSortRequest, answer: BeanDoneAnswer },
+  share_token: { request: BeanShareTokenRequest, answer: BeanShareTokenAnswer },
+  add_share: { request: BeanAddShareRequest, answer: BeanDoneAnswer },
+  rm_share: { request: BeanRmShareRequest, answer: BeanDoneAnswer },
+  history: { request: BeanHistoryRequest, answer: z.array(StoredDoc) },
+  bean_fix: { request: BeanFixRequest, answer: BeanFixAnswer },
+  bean_qrcode: { request: BeanQrcodeRequest, answer: BeanQrcodeAnswer },
+  bean_import: { request: BeanImportRequest, answer: BeanImportAnswer },
+})
+
+export const KvOverviewApi = defineApi(KV_OVERVIEW, {
+  [DEFAULT_ACTION]: { request: OverviewRequest, answer: OverviewAnswer },
+})

@@ -1,3 +1,4 @@
+export * from './api.js'
 export * from './collections.js'
 export * from './wire.js'
 export * from './kv-auth.js'

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { DEFAULT_ACTION, type ActionOf, type Api, type ApiAnswer, type ApiParsed } from '@kavolo/contract'
 import type { RequestUser } from '../auth/service.js'
 import type { Config } from '../config.js'
 import type { DocumentStore } from '../store/index.js'
@@ -18,7 +19,7 @@ export interface FunctionContext {
   ip: string
 }
 
-/** The request map as sent; each handler validates what it reads (zod from the contract). */
+/** The request map as sent. */
 export type FunctionData = Record<string, unknown>
 export type FunctionHandler = (ctx: FunctionContext, data: FunctionData) => Promise<unknown>
 
@@ -27,13 +28,36 @@ export type FunctionHandler = (ctx: FunctionContext, data: FunctionData) => Prom
  * (parameters alone, or no map) registers its handler under DEFAULT_ACTION.
  */
 export type FunctionHandlers = Record<string, FunctionHandler>
-export const DEFAULT_ACTION = 'default'
+export { DEFAULT_ACTION }
+
+/** One handler per action of the contract's table; each gets its request parsed by the table's schema. */
+export type ApiHandlers<A extends Api> = {
+  [K in ActionOf<A>]: (ctx: FunctionContext, request: ApiParsed<A, K>) => Promise<ApiAnswer<A, K>>
+}
 
 const registry = new Map<string, FunctionHandlers>()
 
-export function defineFunction(name: string, handlers: FunctionHandlers): void {
+/**
+ * Registers a cloud function. With a contract table (`defineApi`), the registry parses each
+ * request by its action's schema (a bad map answers 400) and the handler reads the typed result.
+ * The plain form (name and handlers of the raw map) is kept for functions not yet in a table.
+ */
+export function defineFunction<A extends Api>(api: A, handlers: ApiHandlers<A>): void
+export function defineFunction(name: string, handlers: FunctionHandlers): void
+export function defineFunction(nameOrApi: string | Api, handlers: Record<string, (ctx: FunctionContext, data: never) => Promise<unknown>>): void {
+  const name = typeof nameOrApi === 'string' ? nameOrApi : nameOrApi.name
   if (registry.has(name)) throw new Error(`cloud function ${name} is defined twice`)
-  registry.set(name, handlers)
+  if (typeof nameOrApi === 'string') {
+    registry.set(name, handlers as FunctionHandlers)
+    return
+  }
+  const parsed: FunctionHandlers = {}
+  for (const [action, spec] of Object.entries(nameOrApi.actions)) {
+    const handler = handlers[action] as unknown as FunctionHandler | undefined
+    if (!handler) throw new Error(`cloud function ${name} has no handler for ${action}`)
+    parsed[action] = (ctx, data) => handler(ctx, spec.request.parse(data) as FunctionData)
+  }
+  registry.set(name, parsed)
 }
 
 export function findFunction(name: string): FunctionHandlers | undefined {

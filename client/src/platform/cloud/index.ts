@@ -7,6 +7,7 @@ import { createStorage } from './storage'
 import type { CloudAuth, CloudFunctions, CloudOptions, CloudStorage, Database } from './types'
 
 export * from './types'
+export * from './api-caller'
 
 /** Long enough for a phone photo of a few megabytes over a slow mobile link. */
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 60_000

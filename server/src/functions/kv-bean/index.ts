@@ -1,20 +1,4 @@
-import {
-  KV_BEAN,
-  BeanAddShareRequest,
-  BeanArchiveListRequest,
-  BeanDetailLazyRequest,
-  BeanFilterPropsRequest,
-  BeanFixRequest,
-  BeanHistoryRequest,
-  BeanImportRequest,
-  BeanListRequest,
-  BeanQrcodeRequest,
-  BeanRmShareRequest,
-  BeanShareTokenRequest,
-  BeanSummaryRequest,
-  BeanUpdateSortRequest,
-  type BeanSummaryAnswer,
-} from '@kavolo/contract'
+import { KvBeanApi, type BeanSummaryAnswer } from '@kavolo/contract'
 import { DEFAULT_ACTION, defineFunction } from '../registry.js'
 import type { Doc, DocumentStore } from '../../store/index.js'
 import { BREWS, beanMembers, beanNotFound, memberBean, notRemoved, profiles, visibleBean } from './access.js'
@@ -41,49 +25,40 @@ async function memberSummary(store: DocumentStore, bean: Doc): Promise<BeanSumma
  * imports. A bean is seen by its members (owner and those who joined); a non-member sees a share
  * preview only with a live share token, and unknown and foreign beans look alike.
  */
-defineFunction(KV_BEAN, {
-  list_lazy: async (ctx, data) => listPage(ctx.store, ctx.openid, BeanListRequest.parse(data)),
+defineFunction(KvBeanApi, {
+  list_lazy: async (ctx, req) => listPage(ctx.store, ctx.openid, req),
 
   // The archived list is asked for without an action.
-  [DEFAULT_ACTION]: async (ctx, data) => archivePage(ctx.store, ctx.openid, BeanArchiveListRequest.parse(data)),
+  [DEFAULT_ACTION]: async (ctx, req) => archivePage(ctx.store, ctx.openid, req),
 
-  filter_props: async (ctx, data) => {
-    BeanFilterPropsRequest.parse(data)
-    return filterProps(ctx.store, ctx.openid)
-  },
+  filter_props: async (ctx) => filterProps(ctx.store, ctx.openid),
 
-  summary: async (ctx, data) => {
-    const req = BeanSummaryRequest.parse(data)
+  summary: async (ctx, req) => {
     const bean = await visibleBean(ctx.store, ctx.openid, req.id)
     if (bean) return memberSummary(ctx.store, bean)
     if (req.shareToken) return sharePreview(ctx, req.id, req.shareToken)
     throw beanNotFound()
   },
 
-  detail_lazy: async (ctx, data) => {
-    const req = BeanDetailLazyRequest.parse(data)
+  detail_lazy: async (ctx, req) => {
     const bean = await visibleBean(ctx.store, ctx.openid, req.id)
     if (!bean) return []
     const f = (await figuresOf(ctx.store, [bean])).get(bean._id)!
     return [{ _id: bean._id, ...f, left: leftText(f) }]
   },
 
-  bean_update_sort: async (ctx, data) => {
-    await saveOrder(ctx.store, ctx.openid, BeanUpdateSortRequest.parse(data).ids)
-    return 1
+  bean_update_sort: async (ctx, req) => {
+    await saveOrder(ctx.store, ctx.openid, req.ids)
+    return 1 as const
   },
 
-  share_token: async (ctx, data) => createShareToken(ctx, BeanShareTokenRequest.parse(data).id),
+  share_token: async (ctx, req) => createShareToken(ctx, req.id),
 
-  add_share: async (ctx, data) => {
-    const req = BeanAddShareRequest.parse(data)
-    return joinBean(ctx, req.id, req.shareToken)
-  },
+  add_share: async (ctx, req) => joinBean(ctx, req.id, req.shareToken),
 
-  rm_share: async (ctx, data) => leaveBean(ctx, BeanRmShareRequest.parse(data).id),
+  rm_share: async (ctx, req) => leaveBean(ctx, req.id),
 
-  history: async (ctx, data) => {
-    const req = BeanHistoryRequest.parse(data)
+  history: async (ctx, req) => {
     const bean = await memberBean(ctx.store, ctx.openid, req.id)
     return ctx.store.find(BREWS, {
       where: [{ field: 'beanId', op: 'eq', value: bean._id }, notRemoved, { field: '_openid', op: 'in', value: beanMembers(bean) }],
@@ -94,12 +69,9 @@ defineFunction(KV_BEAN, {
     })
   },
 
-  bean_fix: async (ctx, data) => correctBean(ctx, BeanFixRequest.parse(data)),
+  bean_fix: async (ctx, req) => correctBean(ctx, req),
 
-  bean_qrcode: async (ctx, data) => [await readRoasterCode(ctx.store, BeanQrcodeRequest.parse(data).id)],
+  bean_qrcode: async (ctx, req) => [await readRoasterCode(ctx.store, req.id)],
 
-  bean_import: async (ctx, data) => {
-    const req = BeanImportRequest.parse(data)
-    return importRoasterBean(ctx.store, ctx.openid, req.id, req.buyTime)
-  },
+  bean_import: async (ctx, req) => importRoasterBean(ctx.store, ctx.openid, req.id, req.buyTime),
 })

@@ -1,10 +1,9 @@
 import { ref } from 'vue'
 import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
-import { TcbService } from '@/app/common/services/tcb.service'
+import { kvBean } from '@/app/common/services/functions'
 import { logger } from '@/app/common/services/logger.service'
-import { cardLeftText, listLeftText, remainingWeight, type BeanTotals } from '@/app/modules/bean/data/bean-figures'
-import { KV_BEAN, beanDetailLazyRequest } from '@/app/modules/bean/data/bean-requests'
+import { cardLeftText, listLeftText, remainingWeight } from '@/app/modules/bean/data/bean-figures'
 
 /**
  * Works out one list card's remaining weight: from the record's "left" when the list gave
@@ -30,8 +29,8 @@ export class BeanCardLazyController extends Controller {
       return
     }
     try {
-      const list = await TcbService.to.cloud.callFunction<BeanTotals[]>(KV_BEAN, beanDetailLazyRequest(this.id))
-      if (Array.isArray(list) && list.length) this.leftText.value = cardLeftText(remainingWeight(list[0]!), t('unit_g'))
+      const list = await kvBean.call('detail_lazy', { id: this.id })
+      if (list.length) this.leftText.value = cardLeftText(remainingWeight(list[0]!), t('unit_g'))
     } catch (err) {
       logger.w('bean figures not loaded', err)
     }

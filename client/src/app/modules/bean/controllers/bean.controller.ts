@@ -12,13 +12,8 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { buildFilterEntry, translateFilterTitles, type FilterEntry } from '../data/bean-filter'
 import { BeanRepository } from '../data/bean-repository'
-import {
-  KV_BEAN,
-  beanListRequest,
-  beanRmShareRequest,
-  beanSummaryRequest,
-  type BeanRecord,
-} from '../data/bean-requests'
+import { kvBean } from '@/app/common/services/functions'
+import { beanListRequest, type BeanRecord } from '../data/bean-requests'
 import { beanSummaryText } from '../data/bean-summary'
 import { cardMenuItems, type CardMenuItem } from '../data/bean-menu'
 import { startUpStatus } from '../data/up-status'
@@ -45,7 +40,7 @@ export class BeanController extends Controller {
     super()
     void this.loadFilterProps().catch((err) => logger.w('bean filter groups not loaded', err))
     this.listSourceRepository = new BeanRepository((pageIndex) =>
-      TcbService.to.cloud.callFunction<BeanRecord[]>(KV_BEAN, beanListRequest(pageIndex, this.filterParams)),
+      kvBean.call('list_lazy', beanListRequest(pageIndex, this.filterParams)),
     )
   }
 
@@ -64,7 +59,7 @@ export class BeanController extends Controller {
   }
 
   async loadFilterProps(): Promise<void> {
-    const answer = await TcbService.to.cloud.callFunction<{ list?: unknown }>(KV_BEAN, { action: 'filter_props' })
+    const answer = await kvBean.call('filter_props')
     if (!answer || !Array.isArray(answer.list)) return
     translateFilterTitles(answer.list, t)
     this.filterGroups.value = answer.list.map(buildFilterEntry)
@@ -96,16 +91,13 @@ export class BeanController extends Controller {
   }
 
   async rmShare(id: string): Promise<boolean> {
-    await TcbService.to.cloud.callFunction(KV_BEAN, beanRmShareRequest(id))
+    await kvBean.call('rm_share', { id })
     startUpStatus()
     return true
   }
 
   async copy2clipboard(record: BeanRecord): Promise<void> {
-    const answer = await TcbService.to.cloud.callFunction<{ detail?: Record<string, unknown> }>(
-      KV_BEAN,
-      beanSummaryRequest(record._id),
-    )
+    const answer = await kvBean.call('summary', { id: record._id })
     if (!answer?.detail) return
     await navigator.clipboard.writeText(beanSummaryText(answer.detail, t))
   }

@@ -1,10 +1,10 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { KV_BEAN } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
 import { logger } from '@/app/common/services/logger.service'
 import { AuthService } from '@/app/common/services/auth.service'
 import { TcbService } from '@/app/common/services/tcb.service'
+import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { UploadService, photoUrl } from '@/app/common/services/upload.service'
 import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-picker.controller'
@@ -58,7 +58,7 @@ export const cloudBeanStore = (): BeanFormStore => ({
   async update(beanId, openid, doc) {
     return (await TcbService.to.db.collection('KV_Bean').where({ _id: beanId, _openid: openid }).update(doc)).updated
   },
-  refreshFigures: (beanId) => TcbService.to.cloud.callFunction(KV_BEAN, { action: 'detail_lazy', id: beanId }),
+  refreshFigures: (beanId) => kvBean.call('detail_lazy', { id: beanId }),
 })
 
 export interface BeanAddDeps {

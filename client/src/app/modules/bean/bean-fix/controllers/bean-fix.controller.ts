@@ -1,16 +1,15 @@
 import { ref } from 'vue'
 import { format } from 'date-fns'
 import { closeToast, showFailToast, showLoadingToast, showToast } from 'vant'
-import type { BeanFigures, BeanFixAnswer } from '@kavolo/contract'
+import type { BeanFigures } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { CloudError } from '@/platform/cloud'
 import { t } from '@/translations'
 import { AppService } from '@/app/common/services/app.service'
-import { TcbService } from '@/app/common/services/tcb.service'
+import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
-import { decimalOf, parseDay } from '@/app/modules/bean/data/bean-figures'
-import { KV_BEAN, beanDetailLazyRequest, beanSummaryRequest } from '@/app/modules/bean/data/bean-requests'
+import { parseDay } from '@/app/modules/bean/data/bean-figures'
 import { startUpStatus } from '@/app/modules/bean/data/up-status'
 
 export const DAY_FORMAT = 'yyyy-MM-dd'
@@ -50,18 +49,16 @@ export class BeanFixController extends Controller {
   }
 
   async loadData(): Promise<void> {
-    const answer = await TcbService.to.cloud.callFunction<{ summary?: Record<string, unknown> }>(
-      KV_BEAN,
-      beanSummaryRequest(this.beanId),
-    )
-    const s = answer?.summary ?? {}
+    const answer = await kvBean.call('summary', { id: this.beanId })
+    // A share preview carries no figures: the page shows zeros and the backend refuses the save.
+    const s = answer.preview ? undefined : answer.summary
     this.figures = {
-      weight: decimalOf(s.weight).toNumber(),
-      totalUse: decimalOf(s.totalUse).toNumber(),
-      totalCreation: decimalOf(s.totalCreation).toNumber(),
-      totalFix: decimalOf(s.totalFix).toNumber(),
+      weight: s?.weight ?? 0,
+      totalUse: s?.totalUse ?? 0,
+      totalCreation: s?.totalCreation ?? 0,
+      totalFix: s?.totalFix ?? 0,
     }
-    if (!this.roastDateChosen.value) this.roastDate.value = parseDay(s.buyTime) ?? new Date()
+    if (!this.roastDateChosen.value) this.roastDate.value = parseDay(s?.buyTime) ?? new Date()
     this.loaded.value = true
   }
 
@@ -79,15 +76,14 @@ export class BeanFixController extends Controller {
   async doSave(): Promise<boolean> {
     const entered = this.enteredWeight.value
     if (!Number.isFinite(entered) || entered < 0) return false
-    const answer = await TcbService.to.cloud.callFunction<BeanFixAnswer>(KV_BEAN, {
-      action: 'bean_fix',
+    const answer = await kvBean.call('bean_fix', {
       id: this.beanId,
       left: entered,
       figures: this.figures,
       ...(this.roastDateChosen.value ? { buyTime: format(this.roastDate.value, DAY_FORMAT) } : {}),
     })
     this.figures = answer.figures
-    void TcbService.to.cloud.callFunction(KV_BEAN, beanDetailLazyRequest(this.beanId)).catch(() => undefined)
+    void kvBean.call('detail_lazy', { id: this.beanId }).catch(() => undefined)
     await sleep(1000)
     startUpStatus()
     return true

@@ -3,17 +3,11 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
 import { AppService } from '@/app/common/services/app.service'
-import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { roastAgeDays, roastLevelColour } from '@/app/modules/bean/data/bean-figures'
-import {
-  BEAN_PAGE_SIZE,
-  KV_BEAN,
-  beanSortListRequest,
-  beanUpdateSortRequest,
-  type BeanRecord,
-} from '@/app/modules/bean/data/bean-requests'
+import { kvBean } from '@/app/common/services/functions'
+import { BEAN_PAGE_SIZE, beanSortListRequest, beanUpdateSortRequest, type BeanRecord } from '@/app/modules/bean/data/bean-requests'
 
 /** One row of the order page. */
 export interface BeanSortRow {
@@ -40,7 +34,7 @@ export class BeanSortController extends Controller {
   }
 
   async loadData(): Promise<void> {
-    const list = await TcbService.to.cloud.callFunction<BeanRecord[]>(KV_BEAN, beanSortListRequest())
+    const list = await kvBean.call('list_lazy', beanSortListRequest())
     const records = Array.isArray(list) ? list : []
     this.rows.value = this.genItems(records)
     this.records.value = records
@@ -76,7 +70,7 @@ export class BeanSortController extends Controller {
     try {
       const ids = this.records.value.map((r) => r._id)
       logger.d('bean order', ids.join(','))
-      await TcbService.to.cloud.callFunction(KV_BEAN, beanUpdateSortRequest(ids))
+      await kvBean.call('bean_update_sort', beanUpdateSortRequest(ids))
       return true
     } catch (err) {
       logger.w('bean order not saved', err)

@@ -1,0 +1,7 @@
+import { KvBeanApi, KvOverviewApi } from '@kavolo/contract'
+import { apiCaller } from '@/platform/cloud'
+import { TcbService } from './tcb.service'
+
+/** Typed callers of the cloud functions; each goes through the backend client of the run. */
+export const kvBean = apiCaller(KvBeanApi, () => TcbService.to.cloud)
+export const kvOverview = apiCaller(KvOverviewApi, () => TcbService.to.cloud)
