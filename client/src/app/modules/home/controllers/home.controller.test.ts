@@ -18,7 +18,7 @@ import {
   resetLinks,
   type LinkHome,
 } from '@/app/links'
-import { mergeUserSwitches } from './field-switches'
+import { mergeUserSwitches } from '@/app/common/field-switches'
 import { quickActionsOf, readinessOf, readinessTexts, sheetEntries } from './home-actions'
 import { HomeController, type OverviewCounters } from './home.controller'
 import { PressGate } from './press-gate'
@@ -51,9 +51,9 @@ describe('field switches from the user record', () => {
   })
 
   it('puts the user order first, each key once, then the default keys it lacks in default order', () => {
-    const { ext_iems_sort } = mergeUserSwitches({ ext_iems_sort: ['photo', 'rating', 'photo', 'extra'] })
-    expect(ext_iems_sort.slice(0, 3)).toEqual(['photo', 'rating', 'extra'])
-    expect(ext_iems_sort.slice(3)).toEqual(ext_iems.filter((k) => k !== 'photo' && k !== 'rating'))
+    const { ext_iems_sort } = mergeUserSwitches({ ext_iems_sort: ['photo', 'extra', 'rating', 'photo'] })
+    expect(ext_iems_sort.slice(0, 2)).toEqual(['photo', 'rating'])
+    expect(ext_iems_sort.slice(2)).toEqual(ext_iems.filter((k) => k !== 'photo' && k !== 'rating'))
     expect(mergeUserSwitches({}).ext_iems_sort).toEqual([...ext_iems])
   })
 

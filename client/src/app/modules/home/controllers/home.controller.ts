@@ -16,7 +16,7 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { listenForLinks, TAB_BEAN } from '@/app/links'
 import { BrewController } from '@/app/modules/brew/controllers/brew.controller'
-import { mergeUserSwitches, type UserSwitches } from './field-switches'
+import { mergeUserSwitches, type UserSwitches } from '@/app/common/field-switches'
 import {
   paneEntry,
   quickActionsOf,
