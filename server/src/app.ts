@@ -16,6 +16,7 @@ import { registerEnvAsset } from './env-asset.js'
 import { ApiError } from './errors.js'
 import { registerFiles } from './files/routes.js'
 import { registerFunctionRoutes } from './functions/routes.js'
+import { registerGeo } from './geo/routes.js'
 import { loadSecrets, type Secrets } from './secrets.js'
 import { openStore, type DocumentStore } from './store/index.js'
 
@@ -97,6 +98,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   registerEnvAsset(app)
   registerAnalytics(app)
   registerAi(app)
+  registerGeo(app)
   await registerBoard(app)
   registerArt(app)
 

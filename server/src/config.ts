@@ -41,6 +41,10 @@ export interface Config {
   aiRateLimit: number
   /** Art jobs per user and hour. */
   artRateLimit: number
+  /** Nominatim-compatible reverse geocoder for the record forms' place; empty: coordinates only. */
+  geocoderUrl: string
+  /** Open-Meteo-compatible weather service for "kv_weather"; empty: no weather. */
+  weatherUrl: string
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -79,5 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     aiModel: env.KAVOLO_AI_MODEL ?? '',
     aiRateLimit: num(env.KAVOLO_AI_RATE_LIMIT, 10),
     artRateLimit: num(env.KAVOLO_ART_RATE_LIMIT, 20),
+    geocoderUrl: env.KAVOLO_GEOCODER_URL ?? '',
+    weatherUrl: env.KAVOLO_WEATHER_URL ?? '',
   }
 }
