@@ -1,0 +1,72 @@
+import type { EquipmentFigures, EquipmentKindInfo } from '@kavolo/contract'
+import type { Doc, DocumentStore, StoreCondition } from '../../store/index.js'
+
+export const BREWS = 'KV_Brew'
+export const notRemoved: StoreCondition = { field: 'remove', op: 'neq', value: true }
+export const notArchived: StoreCondition = { field: 'archive', op: 'neq', value: true }
+export const archived: StoreCondition = { field: 'archive', op: 'eq', value: true }
+
+/** Sums of decimal grams drift in binary floating point; figures keep 6 places. */
+const grams = (n: number) => Math.round(n * 1e6) / 1e6
+
+/** The caller's brews that name one of the ids and are not deleted. */
+const brewsNaming = (kind: EquipmentKindInfo, ids: string[]): StoreCondition[] => [{ field: kind.brewKey, op: 'in', value: ids }, notRemoved]
+
+/**
+ * Each item's figures in one grouped query over the owner's brews; values that are not numbers
+ * are skipped by the sums. Brews of other users never count, even when they name the item.
+ */
+export async function figuresOf(store: DocumentStore, openid: string, kind: EquipmentKindInfo, items: Doc[]): Promise<Map<string, EquipmentFigures>> {
+  const result = new Map<string, EquipmentFigures>()
+  if (!items.length) return result
+  const measures: Parameters<DocumentStore['aggregate']>[1]['measures'] = {
+    totalBrews: { fn: 'count' },
+    totalBeans: { fn: 'countDistinct', field: 'beanId' },
+  }
+  if (kind.weightKey) measures.totalWeight = { fn: 'sum', field: kind.weightKey }
+  if (kind.drinkKey) measures.totalDrink = { fn: 'sum', field: kind.drinkKey }
+  const rows = []
+  for (let i = 0; i < items.length; i += 500) {
+    const ids = items.slice(i, i + 500).map((d) => d._id)
+    rows.push(...(await store.aggregate(BREWS, { scope: { openid }, where: brewsNaming(kind, ids), groupBy: [kind.brewKey], measures })))
+  }
+  const byId = new Map(rows.map((r) => [String(r[kind.brewKey]), r]))
+  for (const item of items) {
+    const row = byId.get(item._id)
+    const f: EquipmentFigures = { _id: item._id, totalBrews: Number(row?.totalBrews ?? 0), totalBeans: Number(row?.totalBeans ?? 0) }
+    if (kind.weightKey) f.totalWeight = grams(Number(row?.totalWeight ?? 0))
+    if (kind.drinkKey) f.totalDrink = grams(Number(row?.totalDrink ?? 0))
+    if (kind.collection === 'KV_Method') f.parametersSet = hasOwnSwitches(item)
+    result.set(item._id, f)
+  }
+  return result
+}
+
+export const hasOwnSwitches = (method: Doc) =>
+  typeof method.parameters_set === 'object' && method.parameters_set !== null && !Array.isArray(method.parameters_set)
+
+/** The owner's brews naming the item, per day of "created", ascending. */
+export async function heatmapOf(store: DocumentStore, openid: string, kind: EquipmentKindInfo, id: string) {
+  const rows = await store.aggregate(BREWS, {
+    scope: { openid },
+    where: brewsNaming(kind, [id]),
+    groupBy: [{ field: 'created', prefix: 10, as: 'day' }],
+    measures: { count: { fn: 'count' } },
+    orderBy: [{ field: 'day', direction: 'asc' }],
+  })
+  return rows
+    .filter((r) => typeof r.day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(r.day))
+    .map((r) => ({ _id: r.day as string, count: Number(r.count) }))
+}
+
+/** One page of the owner's brews naming the item, newest first; equal times keep a fixed order. */
+export function historyPage(store: DocumentStore, openid: string, kind: EquipmentKindInfo, id: string, pageIndex: number, pageSize: number) {
+  return store.find(BREWS, {
+    scope: { openid },
+    where: brewsNaming(kind, [id]),
+    orderBy: [{ field: 'created', direction: 'desc' }],
+    newestFirst: true,
+    skip: pageIndex * pageSize,
+    limit: pageSize,
+  })
+}
