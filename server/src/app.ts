@@ -15,6 +15,8 @@ import { registerDbRoutes } from './db/routes.js'
 import { registerEnvAsset } from './env-asset.js'
 import { ApiError } from './errors.js'
 import { registerFiles } from './files/routes.js'
+import { registerInputChecks } from './http/clean-input.js'
+import { registerLimits } from './limits/index.js'
 import { registerFunctionRoutes } from './functions/routes.js'
 import { registerGeo } from './geo/routes.js'
 import { loadSecrets, type Secrets } from './secrets.js'
@@ -37,7 +39,15 @@ const FASTIFY_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'BAD_JSON',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'BAD_REQUEST',
   FST_REQ_FILE_TOO_LARGE: 'PAYLOAD_TOO_LARGE',
+  FST_FILES_LIMIT: 'TOO_MANY_FILES',
+  FST_PARTS_LIMIT: 'TOO_MANY_PARTS',
+  FST_FIELDS_LIMIT: 'TOO_MANY_PARTS',
+  FST_PROTO_VIOLATION: 'BAD_REQUEST',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'UNSUPPORTED_MEDIA_TYPE',
+  FST_MP_PREMATURE_CLOSE: 'BAD_REQUEST',
 }
+/** A limit refusal Fastify or a plugin names no code for still says what its status says. */
+const STATUS_CODES: Record<number, string> = { 413: 'PAYLOAD_TOO_LARGE', 415: 'UNSUPPORTED_MEDIA_TYPE' }
 
 function errorAnswer(error: FastifyError | Error): { status: number; code: string; message: string } {
   if (error instanceof ApiError) return { status: error.statusCode, code: error.code, message: error.message }
@@ -52,7 +62,11 @@ function errorAnswer(error: FastifyError | Error): { status: number; code: strin
     const code = (error as FastifyError).code
     const known = code ? FASTIFY_CODES[code] : undefined
     // A JSON syntax error reaches here as a SyntaxError with status 400.
-    return { status, code: known ?? (error instanceof SyntaxError ? 'BAD_JSON' : 'BAD_REQUEST'), message: error.message }
+    return {
+      status,
+      code: known ?? STATUS_CODES[status] ?? (error instanceof SyntaxError ? 'BAD_JSON' : 'BAD_REQUEST'),
+      message: error.message,
+    }
   }
   return { status: 500, code: 'INTERNAL', message: 'Internal error' }
 }
@@ -71,6 +85,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     onConstructorPoisoning: 'error',
   })
   app.removeContentTypeParser(['text/plain'])
+  registerInputChecks(app)
 
   const secrets = loadSecrets(config)
   const store = await openStore(config)
@@ -79,6 +94,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('store', store)
   app.decorate('auth', new AuthService(store, config, secrets.tokenPepper))
   app.addHook('onClose', async () => store.close())
+  registerLimits(app)
 
   app.setErrorHandler((error, request, reply) => {
     const a = errorAnswer(error as Error)

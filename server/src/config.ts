@@ -22,11 +22,20 @@ export interface Config {
   ticketSeconds: number
   /** Sign-in requests per address and minute on the /api/auth routes. */
   authRateLimit: number
-  /** Password attempts per name and per address within `passwordWindowMinutes`. */
+  /** Failed password sign-ins per name from one address, and failed attempts per address, within `passwordWindowMinutes`. */
   passwordAttemptsPerName: number
   passwordAttemptsPerAddress: number
   passwordWindowMinutes: number
+  /** Failed sign-ins on one name from all addresses after which tries from addresses that failed on it wait `passwordSlowMs`. */
+  passwordNameCeiling: number
+  passwordSlowMs: number
   uploadMaxBytes: number
+  /** Bytes one user may upload per day. */
+  uploadDailyBytes: number
+  /** Width × height an uploaded image may have, so decoding one for a thumbnail stays small. */
+  uploadMaxPixels: number
+  /** How long a rotated refresh token still answers with the pair it was rotated to (two tabs, a retried refresh). */
+  refreshGraceSeconds: number
   /** Values that override the generated secrets (empty: use the generated one). */
   aesKey: string
   iosAccessKey: string
@@ -35,12 +44,23 @@ export interface Config {
   /** OpenAI-compatible chat endpoint the AI proxy forwards to; empty: the proxy says none is set. */
   aiUrl: string
   aiKey: string
-  /** Model name put into every forwarded request; empty keeps the app's. */
+  /** Model name put into every forwarded request; empty: the app's when listed in `aiModels`, else the first listed. */
   aiModel: string
-  /** AI requests per user and minute. */
+  aiModels: string[]
+  /** Largest "max_tokens" forwarded. */
+  aiMaxTokens: number
+  /** AI requests per user and minute, per address and minute, and in all per day. */
   aiRateLimit: number
+  aiAddressRateLimit: number
+  aiDailyLimit: number
   /** Art jobs per user and hour. */
   artRateLimit: number
+  /** Art jobs waiting per user, and in all. */
+  artQueuePerUser: number
+  artQueueMax: number
+  /** Feedback board posts per session and per address within an hour. */
+  boardPostsPerSession: number
+  boardPostsPerAddress: number
   /** Nominatim-compatible reverse geocoder for the record forms' place; empty: coordinates only. */
   geocoderUrl: string
   /** Open-Meteo-compatible weather service for "kv_weather"; empty: no weather. */
@@ -73,7 +93,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordAttemptsPerName: num(env.KAVOLO_PASSWORD_ATTEMPTS_PER_NAME, 10),
     passwordAttemptsPerAddress: num(env.KAVOLO_PASSWORD_ATTEMPTS_PER_ADDRESS, 30),
     passwordWindowMinutes: num(env.KAVOLO_PASSWORD_WINDOW_MINUTES, 15),
+    passwordNameCeiling: num(env.KAVOLO_PASSWORD_NAME_CEILING, 50),
+    passwordSlowMs: num(env.KAVOLO_PASSWORD_SLOW_MS, 3000),
     uploadMaxBytes: num(env.KAVOLO_UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
+    uploadDailyBytes: num(env.KAVOLO_UPLOAD_DAILY_BYTES, 200 * 1024 * 1024),
+    uploadMaxPixels: num(env.KAVOLO_UPLOAD_MAX_PIXELS, 50_000_000),
+    refreshGraceSeconds: num(env.KAVOLO_REFRESH_GRACE_SECONDS, 10),
     aesKey: env.KAVOLO_AES_KEY ?? '',
     iosAccessKey: env.KAVOLO_IOS_ACCESS_KEY ?? '',
     androidAccessKey: env.KAVOLO_ANDROID_ACCESS_KEY ?? '',
@@ -81,8 +106,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     aiUrl: env.KAVOLO_AI_URL ?? '',
     aiKey: env.KAVOLO_AI_KEY ?? '',
     aiModel: env.KAVOLO_AI_MODEL ?? '',
+    aiModels: (env.KAVOLO_AI_MODELS || 'gpt-3.5-turbo').split(',').map((m) => m.trim()).filter(Boolean),
+    aiMaxTokens: num(env.KAVOLO_AI_MAX_TOKENS, 1000),
     aiRateLimit: num(env.KAVOLO_AI_RATE_LIMIT, 10),
+    aiAddressRateLimit: num(env.KAVOLO_AI_ADDRESS_RATE_LIMIT, 30),
+    aiDailyLimit: num(env.KAVOLO_AI_DAILY_LIMIT, 5000),
     artRateLimit: num(env.KAVOLO_ART_RATE_LIMIT, 20),
+    artQueuePerUser: num(env.KAVOLO_ART_QUEUE_PER_USER, 3),
+    artQueueMax: num(env.KAVOLO_ART_QUEUE_MAX, 100),
+    boardPostsPerSession: num(env.KAVOLO_BOARD_POSTS_PER_SESSION, 10),
+    boardPostsPerAddress: num(env.KAVOLO_BOARD_POSTS_PER_ADDRESS, 30),
     geocoderUrl: env.KAVOLO_GEOCODER_URL ?? '',
     weatherUrl: env.KAVOLO_WEATHER_URL ?? '',
   }

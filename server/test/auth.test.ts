@@ -24,6 +24,22 @@ describe('sign-in sessions', () => {
     expect(JSON.stringify(session)).not.toContain(t.refreshToken.split('.')[1])
   })
 
+  it('two refreshes with one token at once, or a retry just after, answer one pair and the guest session lives', async () => {
+    const guest = await signIn(app)
+    const refresh = () => post(app, '/api/auth/refresh', { refreshToken: guest.tokens.refreshToken })
+    const answers = await Promise.all([refresh(), refresh(), refresh()])
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200])
+    const pairs = new Set(answers.map((a) => `${a.json().accessToken} ${a.json().refreshToken}`))
+    expect(pairs.size).toBe(1)
+    const retry = (await refresh()).json()
+    expect(retry.refreshToken).toBe(answers[0].json().refreshToken)
+    expect((await post(app, '/api/db/count', { collection: 'KV_Bean' }, retry.accessToken)).statusCode).toBe(200)
+    const next = await post(app, '/api/auth/refresh', { refreshToken: retry.refreshToken })
+    expect(next.statusCode).toBe(200)
+    // The new pair's own rotation closes the old token's grace: it now counts as stolen.
+    expect((await refresh()).statusCode).toBe(401)
+  })
+
   it('refresh rotates the refresh token; presenting a rotated one ends the session', async () => {
     const user = await signIn(app)
     const first = await post(app, '/api/auth/refresh', { refreshToken: user.tokens.refreshToken })
@@ -32,6 +48,9 @@ describe('sign-in sessions', () => {
     expect(next.refreshToken).not.toBe(user.tokens.refreshToken)
     expect(next.uid).toBe(user.openid)
 
+    // Past the few seconds in which a second tab may still present the old token:
+    const sessionId = user.tokens.refreshToken.split('.')[0]
+    await app.store.update('_sessions', { where: [{ field: '_id', op: 'eq', value: sessionId }] }, { graceUntil: 0 })
     const reuse = await post(app, '/api/auth/refresh', { refreshToken: user.tokens.refreshToken })
     expect(reuse.statusCode).toBe(401)
     // The leak ends the whole session: the newest tokens stop working too.

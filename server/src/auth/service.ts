@@ -2,7 +2,18 @@ import type { LoginType, Tokens, UserInfo, UserInfoUpdate } from '@kavolo/contra
 import type { Config } from '../config.js'
 import { ApiError, forbidden, unauthorized } from '../errors.js'
 import { DuplicateIdError, type Doc, type DocumentStore } from '../store/index.js'
-import { burnPasswordCheck, hashPassword, randomId, randomSecret, sameHash, splitToken, tokenHash, verifyPassword } from './tokens.js'
+import {
+  burnPasswordCheck,
+  hashPassword,
+  openTokens,
+  randomId,
+  randomSecret,
+  sameHash,
+  sealTokens,
+  splitToken,
+  tokenHash,
+  verifyPassword,
+} from './tokens.js'
 
 /** Server-only collections; the database API never serves names that start with "_". */
 export const USERS = '_users'
@@ -45,6 +56,13 @@ interface SessionRecord extends Doc {
   refreshExpire: number
   /** Refresh hashes already rotated away: presenting one again means the token leaked, so the session ends. */
   rotated: string[]
+  /**
+   * The last rotation's answer, sealed with the refresh token it replaced: until graceUntil that
+   * token (a second tab, a retry after a lost answer) gets the same pair instead of ending the session.
+   */
+  graceFrom?: string
+  graceUntil?: number
+  graceBox?: string
   created: string
 }
 
@@ -160,6 +178,8 @@ export class AuthService {
     const s = (await this.store.get(SESSIONS, parts.sessionId)) as SessionRecord | null
     if (!s || s.revoked) throw refused
     const h = this.hash(parts.secret)
+    const again = this.sameRotation(s, h, parts.secret)
+    if (again) return again
     if (s.rotated.some((r) => sameHash(r, h))) {
       await this.revoke(s._id)
       throw refused
@@ -184,13 +204,27 @@ export class AuthService {
         refreshHash: this.hash(t.refresh),
         refreshExpire: t.refreshExpire,
         rotated: [s.refreshHash, ...s.rotated].slice(0, KEEP_ROTATED),
+        graceFrom: s.refreshHash,
+        graceUntil: Date.now() + this.config.refreshGraceSeconds * 1000,
+        graceBox: sealTokens(this.pepper, parts.secret, t),
       },
     )
     if (won !== 1) {
+      // Another refresh with this token won just now: answer what it answered.
+      const now = (await this.store.get(SESSIONS, s._id)) as SessionRecord | null
+      const same = now && !now.revoked ? this.sameRotation(now, h, parts.secret) : null
+      if (same) return same
       await this.revoke(s._id)
       throw refused
     }
     return this.answer(s._id, s._openid, s.loginType, t)
+  }
+
+  /** The pair the last rotation gave for this token, while its grace lasts. */
+  private sameRotation(s: SessionRecord, h: string, secret: string): Tokens | null {
+    if (!s.graceBox || !sameHash(s.graceFrom, h) || (s.graceUntil ?? 0) <= Date.now()) return null
+    const t = openTokens(this.pepper, secret, s.graceBox)
+    return t && sameHash(s.refreshHash, this.hash(t.refresh)) ? this.answer(s._id, s._openid, s.loginType, t) : null
   }
 
   private async revoke(sessionId: string) {

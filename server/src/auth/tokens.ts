@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 /** 256 bits, URL-safe. */
 export const randomSecret = () => randomBytes(32).toString('base64url')
@@ -53,4 +53,33 @@ let dummyHash: Promise<string> | undefined
 export async function burnPasswordCheck(password: string): Promise<void> {
   dummyHash ??= hashPassword(randomSecret())
   await verifyPassword(password, await dummyHash)
+}
+
+/** Fresh secrets of one rotation and their expiry times. */
+export interface TokenPair {
+  access: string
+  refresh: string
+  accessExpire: number
+  refreshExpire: number
+}
+
+/** AES-GCM key that only the holder of the replaced refresh secret can rebuild. */
+const graceKey = (pepper: string, oldSecret: string) => createHmac('sha256', pepper).update(`grace:${oldSecret}`).digest()
+
+export function sealTokens(pepper: string, oldSecret: string, t: TokenPair): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', graceKey(pepper, oldSecret), iv)
+  const body = Buffer.concat([cipher.update(JSON.stringify(t), 'utf8'), cipher.final()])
+  return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.')
+}
+
+export function openTokens(pepper: string, oldSecret: string, box: string): TokenPair | null {
+  try {
+    const [iv, tag, body] = box.split('.').map((p) => Buffer.from(p, 'base64url'))
+    const decipher = createDecipheriv('aes-256-gcm', graceKey(pepper, oldSecret), iv)
+    decipher.setAuthTag(tag)
+    return JSON.parse(Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8')) as TokenPair
+  } catch {
+    return null
+  }
 }

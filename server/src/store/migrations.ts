@@ -60,4 +60,22 @@ export const MIGRATIONS: Migration[] = [
     sqlite: [`CREATE INDEX kv_documents_created ON kv_documents (collection, openid, json_extract(data, '$.created'))`],
     postgres: [`CREATE INDEX kv_documents_created ON kv_documents (collection, openid, (data -> 'created') ASC NULLS FIRST)`],
   },
+  {
+    version: 4,
+    name: 'figures bounded, shared limit counters',
+    // Numbers past 1e15 are no figures (as numericValue in code), so a sum never overflows.
+    sqlite: [],
+    postgres: [
+      `CREATE OR REPLACE FUNCTION kv_num(v jsonb) RETURNS double precision LANGUAGE sql IMMUTABLE AS $$
+         SELECT CASE
+           WHEN jsonb_typeof(v) = 'number' THEN
+             CASE WHEN abs((v #>> '{}')::numeric) <= 1e15 THEN (v #>> '{}')::double precision END
+           WHEN jsonb_typeof(v) = 'string' AND (v #>> '{}') ~ '^\\s*-?([0-9]{1,15}(\\.[0-9]{0,15})?|\\.[0-9]{1,15})\\s*$'
+             THEN (v #>> '{}')::double precision
+         END $$`,
+      // Sign-in, AI, art and board limits, shared by every server process on this database.
+      `CREATE TABLE kv_limits (key TEXT PRIMARY KEY, count DOUBLE PRECISION NOT NULL, reset_at BIGINT NOT NULL)`,
+      `CREATE INDEX kv_limits_reset ON kv_limits (reset_at)`,
+    ],
+  },
 ]

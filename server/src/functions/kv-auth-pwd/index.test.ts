@@ -39,13 +39,27 @@ describe('kv_auth_pwd', () => {
     expect(Object.keys(await call(anon, 'login', 'grace', 'secret'))).toEqual(['ticket'])
   })
 
-  it('limits failed attempts per name, and all attempts per address', async () => {
+  it('limits failures per name and address: a guesser elsewhere never locks the owner out', async () => {
     await call(anon, 'register', 'target', 'right')
-    for (let i = 0; i < 3; i++) expect(await call(anon, 'login', 'target', `guess${i}`)).toEqual({ err: PWD_TEXTS.wrong })
-    // Even the right password is refused while the name is locked.
-    expect(await call(anon, 'login', 'target', 'right')).toEqual({ err: PWD_TEXTS.tooMany })
+    const from = (address: string, password: string, name = 'target') =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/functions/kv_auth_pwd',
+          remoteAddress: address,
+          headers: { authorization: `Bearer ${anon.tokens.accessToken}` },
+          payload: { action: 'login', userIdentifier: name, password },
+        })
+        .then((r) => r.json().data)
+    for (let i = 0; i < 3; i++) expect(await from('10.0.0.9', `guess${i}`)).toEqual({ err: PWD_TEXTS.wrong })
+    expect(await from('10.0.0.9', 'right')).toEqual({ err: PWD_TEXTS.tooMany })
+    expect(Object.keys(await from('10.0.0.1', 'right'))).toEqual(['ticket'])
+    // A taken name on registration counts against the caller, never the name.
+    for (let i = 0; i < 5; i++) expect(await call(anon, 'register', 'target', 'x')).toEqual({ err: PWD_TEXTS.taken })
+    expect(Object.keys(await call(anon, 'login', 'target', 'right'))).toEqual(['ticket'])
+    // Failures on many names from one address run into the per-address limit.
     let answer: { err?: string } = {}
-    for (let i = 0; i < 12 && answer.err !== PWD_TEXTS.tooMany; i++) answer = await call(anon, 'login', `n${i}`, 'x')
+    for (let i = 0; i < 13 && answer.err !== PWD_TEXTS.tooMany; i++) answer = await from('10.0.0.7', 'x', `n${i}`)
     expect(answer).toEqual({ err: PWD_TEXTS.tooMany })
   })
 

@@ -1,6 +1,6 @@
 import { KV_AUTH_PWD, KvAuthPwdRequest, type KvAuthPwdAnswer } from '@kavolo/contract'
 import type { FastifyInstance } from 'fastify'
-import { AttemptCounter } from '../../auth/attempts.js'
+import { PasswordGuard } from '../../auth/password-limits.js'
 import { defineFunction, type FunctionContext, type FunctionData } from '../registry.js'
 
 /** Texts shown to the user as they stand. A failed sign-in never says whether the name or the password was wrong. */
@@ -12,48 +12,36 @@ export const PWD_TEXTS = {
   tooMany: 'Too many attempts, please try again later',
 } as const
 
-interface Limits {
-  perName: AttemptCounter
-  perAddress: AttemptCounter
-}
-const limitsByApp = new WeakMap<FastifyInstance, Limits>()
+const guards = new WeakMap<FastifyInstance, PasswordGuard>()
 
-function limits(ctx: FunctionContext): Limits {
-  let l = limitsByApp.get(ctx.app)
-  if (!l) {
-    const windowMs = ctx.config.passwordWindowMinutes * 60_000
-    l = {
-      perName: new AttemptCounter(ctx.config.passwordAttemptsPerName, windowMs),
-      perAddress: new AttemptCounter(ctx.config.passwordAttemptsPerAddress, windowMs),
-    }
-    limitsByApp.set(ctx.app, l)
-  }
-  return l
+function guard(ctx: FunctionContext): PasswordGuard {
+  let g = guards.get(ctx.app)
+  if (!g) guards.set(ctx.app, (g = new PasswordGuard(ctx.app.limits, ctx.config)))
+  return g
 }
 
-/**
- * Every attempt counts against the caller's address; failed ones also against the name, so a
- * guesser is slowed per account without the owner's own sign-ins using up the allowance.
- */
+/** Runs a sign-in or registration within the caller's password limits (see PasswordGuard). */
 async function attempt(
   ctx: FunctionContext,
   data: FunctionData,
+  register: boolean,
   run: (name: string, password: string) => Promise<string | null | KvAuthPwdAnswer>,
 ): Promise<KvAuthPwdAnswer> {
   const { userIdentifier: name, password } = KvAuthPwdRequest.parse(data)
   if (!name) return { err: PWD_TEXTS.emptyName }
   if (!password) return { err: PWD_TEXTS.emptyPassword }
-  const l = limits(ctx)
-  if (!l.perAddress.allowed(ctx.ip) || !l.perName.allowed(name)) return { err: PWD_TEXTS.tooMany }
-  l.perAddress.add(ctx.ip)
-  const outcome = await run(name, password)
-  if (typeof outcome === 'string') return { ticket: await ctx.app.auth.issueTicket(outcome) }
-  l.perName.add(name)
-  return outcome ?? { err: PWD_TEXTS.wrong }
+  const result: { outcome: string | null | KvAuthPwdAnswer } = { outcome: null }
+  const ok = await guard(ctx).attempt(name, ctx.ip, !register, async () => {
+    result.outcome = await run(name, password)
+    return typeof result.outcome === 'string'
+  })
+  if (ok === 'limited') return { err: PWD_TEXTS.tooMany }
+  if (typeof result.outcome === 'string') return { ticket: await ctx.app.auth.issueTicket(result.outcome) }
+  return result.outcome ?? { err: PWD_TEXTS.wrong }
 }
 
 defineFunction(KV_AUTH_PWD, {
-  login: (ctx, data) => attempt(ctx, data, (name, password) => ctx.app.auth.checkPassword(name, password)),
+  login: (ctx, data) => attempt(ctx, data, false, (name, password) => ctx.app.auth.checkPassword(name, password)),
   register: (ctx, data) =>
-    attempt(ctx, data, async (name, password) => (await ctx.app.auth.register(name, password)) ?? { err: PWD_TEXTS.taken }),
+    attempt(ctx, data, true, async (name, password) => (await ctx.app.auth.register(name, password)) ?? { err: PWD_TEXTS.taken }),
 })
