@@ -1,0 +1,25 @@
+import { KV_CURVE, KV_CURVE_COLLECTION, CurveRequest } from '@kavolo/contract'
+import { DEFAULT_ACTION, defineFunction } from '../registry.js'
+
+/**
+ * "kv_curve": the user's saved scale curves. Only the owner reads a curve; a removed curve
+ * leaves the list but is still found by its id, so a record linked to it keeps its chart.
+ */
+defineFunction(KV_CURVE, {
+  [DEFAULT_ACTION]: async (ctx, data) => {
+    const req = CurveRequest.parse(data)
+    const scope = { openid: ctx.openid }
+    if (req.id !== undefined) {
+      const curve = await ctx.store.get(KV_CURVE_COLLECTION, req.id, scope)
+      return curve ? [curve] : []
+    }
+    return ctx.store.find(KV_CURVE_COLLECTION, {
+      scope,
+      where: [{ field: 'remove', op: 'neq', value: true }],
+      orderBy: [{ field: 'created', direction: 'desc' }],
+      newestFirst: true,
+      skip: req.pageIndex * req.pageSize,
+      limit: req.pageSize,
+    })
+  },
+})
