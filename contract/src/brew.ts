@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { DEFAULT_ACTION, defineApi } from './api.js'
 import { TastingFields } from './tasting.js'
 
 /**
@@ -248,3 +249,13 @@ export const GeocodeAnswer = z.object({
   place: z.record(z.enum(PLACE_KEYS), z.string()),
 })
 export type GeocodeAnswer = z.infer<typeof GeocodeAnswer>
+
+// ---- function tables -----------------------------------------------------------
+
+export const KvBrewApi = defineApi(KV_BREW, {
+  selectList: { request: BrewSelectListRequest, answer: BrewSelectListAnswer },
+})
+
+export const KvWeatherApi = defineApi(KV_WEATHER, {
+  [DEFAULT_ACTION]: { request: WeatherRequest, answer: WeatherAnswer },
+})

@@ -1,4 +1,4 @@
-import { BrewSelectListRequest, KV_BREW } from '@kavolo/contract'
+import { KvBrewApi } from '@kavolo/contract'
 import { defineFunction } from '../registry.js'
 import { selectList } from './select-list.js'
 
@@ -6,9 +6,6 @@ import { selectList } from './select-list.js'
  * "kv_brew": the picker lists of the record forms. Beans are the user's own and those shared
  * with the user; equipment and plans are the user's own.
  */
-defineFunction(KV_BREW, {
-  selectList: async (ctx, data) => {
-    BrewSelectListRequest.parse(data)
-    return selectList(ctx.store, ctx.openid)
-  },
+defineFunction(KvBrewApi, {
+  selectList: async (ctx) => selectList(ctx.store, ctx.openid),
 })

@@ -1,34 +1,29 @@
-import type { BeanWeightEntry, BrewSelectListAnswer, SelectBean, SelectMethod } from '@kavolo/contract'
+import type { BeanWeightEntry, BrewSelectListAnswer, EquipmentKind, SelectBean, SelectEquipmentList, SelectMethod } from '@kavolo/contract'
 import { numericValue } from '../../store/sql.js'
 import type { Doc, DocumentStore } from '../../store/index.js'
 import { BEANS, beanMembers, notArchived, notRemoved } from '../kv-bean/access.js'
 import { figuresOf } from '../kv-bean/figures.js'
 import { userOrder } from '../kv-bean/list.js'
+import { activeItems } from '../kv-equipment/index.js'
 
-/** The picker lists besides beans and methods: answer key and collection. */
+/** The equipment picker lists: answer key and kind, in the equipment functions' order. */
 const EQUIPMENT = [
-  ['grinderList', 'KV_Grinder'],
-  ['waterList', 'KV_Water'],
-  ['brewPaperList', 'KV_BrewPaper'],
-  ['basketList', 'KV_Basket'],
-  ['levellerList', 'KV_Leveller'],
-  ['tamperList', 'KV_Tamper'],
-  ['programList', 'KV_Program'],
-] as const
+  ['grinderList', 'grinder'],
+  ['waterList', 'water'],
+  ['brewPaperList', 'paper'],
+  ['basketList', 'basket'],
+  ['levellerList', 'leveller'],
+  ['tamperList', 'tamper'],
+] as const satisfies readonly (readonly [SelectEquipmentList, EquipmentKind])[]
 
 /** figuresOf names every bean in one "in" list; chunks keep the bound parameters few. */
 const CHUNK = 500
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/** The user's active items of a kind, the pinned ones first, then newest first. */
-export function activeItems(store: DocumentStore, collection: string, openid: string): Promise<Doc[]> {
-  return store.find(collection, {
-    scope: { openid },
-    where: [notArchived, notRemoved],
-    orderBy: [{ field: 'sort', direction: 'desc' }],
-    newestFirst: true,
-  })
+/** The user's active plans, newest first. */
+function activePlans(store: DocumentStore, openid: string): Promise<Doc[]> {
+  return store.find('KV_Program', { scope: { openid }, where: [notArchived, notRemoved], newestFirst: true })
 }
 
 const named = (doc: Doc) => ({ _id: doc._id, name: text(doc.name) })
@@ -68,12 +63,13 @@ async function weights(store: DocumentStore, beans: Doc[]): Promise<BeanWeightEn
  * and, apart, those shared with the user; equipment is the user's own only.
  */
 export async function selectList(store: DocumentStore, openid: string): Promise<BrewSelectListAnswer> {
-  const [ordered, methods, ...equipment] = await Promise.all([
+  const [ordered, methods, plans, ...equipment] = await Promise.all([
     userOrder(store, openid).then((idOrder) =>
       store.find(BEANS, { scope: { openid, shared: true }, where: [notArchived, notRemoved], idOrder, newestFirst: true }),
     ),
-    activeItems(store, 'KV_Method', openid),
-    ...EQUIPMENT.map(([, collection]) => activeItems(store, collection, openid)),
+    activeItems(store, 'method', openid, 0),
+    activePlans(store, openid),
+    ...EQUIPMENT.map(([, kind]) => activeItems(store, kind, openid, 0)),
   ])
   const own = ordered.filter((b) => b._openid === openid)
   const shared = ordered.filter((b) => b._openid !== openid)
@@ -84,5 +80,6 @@ export async function selectList(store: DocumentStore, openid: string): Promise<
     beanShareList: shared.map((b) => beanEntry(b, false)),
   } as BrewSelectListAnswer
   EQUIPMENT.forEach(([key], i) => (answer[key] = equipment[i]!.map(named)))
+  answer.programList = plans.map(named)
   return answer
 }

@@ -19,7 +19,7 @@ const unpinned = { field: 'sort', op: 'neq' as const, value: 99 }
  * The caller's active items: pinned methods first, then the caller's saved order, then newest
  * first. Without a limit, the whole list.
  */
-async function activeItems(store: DocumentStore, kind: EquipmentKind, openid: string, skip: number, limit?: number): Promise<Doc[]> {
+export async function activeItems(store: DocumentStore, kind: EquipmentKind, openid: string, skip: number, limit?: number): Promise<Doc[]> {
   const { collection } = EQUIPMENT_KINDS[kind]
   const base = { scope: { openid }, idOrder: await userOrder(store, kind, openid), newestFirst: true }
   if (kind !== 'method') return store.find(collection, { ...base, where: active, skip, limit })

@@ -1,8 +1,8 @@
-import { KV_WEATHER, WeatherRequest } from '@kavolo/contract'
+import { DEFAULT_ACTION, KvWeatherApi } from '@kavolo/contract'
 import { liveWeather } from '../../geo/lookup.js'
-import { DEFAULT_ACTION, defineFunction } from '../registry.js'
+import { defineFunction } from '../registry.js'
 
 /** "kv_weather": the live weather where the user stands (asked without an action). */
-defineFunction(KV_WEATHER, {
-  [DEFAULT_ACTION]: async (ctx, data) => liveWeather(ctx.config.weatherUrl, WeatherRequest.parse(data), ctx.log),
+defineFunction(KvWeatherApi, {
+  [DEFAULT_ACTION]: async (ctx, req) => liveWeather(ctx.config.weatherUrl, req, ctx.log),
 })
