@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { DEFAULT_ACTION, defineApi } from './api.js'
 
 /**
  * Scales and their curves: the "KV_Curve", "KV_WhiteListConnected" and "KV_Liquid" documents
@@ -59,11 +60,13 @@ export type CurveFields = z.infer<typeof CurveFields>
 export const CurveDoc = CurveFields.extend({ _id: z.string(), _openid: z.string() }).loose()
 export type CurveDoc = z.infer<typeof CurveDoc>
 
-export const CurveRequest = z.object({
-  pageIndex: z.number().int().min(0).max(100_000),
-  pageSize: z.number().int().min(1).max(CURVE_PAGE_MAX),
-  id: Id.optional(),
-})
+export const CurveRequest = z
+  .object({
+    pageIndex: z.number().int().min(0).max(100_000),
+    pageSize: z.number().int().min(1).max(CURVE_PAGE_MAX),
+    id: Id.optional(),
+  })
+  .strict()
 export type CurveRequest = z.infer<typeof CurveRequest>
 
 /** A remembered scale as the app may write it (the hub renames and forgets). */
@@ -84,13 +87,15 @@ export const WhiteListConnectedDoc = WhiteListConnectedFields.extend({
 export type WhiteListConnectedDoc = z.infer<typeof WhiteListConnectedDoc>
 
 const Platform = z.string().max(32).optional()
-export const ConnListRequest = z.object({ action: z.literal('connList'), platform: Platform })
-export const RecordConnRequest = z.object({
-  action: z.literal('recordConn'),
-  platform: Platform,
-  deviceIdentifier: Id,
-  name: Name,
-})
+export const ConnListRequest = z.object({ action: z.literal('connList'), platform: Platform }).strict()
+export const RecordConnRequest = z
+  .object({
+    action: z.literal('recordConn'),
+    platform: Platform,
+    deviceIdentifier: Id,
+    name: Name,
+  })
+  .strict()
 export type RecordConnRequest = z.infer<typeof RecordConnRequest>
 
 export const RememberedScale = z.object({
@@ -101,6 +106,15 @@ export const RememberedScale = z.object({
 export type RememberedScale = z.infer<typeof RememberedScale>
 export const ConnListAnswer = z.object({ list: z.array(RememberedScale) })
 export type ConnListAnswer = z.infer<typeof ConnListAnswer>
+
+export const KvCurveApi = defineApi(KV_CURVE, {
+  [DEFAULT_ACTION]: { request: CurveRequest, answer: z.array(CurveDoc) },
+})
+
+export const KvCheckWhiteListApi = defineApi(KV_CHECK_WHITE_LIST, {
+  connList: { request: ConnListRequest, answer: ConnListAnswer },
+  recordConn: { request: RecordConnRequest, answer: z.literal(1) },
+})
 
 /** The 20 container pictures, by position. */
 export const LIQUID_PICTURES = Array.from({ length: 20 }, (_, i) => `assets/liquids/liquid${i + 1}.png`)

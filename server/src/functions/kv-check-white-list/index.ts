@@ -1,12 +1,5 @@
 import { createHash } from 'node:crypto'
-import {
-  KV_CHECK_WHITE_LIST,
-  KV_WHITE_LIST_CONNECTED,
-  ConnListRequest,
-  RecordConnRequest,
-  type ConnListAnswer,
-  type RememberedScale,
-} from '@kavolo/contract'
+import { KV_WHITE_LIST_CONNECTED, KvCheckWhiteListApi, type RememberedScale } from '@kavolo/contract'
 import { DuplicateIdError } from '../../store/index.js'
 import { defineFunction } from '../registry.js'
 
@@ -19,9 +12,8 @@ export function rememberedScaleId(openid: string, deviceIdentifier: string): str
  * "kv_checkWhiteList": the scales a user has connected. Each user sees and records only their
  * own; "platform" is accepted and ignored.
  */
-defineFunction(KV_CHECK_WHITE_LIST, {
-  connList: async (ctx, data): Promise<ConnListAnswer> => {
-    ConnListRequest.parse(data)
+defineFunction(KvCheckWhiteListApi, {
+  connList: async (ctx) => {
     const docs = await ctx.store.find(KV_WHITE_LIST_CONNECTED, {
       scope: { openid: ctx.openid },
       where: [{ field: 'remove', op: 'neq', value: true }],
@@ -39,13 +31,12 @@ defineFunction(KV_CHECK_WHITE_LIST, {
     }
   },
 
-  recordConn: async (ctx, data) => {
-    const req = RecordConnRequest.parse(data)
+  recordConn: async (ctx, req) => {
     const _id = rememberedScaleId(ctx.openid, req.deviceIdentifier)
     const seen = { name: req.name, remove: false, lastConn: Date.now() }
     const scope = { openid: ctx.openid }
     const where = [{ field: '_id', op: 'eq' as const, value: _id }]
-    if ((await ctx.store.update(KV_WHITE_LIST_CONNECTED, { scope, where }, seen)) > 0) return 1
+    if ((await ctx.store.update(KV_WHITE_LIST_CONNECTED, { scope, where }, seen)) > 0) return 1 as const
     try {
       await ctx.store.insert(KV_WHITE_LIST_CONNECTED, { _id, _openid: ctx.openid, deviceIdentifier: req.deviceIdentifier, ...seen })
     } catch (err) {
@@ -53,6 +44,6 @@ defineFunction(KV_CHECK_WHITE_LIST, {
       if (!(err instanceof DuplicateIdError)) throw err
       await ctx.store.update(KV_WHITE_LIST_CONNECTED, { scope, where }, seen)
     }
-    return 1
+    return 1 as const
   },
 })

@@ -1,19 +1,18 @@
-import { KV_CURVE, KV_CURVE_COLLECTION, CurveRequest } from '@kavolo/contract'
+import { KV_CURVE_COLLECTION, KvCurveApi, type CurveDoc } from '@kavolo/contract'
 import { DEFAULT_ACTION, defineFunction } from '../registry.js'
 
 /**
  * "kv_curve": the user's saved scale curves. Only the owner reads a curve; a removed curve
  * leaves the list but is still found by its id, so a record linked to it keeps its chart.
  */
-defineFunction(KV_CURVE, {
-  [DEFAULT_ACTION]: async (ctx, data) => {
-    const req = CurveRequest.parse(data)
+defineFunction(KvCurveApi, {
+  [DEFAULT_ACTION]: async (ctx, req) => {
     const scope = { openid: ctx.openid }
     if (req.id !== undefined) {
       const curve = await ctx.store.get(KV_CURVE_COLLECTION, req.id, scope)
-      return curve ? [curve] : []
+      return curve ? [curve as CurveDoc] : []
     }
-    return ctx.store.find(KV_CURVE_COLLECTION, {
+    const page = await ctx.store.find(KV_CURVE_COLLECTION, {
       scope,
       where: [{ field: 'remove', op: 'neq', value: true }],
       orderBy: [{ field: 'created', direction: 'desc' }],
@@ -21,5 +20,6 @@ defineFunction(KV_CURVE, {
       skip: req.pageIndex * req.pageSize,
       limit: req.pageSize,
     })
+    return page as CurveDoc[]
   },
 })
