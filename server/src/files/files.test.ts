@@ -41,7 +41,7 @@ describe('uploads and hosting', () => {
   }
 
   beforeAll(async () => {
-    app = await buildTestApp({ config: { uploadMaxBytes: 200_000 } })
+    app = await buildTestApp({ config: { uploadMaxBytes: 200_000, uploadMaxPixels: 500_000 } })
     filesDir = path.join(app.config.dataDir, 'files')
     user = await signIn(app)
     jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#8A491E' } }).jpeg().toBuffer()
@@ -112,6 +112,47 @@ describe('uploads and hosting', () => {
     expect(storedFiles()).toHaveLength(4)
   })
 
+  it('serves any asked size as the nearest of a fixed set, so the thumbnails on disk stay few', async () => {
+    const { url } = (await upload('kv/photo/2024-05-04/many.jpg', { name: 'many.jpg', bytes: jpeg })).json()
+    const thumbs = () => fs.readdirSync(path.join(app.config.dataDir, 'thumbs', 'kv', 'photo', '2024-05-04'))
+    for (let w = 90; w < 130; w += 2) expect((await app.inject({ method: 'GET', url: `${url}?imageView2/2/w/${w}/h/${w}` })).statusCode).toBe(200)
+    expect(thumbs()).toHaveLength(1)
+    // The detail page's width as the app writes it, "710.0", is the 750 edge.
+    const detail = await app.inject({ method: 'GET', url: `${url}?imageView2/2/w/710.0/h/710.0` })
+    expect(detail.statusCode).toBe(200)
+    expect(thumbs().sort()).toEqual([expect.stringMatching(/@w100h100\.jpg$/), expect.stringMatching(/@w750h750\.jpg$/)].sort())
+    for (const query of ['imageView2/2/w/%E0%A4%A', 'imageView2%2'])
+      expect((await app.inject({ method: 'GET', url: `${url}?${query}` })).json().code).toBe('BAD_QUERY')
+  })
+
+  it('refuses two files in one upload, and an image of too many pixels, leaving nothing behind', async () => {
+    const before = storedFiles().length
+    const boundary = '----two-files'
+    const filePart = (name: string) =>
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+        jpeg,
+        Buffer.from('\r\n'),
+      ])
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="cloudPath"\r\n\r\nkv/photo/2024-05-05/a.jpg\r\n`),
+      filePart('a.jpg'),
+      filePart('b.jpg'),
+      Buffer.from(`--${boundary}--\r\n`),
+    ])
+    const two = await app.inject({
+      method: 'POST',
+      url: '/api/storage/upload',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${user.tokens.accessToken}` },
+    })
+    expect([two.statusCode, two.json().code]).toEqual([413, 'TOO_MANY_FILES'])
+    const wide = await sharp({ create: { width: 1000, height: 1000, channels: 3, background: '#333' } }).jpeg().toBuffer()
+    const big = await upload('kv/photo/2024-05-05/wide.jpg', { name: 'wide.jpg', bytes: wide })
+    expect([big.statusCode, big.json().code]).toEqual([413, 'IMAGE_TOO_LARGE'])
+    expect(storedFiles()).toHaveLength(before)
+  })
+
   it('needs a session to upload, and serves nothing outside the stored and hosted names', async () => {
     expect((await upload('kv/photo/2024-05-03/a.jpg', { name: 'a.jpg', bytes: jpeg }, '')).statusCode).toBe(401)
     for (const url of ['/kv/../secrets.json', '/kv/%2e%2e/secrets.json', '/kv/photo/2024-05-01/x.html', '/kv/json/missing.json', '/kv/kavolo.sqlite'])
@@ -132,5 +173,33 @@ describe('uploads and hosting', () => {
     expect(env.AES_KEY.length).toBeGreaterThanOrEqual(32)
     const stat = fs.statSync(path.join(app.config.dataDir, 'secrets.json'))
     expect(stat.mode & 0o777).toBe(0o600)
+  })
+})
+
+describe('upload allowance', () => {
+  let app: FastifyInstance
+  let jpeg: Buffer
+  beforeAll(async () => {
+    jpeg = await sharp({ create: { width: 200, height: 200, channels: 3, background: '#8A491E' } }).jpeg().toBuffer()
+    app = await buildTestApp({ config: { uploadDailyBytes: Math.floor(jpeg.length * 2.5) } })
+  })
+  afterAll(() => app.close())
+
+  it('takes each user\'s uploads up to the daily bytes, then answers 429 with its code', async () => {
+    const [a, b] = await Promise.all([signIn(app), signIn(app)])
+    const send = (u: TestUser) => {
+      const body = multipart([['cloudPath', 'kv/photo/2024-05-01/a.jpg']], { name: 'a.jpg', bytes: jpeg })
+      return app.inject({
+        method: 'POST',
+        url: '/api/storage/upload',
+        payload: body.payload,
+        headers: { 'content-type': body.contentType, authorization: `Bearer ${u.tokens.accessToken}` },
+      })
+    }
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await send(a)).statusCode)
+    expect(codes).toEqual([200, 200, 429])
+    expect((await send(a)).json().code).toBe('UPLOAD_QUOTA')
+    expect((await send(b)).statusCode).toBe(200)
   })
 })

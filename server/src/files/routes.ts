@@ -16,7 +16,19 @@ const CLOUD_PATH = new RegExp(`^kv/(${FOLDERS})/(\\d{4}-\\d{2}-\\d{2})/([^/\\\\\
 /** What the server stores and serves: only names it made itself. */
 const STORED_PATH = new RegExp(`^kv/(${FOLDERS})/(\\d{4}-\\d{2}-\\d{2})/([A-Za-z0-9_-]{1,80}\\.(jpg|png|webp|gif))$`)
 const HOSTED_PATH = /^kv\/json\/([a-z0-9_-]{1,40})\.json$/
-const THUMB_QUERY = /^imageView2\/2\/w\/(\d{1,4})(?:\/h\/(\d{1,4}))?$/
+const THUMB_QUERY = /^imageView2\/2\/w\/(\d{1,5}(?:\.\d{1,6})?)(?:\/h\/(\d{1,5}(?:\.\d{1,6})?))?$/
+/**
+ * The thumbnail edges made: the app's avatars and strips (100, 160, 200), its photo rows (320),
+ * and steps up to the widest detail photo. Any other size is served as the nearest of these, so
+ * the thumbnails of one image stay a small fixed set however they are asked for.
+ */
+export const THUMB_EDGES = [100, 160, 200, 320, 480, 640, 750, 960, 1280, 1600, 2048] as const
+
+export function nearestEdge(n: number): number {
+  let best: number = THUMB_EDGES[0]
+  for (const e of THUMB_EDGES) if (Math.abs(e - n) < Math.abs(best - n)) best = e
+  return best
+}
 
 function isRealDate(day: string): boolean {
   const d = new Date(`${day}T00:00:00Z`)
@@ -34,15 +46,17 @@ export function storedName(requested: string, ext: ImageExt): string {
   return `${stem}_${randomBytes(6).toString('hex')}.${ext}`
 }
 
-/** The right first bytes are not enough: the image must also open, so thumbnails of it can be made. */
-async function decodes(bytes: Buffer): Promise<boolean> {
+/** The right first bytes are not enough: the image must also open, so thumbnails of it can be made. Its pixel count, or null. */
+async function pixelsOf(bytes: Buffer): Promise<number | null> {
   try {
     const meta = await sharp(bytes).metadata()
-    return Boolean(meta.width && meta.height)
+    return meta.width && meta.height ? meta.width * meta.height : null
   } catch {
-    return false
+    return null
   }
 }
+
+const utcDay = () => new Date().toISOString().slice(0, 10)
 
 function sendFile(reply: FastifyReply, file: string, type: string, cache: string) {
   return reply
@@ -52,12 +66,12 @@ function sendFile(reply: FastifyReply, file: string, type: string, cache: string
     .send(fs.createReadStream(file))
 }
 
-async function thumbnail(source: string, thumbsDir: string, rel: string, ext: ImageExt, w: number, h: number | undefined) {
+async function thumbnail(source: string, thumbsDir: string, rel: string, ext: ImageExt, w: number, h: number | undefined, maxPixels: number) {
   const target = path.join(thumbsDir, `${rel}@w${w}${h ? `h${h}` : ''}.${ext}`)
   if (fs.existsSync(target)) return target
   fs.mkdirSync(path.dirname(target), { recursive: true })
   const tmp = `${target}.${randomBytes(4).toString('hex')}.tmp`
-  await sharp(source, { animated: false })
+  await sharp(source, { animated: false, limitInputPixels: maxPixels })
     .rotate()
     .resize({ width: w, height: h, fit: 'inside', withoutEnlargement: true })
     .toFormat(ext === 'jpg' ? 'jpeg' : ext)
@@ -76,31 +90,41 @@ export async function registerFiles(app: FastifyInstance) {
       limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
     })
     scope.post(STORAGE_UPLOAD_ROUTE, async (request): Promise<UploadAnswer> => {
-      app.requireUser(request)
+      const { openid } = app.requireUser(request)
       if (!request.isMultipart()) throw new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the file as multipart/form-data')
       let cloudPath: string | undefined
-      let answer: UploadAnswer | undefined
+      let file: { rel: string; bytes: Buffer } | undefined
+      // The whole request is read and checked before anything is written, so a refused one leaves no file.
       for await (const part of request.parts()) {
         if (part.type === 'field') {
           if (part.fieldname === 'cloudPath') cloudPath = String(part.value)
           continue
         }
-        if (answer) throw badRequest('One file per upload')
+        if (file) throw new ApiError(413, 'TOO_MANY_FILES', 'One file per upload')
         if (cloudPath === undefined) throw badRequest('The cloudPath field must come before the file')
         const m = CLOUD_PATH.exec(cloudPath)
         if (!m || !isRealDate(m[2]) || m[3] === '.' || m[3] === '..')
           throw badRequest('cloudPath must be kv/<folder>/<yyyy-MM-dd>/<name>', 'BAD_PATH')
         const bytes = await part.toBuffer()
         const ext = sniffImage(bytes)
-        if (!ext || !(await decodes(bytes))) throw new ApiError(415, 'NOT_AN_IMAGE', 'Only JPEG, PNG, WebP and GIF images can be uploaded')
-        const rel = `kv/${m[1]}/${m[2]}/${storedName(m[3], ext)}`
-        const target = path.join(filesDir, rel)
-        fs.mkdirSync(path.dirname(target), { recursive: true })
-        fs.writeFileSync(target, bytes, { flag: 'wx' })
-        answer = { fileID: rel, cloudPath: rel, url: `/${rel}` }
+        const pixels = ext ? await pixelsOf(bytes) : null
+        if (!ext || !pixels) throw new ApiError(415, 'NOT_AN_IMAGE', 'Only JPEG, PNG, WebP and GIF images can be uploaded')
+        if (pixels > app.config.uploadMaxPixels) throw new ApiError(413, 'IMAGE_TOO_LARGE', 'The image has too many pixels')
+        file = { rel: `kv/${m[1]}/${m[2]}/${storedName(m[3], ext)}`, bytes }
       }
-      if (!answer) throw badRequest('No file in the upload')
-      return answer
+      if (!file) throw badRequest('No file in the upload')
+      const budget = `upload:${openid}:${utcDay()}`
+      if (!(await app.limits.take(budget, file.bytes.length, app.config.uploadDailyBytes, 86_400_000)))
+        throw new ApiError(429, 'UPLOAD_QUOTA', 'Today\'s upload allowance is used up')
+      const target = path.join(filesDir, file.rel)
+      try {
+        fs.mkdirSync(path.dirname(target), { recursive: true })
+        fs.writeFileSync(target, file.bytes, { flag: 'wx' })
+      } catch (e) {
+        await app.limits.give(budget, file.bytes.length)
+        throw e
+      }
+      return { fileID: file.rel, cloudPath: file.rel, url: `/${file.rel}` }
     })
   })
 
@@ -123,13 +147,20 @@ export async function registerFiles(app: FastifyInstance) {
     const ext = m[4] as ImageExt
     const source = path.join(filesDir, rel)
     if (!fs.existsSync(source)) throw notFound()
-    const thumb = THUMB_QUERY.exec(decodeURIComponent(query))
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(query)
+    } catch {
+      throw badRequest('Malformed escape in the query', 'BAD_QUERY')
+    }
+    const thumb = THUMB_QUERY.exec(decoded)
     let file = source
     if (thumb) {
       const w = Number(thumb[1])
       const h = thumb[2] === undefined ? undefined : Number(thumb[2])
       if (w < 1 || (h !== undefined && h < 1)) throw badRequest('Thumbnail sizes start at 1')
-      file = await thumbnail(source, thumbsDir, rel, ext, w, h)
+      const edge = (n: number | undefined) => (n === undefined ? undefined : nearestEdge(n))
+      file = await thumbnail(source, thumbsDir, rel, ext, edge(w)!, edge(h), app.config.uploadMaxPixels)
     }
     return sendFile(reply, file, IMAGE_TYPES[ext], 'public, max-age=31536000, immutable')
   })
