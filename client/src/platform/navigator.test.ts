@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { AppPages, type AppRoute } from '@/app/routes/app-pages'
 import { QzBack, QzOffAllNamed, QzTo, QzToNamed, chosenNavigator, findGetPageByName } from '@/utils/page-utils'
-import { DETAIL_NAVIGATOR_ID, getNavigator, rootNavigator, usePageRoute } from './navigator'
+import { DETAIL_NAVIGATOR_ID, getNavigator, rootNavigator, setNotFoundPage, usePageRoute } from './navigator'
 import NavigatorView from './NavigatorView.vue'
 import NestedNavigator from './NestedNavigator.vue'
 import { Get } from './registry'
@@ -79,13 +79,25 @@ describe('opening routes', () => {
     expect(rootNavigator.names).toEqual(['/login'])
   })
 
-  it('opens nothing for an unknown route, and QzBack never closes the first page', async () => {
-    await showRoot('/grinder')
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(QzToNamed('/no-such-page')).toBeUndefined()
-    expect(warn).toHaveBeenCalledOnce()
-    QzBack('ignored')
-    expect(rootNavigator.names).toEqual(['/grinder'])
+  it('shows the not-found page for an unknown route on the navigator asked, and QzBack never closes the first page', async () => {
+    const NotFound = defineComponent({ setup: () => () => h('p', { class: 'not-found' }, usePageRoute().name) })
+    setNotFoundPage(NotFound)
+    try {
+      await showRoot('/home')
+      setWidth(1280)
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const closed = QzToNamed('/no-such-page?x=1')
+      expect(warn).toHaveBeenCalledOnce()
+      expect(detail().names).toEqual(['/welcome', '/no-such-page?x=1'])
+      await flushPromises()
+      expect(app!.find('[data-navigator="1"] .not-found').text()).toBe('/no-such-page?x=1')
+      QzBack()
+      await expect(closed).resolves.toBeUndefined()
+      QzBack('ignored')
+      expect(detail().names).toEqual(['/welcome'])
+    } finally {
+      setNotFoundPage(undefined)
+    }
   })
 
   it('finds a route by name with its query cut, never by a child segment alone', () => {
@@ -247,5 +259,64 @@ describe('bindings loaded with their page', () => {
     QzBack()
     await flushPromises()
     expect(Get.isRegistered(LazyPageController)).toBe(false)
+  })
+})
+
+describe('page controllers', () => {
+  class FormController {
+    static made: string[] = []
+    typed = ''
+    constructor(readonly beanId: string) {
+      FormController.made.push(beanId)
+    }
+  }
+  class FormPartController {
+    readonly form = Get.find(FormController)
+  }
+  // Each copy shows the bean its (untagged) controller was made for, and that of a part built from it.
+  const Form = defineComponent({
+    setup() {
+      const c = Get.find(FormController)
+      const part = Get.find(FormPartController)
+      return () => h('p', { class: 'form', 'data-name': usePageRoute().name }, `${c.beanId}/${part.form.beanId}`)
+    },
+  })
+
+  it('gives each page of one route its own untagged controller; code outside pages finds the last', async () => {
+    FormController.made = []
+    AppPages.routes.push({
+      name: '/form',
+      page: async () => ({ default: Form }),
+      lazyBinding: async () => (params) => {
+        Get.lazyPut(FormController, () => new FormController(params.beanId))
+        Get.lazyPut(FormPartController, () => new FormPartController())
+      },
+    })
+    await showRoot('/welcome')
+    rootNavigator.toNamed('/form?beanId=a')
+    rootNavigator.toNamed('/form?beanId=b')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(app!.findAll('.form').map((p) => p.text())).toEqual(['a/a', 'b/b'])
+    expect(FormController.made).toEqual(['a', 'b'])
+    expect(Get.find(FormController).beanId).toBe('b')
+
+    rootNavigator.back()
+    await flushPromises()
+    expect(Get.find(FormController).beanId).toBe('a')
+    rootNavigator.back()
+    expect(Get.isRegistered(FormController)).toBe(false)
+  })
+
+  it('leaves permanent and re-created registrations shared by every page', async () => {
+    class Shared {}
+    AppPages.routes.push({ name: '/shared', page: async () => ({ default: Page }), binding: () => Get.lazyPut(Shared, () => new Shared(), { fenix: true }) })
+    await showRoot('/welcome')
+    rootNavigator.toNamed('/shared')
+    rootNavigator.toNamed('/shared')
+    const one = Get.find(Shared)
+    rootNavigator.back()
+    expect(Get.find(Shared)).toBe(one)
   })
 })

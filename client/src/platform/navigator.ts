@@ -1,6 +1,6 @@
 import { defineAsyncComponent, inject, shallowReactive, computed, type Component, type InjectionKey } from 'vue'
 import { findRoute, type AppRoute } from '@/app/routes/app-pages'
-import { Get, type Registration } from './registry'
+import { Get, pageTag, type Registration } from './registry'
 import { splitRouteName } from './route-name'
 
 /**
@@ -52,6 +52,12 @@ export const PAGE_ENTRY_KEY: InjectionKey<PageEntry> = Symbol('page-entry')
 
 let nextKey = 1
 const views = new WeakMap<AppRoute, Component>()
+let notFoundPage: Component | undefined
+
+/** The page shown for a route that is not in the table, on the navigator that was asked. */
+export function setNotFoundPage(page: Component | undefined): void {
+  notFoundPage = page
+}
 
 function viewOf(route: AppRoute): Component {
   let view = views.get(route)
@@ -97,7 +103,7 @@ export class Navigator {
     return () => this.listeners.delete(listener)
   }
 
-  /** Pushes a route of the table; an unknown route opens nothing and answers undefined. */
+  /** Pushes a route of the table; an unknown route opens the not-found page (nothing, before one is set). */
   toNamed<T = unknown>(name: string, opts: PushOptions = {}): Promise<T | undefined> | undefined {
     const entry = this.enter(name, opts)
     if (!entry) return undefined
@@ -195,35 +201,44 @@ export class Navigator {
   private enter(name: string, opts: PushOptions): LiveEntry | undefined {
     const { path, params } = splitRouteName(name)
     const route = findRoute(path)
+    const key = nextKey++
     if (!route) {
-      warn(`no route "${path}" in the route table; nothing opened`)
-      return undefined
+      warn(`no route "${path}" in the route table`)
+      return notFoundPage ? this.makeEntry(name, notFoundPage, [], opts, key) : undefined
     }
-    const regs = route.binding ? Get.scope(() => route.binding!(params, opts.args)) : []
+    // Each page's plain registrations are its own, kept under the page's tag.
+    const own = pageTag(key)
+    const regs = route.binding ? Get.scope(() => route.binding!(params, opts.args), own) : []
     Get.retain(regs)
-    if (!route.lazyBinding) return this.makeEntry(name, viewOf(route), regs, opts)
+    if (!route.lazyBinding) return this.makeEntry(name, viewOf(route), regs, opts, key)
     const load = route.lazyBinding
     let entry!: LiveEntry
     // The binding arrives with the page's chunk, fetched from the push on, and runs
     // before the page's first draw.
     const ready = Promise.all([load(), route.page()]).then(([bind, page]) => {
       if (!entry.gone) {
-        const late = Get.scope(() => bind(params, opts.args))
+        const late = Get.scope(() => bind(params, opts.args), own)
         Get.retain(late)
         entry.registrations.push(...late)
       }
       return page.default
     })
-    entry = this.makeEntry(name, defineAsyncComponent(() => ready), regs, opts)
+    entry = this.makeEntry(name, defineAsyncComponent(() => ready), regs, opts, key)
     return entry
   }
 
-  private makeEntry(name: string, component: Component, registrations: Registration[], opts: PushOptions): LiveEntry {
+  private makeEntry(
+    name: string,
+    component: Component,
+    registrations: Registration[],
+    opts: PushOptions,
+    key = nextKey++,
+  ): LiveEntry {
     const { path, params } = splitRouteName(name)
     let settle!: (value: unknown) => void
     const result = new Promise<unknown>((resolve) => (settle = resolve))
     return {
-      key: nextKey++,
+      key,
       name,
       path,
       params: Object.freeze(params),

@@ -1,3 +1,4 @@
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import { Controller } from './controller'
 
 // Keyed by the constructor itself: minified builds have no stable class names.
@@ -24,6 +25,19 @@ interface Entry {
 }
 
 const NO_TAG = '\u0000'
+const PAGE_TAG_PREFIX = '\u0001page:'
+
+/**
+ * The tag a page's own registrations are kept under: a binding's untagged registration
+ * (neither permanent nor re-created) belongs to the page that ran it, so two pages of one
+ * route never share a controller.
+ */
+export function pageTag(pageKey: number): string {
+  return `${PAGE_TAG_PREFIX}${pageKey}`
+}
+
+/** Provided by each page's host: the tag of the page the component stands in. */
+export const PAGE_SCOPE_KEY: InjectionKey<string> = Symbol('page-scope')
 
 /** One registration made by a route's binding: what to dispose of when the route goes. */
 export interface Registration {
@@ -37,28 +51,71 @@ function afterFrame(run: () => void): void {
   else setTimeout(run, 0)
 }
 
+interface Recording {
+  regs: Registration[]
+  page?: string
+}
+
 class Registry {
   private entries = new Map<Function, Map<string, Entry>>()
-  private recording: Registration[][] = []
+  private recording: Recording[] = []
+  /** Page tags each type is registered under, oldest first. */
+  private pageTags = new Map<Function, string[]>()
+  /** Pages whose controllers are being built or run their bindings now (innermost last). */
+  private activePages: string[] = []
   /** How many routes on the stacks hold each registration (type, then tag). */
   private holders = new Map<Function, Map<string, number>>()
 
   private record(type: Function, tag: string | undefined): void {
-    const into = this.recording.at(-1)
+    const into = this.recording.at(-1)?.regs
     if (into && !into.some((r) => r.type === type && r.tag === tag)) into.push(tag === undefined ? { type } : { type, tag })
+  }
+
+  /** The tag a registration is stored under: a page's own for a binding's plain registration. */
+  private ownTag(type: Function, tag: string | undefined, shared: boolean): string | undefined {
+    if (tag !== undefined || shared) return tag
+    const page = this.recording.at(-1)?.page
+    if (page === undefined) return undefined
+    const tags = this.pageTags.get(type) ?? []
+    if (!tags.includes(page)) this.pageTags.set(type, [...tags, page])
+    return page
+  }
+
+  /** The page an untagged lookup is made from: a controller being built, else the component being set up. */
+  private currentPage(): string | undefined {
+    const active = this.activePages.at(-1)
+    if (active !== undefined) return active
+    return getCurrentInstance() ? inject(PAGE_SCOPE_KEY, undefined) : undefined
+  }
+
+  /**
+   * Where an untagged lookup lands: the asking page's own registration, else the shared
+   * one, else the one of the page opened last (code that runs outside any page).
+   */
+  private resolve(type: Function, tag: string | undefined): string | undefined {
+    if (tag !== undefined) return tag
+    const tags = this.pageTags.get(type)
+    if (!tags?.length) return undefined
+    const page = this.currentPage()
+    if (page !== undefined && tags.includes(page)) return page
+    if (this.slot(type, undefined, false)) return undefined
+    return tags.at(-1)
   }
 
   /**
    * Runs a route's binding and answers what it registered, so the navigator can
-   * dispose of exactly those when the route leaves its stack.
+   * dispose of exactly those when the route leaves its stack. With `page`, the
+   * binding's plain registrations are that page's own.
    */
-  scope(run: () => void): Registration[] {
+  scope(run: () => void, page?: string): Registration[] {
     const regs: Registration[] = []
-    this.recording.push(regs)
+    this.recording.push({ regs, page })
+    if (page !== undefined) this.activePages.push(page)
     try {
       run()
     } finally {
       this.recording.pop()
+      if (page !== undefined) this.activePages.pop()
     }
     return regs
   }
@@ -108,9 +165,10 @@ class Registry {
   }
 
   put<T>(type: Type<T>, instance: T, opts: PutOptions = {}): T {
-    this.record(type, opts.tag)
-    this.store(type, instance, opts)
-    this.init(instance)
+    const tag = this.ownTag(type, opts.tag, !!opts.permanent)
+    this.record(type, tag)
+    this.store(type, instance, { ...opts, tag })
+    this.within(tag, () => this.init(instance))
     return instance
   }
 
@@ -137,33 +195,50 @@ class Registry {
   }
 
   lazyPut<T>(type: Type<T>, factory: () => T, opts: LazyOptions = {}): void {
-    this.record(type, opts.tag)
-    const entry = this.slot(type, opts.tag, true)!
+    const tag = this.ownTag(type, opts.tag, !!opts.fenix)
+    this.record(type, tag)
+    const entry = this.slot(type, tag, true)!
     if (entry.instance !== undefined) return
     entry.factory = factory
     entry.fenix = !!opts.fenix
   }
 
   isRegistered<T>(type: Type<T>, tag?: string): boolean {
-    const entry = this.slot(type, tag, false)
+    const entry = this.slot(type, this.resolve(type, tag), false)
     return !!entry && (entry.instance !== undefined || entry.factory !== undefined)
   }
 
   /** Whether an instance exists now (a lazy registration that was never found has none). */
   isPrepared<T>(type: Type<T>, tag?: string): boolean {
-    return this.slot(type, tag, false)?.instance !== undefined
+    return this.slot(type, this.resolve(type, tag), false)?.instance !== undefined
   }
 
-  find<T>(type: Type<T>, tag?: string): T {
+  find<T>(type: Type<T>, asked?: string): T {
+    const tag = this.resolve(type, asked)
     const entry = this.slot(type, tag, false)
-    if (!entry) throw new Error(`${type.name || 'type'}${tag ? `[${tag}]` : ''} is not registered`)
+    if (!entry) throw new Error(`${type.name || 'type'}${asked ? `[${asked}]` : ''} is not registered`)
     if (entry.instance === undefined) {
-      if (!entry.factory) throw new Error(`${type.name || 'type'}${tag ? `[${tag}]` : ''} was disposed`)
-      entry.instance = entry.factory()
+      if (!entry.factory) throw new Error(`${type.name || 'type'}${asked ? `[${asked}]` : ''} was disposed`)
+      const factory = entry.factory
       if (!entry.fenix) entry.factory = undefined
-      this.init(entry.instance)
+      // What the new controller looks up while it is built is its own page's.
+      this.within(tag, () => {
+        entry.instance = factory()
+        this.init(entry.instance)
+      })
     }
     return entry.instance as T
+  }
+
+  private within<R>(tag: string | undefined, run: () => R): R {
+    const page = tag !== undefined && tag.startsWith(PAGE_TAG_PREFIX) ? tag : undefined
+    if (page === undefined) return run()
+    this.activePages.push(page)
+    try {
+      return run()
+    } finally {
+      this.activePages.pop()
+    }
   }
 
   tryFind<T>(type: Type<T>, tag?: string): T | undefined {
@@ -174,7 +249,8 @@ class Registry {
    * Disposes of an instance. Permanent ones stay unless forced; a fenix
    * registration keeps its factory so the next find builds a fresh one.
    */
-  delete<T>(type: Type<T>, tag?: string, force = false): boolean {
+  delete<T>(type: Type<T>, asked?: string, force = false): boolean {
+    const tag = this.resolve(type, asked)
     const byTag = this.entries.get(type)
     const key = tag ?? NO_TAG
     const entry = byTag?.get(key)
@@ -182,8 +258,19 @@ class Registry {
     if (entry.permanent && !force) return false
     if (entry.instance !== undefined) this.dispose(entry.instance)
     entry.instance = undefined
-    if (!entry.fenix || force) byTag!.delete(key)
+    if (!entry.fenix || force) {
+      byTag!.delete(key)
+      this.forgetPage(type, tag)
+    }
     return true
+  }
+
+  private forgetPage(type: Function, tag: string | undefined): void {
+    const tags = this.pageTags.get(type)
+    if (!tags || tag === undefined || !tags.includes(tag)) return
+    const left = tags.filter((t) => t !== tag)
+    if (left.length) this.pageTags.set(type, left)
+    else this.pageTags.delete(type)
   }
 
   /** Forgets everything (tests and sign-out). */
@@ -192,6 +279,7 @@ class Registry {
       for (const entry of byTag.values()) if (entry.instance !== undefined) this.dispose(entry.instance)
     this.entries.clear()
     this.holders.clear()
+    this.pageTags.clear()
   }
 
   /** Runs init now and ready once the next frame is drawn (after the page shows). */
