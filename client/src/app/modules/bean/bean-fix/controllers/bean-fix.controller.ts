@@ -9,6 +9,7 @@ import { AppService } from '@/app/common/services/app.service'
 import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
+import { numberFromText } from '@/app/components/number-field/number-text'
 import { parseDay } from '@/app/modules/bean/data/bean-figures'
 import { startUpStatus } from '@/app/modules/bean/data/up-status'
 
@@ -30,6 +31,8 @@ export class BeanFixController extends Controller {
   /** Only a date the user picked is written into the bean. */
   readonly roastDateChosen = ref(false)
   readonly loaded = ref(false)
+  /** The bean's name, so the page says which bean it corrects. */
+  readonly beanName = ref('')
   figures: BeanFigures = { weight: 0, totalUse: 0, totalCreation: 0, totalFix: 0 }
   private saving = false
 
@@ -52,6 +55,7 @@ export class BeanFixController extends Controller {
     const answer = await kvBean.call('summary', { id: this.beanId })
     // A share preview carries no figures: the page shows zeros and the backend refuses the save.
     const s = answer.preview ? undefined : answer.summary
+    if (!answer.preview) this.beanName.value = typeof answer.detail.name === 'string' ? answer.detail.name : ''
     this.figures = {
       weight: s?.weight ?? 0,
       totalUse: s?.totalUse ?? 0,
@@ -62,9 +66,9 @@ export class BeanFixController extends Controller {
     this.loaded.value = true
   }
 
-  /** The field's text: empty is -1, anything else the number it reads. */
+  /** The field's text: empty is -1, anything else the number it reads (the field lets only decimals through). */
   setEnteredText(text: string): void {
-    this.enteredWeight.value = text.trim() === '' ? -1 : Number(text)
+    this.enteredWeight.value = numberFromText(text, 'decimal') ?? -1
   }
 
   chooseRoastDate(day: Date): void {
