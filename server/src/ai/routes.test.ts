@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { encryptAESCryptoJS } from '../../../client/src/app/common/cryptojs-aes-encryption-helper.js'
-import { buildTestApp, signIn } from '../../test/helpers.js'
+import { buildTestApp, signIn, type TestUser } from '../../test/helpers.js'
 import { AI_CHAT_ROUTE, chatCompletionsUrl } from './routes.js'
 import { testChatServer } from './test-chat-server.js'
 
@@ -42,7 +42,32 @@ describe('AI proxy', () => {
     const got = provider.seen.at(-1)!
     expect(got.url).toBe('/v1/chat/completions')
     expect(got.headers.authorization).toBe('Bearer provider-key')
-    expect(got.body).toEqual({ ...request('酸味太重怎么办'), model: 'house-model', stream: false })
+    expect(got.body).toEqual({ ...request('酸味太重怎么办'), model: 'house-model', max_tokens: 1000, n: 1, stream: false })
+  })
+
+  it('forwards only the fields the app sends, with one choice and a bounded answer', async () => {
+    const user = await signIn(app)
+    const asked = {
+      ...request('x'),
+      max_tokens: 1_000_000,
+      n: 8,
+      tools: [{ type: 'function', function: { name: 'f' } }],
+      tool_choice: 'auto',
+      logit_bias: { 1: 100 },
+      user: 'someone',
+      messages: [{ role: 'user', content: 'hi', name: 'n', tool_calls: [] }],
+    }
+    expect((await user.post(AI_CHAT_ROUTE, seal(asked))).statusCode).toBe(200)
+    expect(provider.seen.at(-1)!.body).toEqual({
+      model: 'house-model',
+      temperature: 0.3,
+      messages: [{ role: 'user', content: 'hi' }],
+      max_tokens: 1000,
+      n: 1,
+      stream: false,
+    })
+    const odd = await user.post(AI_CHAT_ROUTE, seal({ ...request('x'), temperature: 50 }))
+    expect(odd.statusCode).toBe(400)
   })
 
   it('refuses requests without a valid session, and envelopes it cannot open, before calling out', async () => {
@@ -114,5 +139,38 @@ describe('AI proxy without a provider', () => {
     ['http://127.0.0.1:9/v1/chat/completions', 'http://127.0.0.1:9/v1/chat/completions'],
   ])('reads the setting %s as %s', (setting, url) => {
     expect(chatCompletionsUrl(setting)).toBe(url)
+  })
+})
+
+describe('AI proxy budgets', () => {
+  const provider = testChatServer()
+  let app: FastifyInstance
+  beforeAll(async () => {
+    const url = await provider.start()
+    app = await buildTestApp({ config: { aiUrl: url, aiRateLimit: 5, aiAddressRateLimit: 6, aiDailyLimit: 8, aiModels: ['small', 'large'] } })
+  })
+  afterAll(async () => {
+    await app.close()
+    await provider.stop()
+  })
+
+  it('holds many guests of one address to the address budget, and everyone to the day\'s', async () => {
+    const ask = (user: TestUser, address: string, model = 'large') =>
+      app.inject({
+        method: 'POST',
+        url: AI_CHAT_ROUTE,
+        remoteAddress: address,
+        headers: { authorization: `Bearer ${user.tokens.accessToken}` },
+        payload: { encryptedData: encryptAESCryptoJS(JSON.stringify({ ...request('q'), model }), app.secrets.aesKey) },
+      })
+    const guests = await Promise.all(Array.from({ length: 10 }, () => signIn(app)))
+    const first = await Promise.all(guests.map((g) => ask(g, '10.1.1.1')))
+    expect(first.filter((r) => r.statusCode === 200)).toHaveLength(6)
+    expect(first.filter((r) => r.statusCode === 429).every((r) => r.json().code === 'RATE_LIMITED')).toBe(true)
+    const elsewhere = await Promise.all(guests.map((g) => ask(g, '10.2.2.2', 'other')))
+    expect(elsewhere.filter((r) => r.statusCode === 200)).toHaveLength(2)
+    expect(provider.seen).toHaveLength(8)
+    // A listed model is kept, any other becomes the first listed.
+    expect(new Set(provider.seen.map((s) => s.body.model))).toEqual(new Set(['large', 'small']))
   })
 })

@@ -1,23 +1,42 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { AI_CHAT_ROUTE, AiChatRequest } from '@kavolo/contract'
 import { ApiError, badRequest } from '../errors.js'
+import { overLimit } from '../limits/index.js'
 import { EnvelopeError, openEnvelope } from './envelope.js'
 
 export { AI_CHAT_ROUTE }
 /** The app waits 100 s; answer before it gives up. */
 const UPSTREAM_TIMEOUT_MS = 90_000
 
-/** What the app may ask: an OpenAI-style body; settings other than the messages pass through. */
-const ChatCompletions = z
-  .object({
-    model: z.string().max(128).optional(),
-    messages: z
-      .array(z.object({ role: z.enum(['system', 'user', 'assistant']), content: z.string().max(32_000) }).passthrough())
-      .min(1)
-      .max(100),
-  })
-  .passthrough()
+/**
+ * What the app sends: an OpenAI-style body. Only these fields are read (others, such as tools or
+ * many choices, are dropped), since the passphrase ships in the app and anyone can seal a request.
+ */
+const ChatCompletions = z.object({
+  model: z.string().max(128).optional(),
+  messages: z
+    .array(z.object({ role: z.enum(['system', 'user', 'assistant']), content: z.string().max(32_000) }))
+    .min(1)
+    .max(100),
+  temperature: z.number().min(0).max(2).optional(),
+  top_p: z.number().min(0).max(1).optional(),
+  presence_penalty: z.number().min(-2).max(2).optional(),
+  frequency_penalty: z.number().min(-2).max(2).optional(),
+  max_tokens: z.number().int().min(1).optional(),
+  stream: z.boolean().optional(),
+})
+type ChatCompletions = z.infer<typeof ChatCompletions>
+
+/** The body sent upstream: the model from the settings, one choice, a bounded answer, never a stream. */
+export function forwardedBody(chat: ChatCompletions, config: { aiModel: string; aiModels: string[]; aiMaxTokens: number }) {
+  const { model: asked, max_tokens, stream: _stream, ...rest } = chat
+  const model = config.aiModel || (asked && config.aiModels.includes(asked) ? asked : config.aiModels[0])
+  return { ...rest, model, max_tokens: Math.min(max_tokens ?? config.aiMaxTokens, config.aiMaxTokens), n: 1, stream: false }
+}
+
+const MINUTE = 60_000
+const DAY = 86_400_000
 
 const notConfigured = () => new ApiError(503, 'AI_NOT_CONFIGURED', 'No AI model is set up on this server')
 const upstreamFailed = (message: string) => new ApiError(502, 'AI_UPSTREAM', message)
@@ -33,20 +52,27 @@ export function chatCompletionsUrl(setting: string): string {
  * and forwarded to the configured provider; the provider's answer goes back as it came.
  */
 export function registerAi(app: FastifyInstance) {
-  const { aiUrl, aiKey, aiModel, aiRateLimit } = app.config
-  const perUser = {
-    config: {
-      rateLimit: {
-        max: aiRateLimit,
-        timeWindow: 60_000,
-        // The auth hook has run by now; a request without a session is refused below anyway.
-        keyGenerator: (request: FastifyRequest) => (request.user ? `ai:${request.user.openid}` : `ai-ip:${request.ip}`),
-      },
-    },
+  const { aiUrl, aiKey, aiRateLimit, aiAddressRateLimit, aiDailyLimit } = app.config
+
+  /** Guest sessions cost nothing, so each call also counts against its address and the whole server's day. */
+  async function spend(openid: string, address: string) {
+    const budgets: [string, number, number][] = [
+      [`ai:${openid}`, aiRateLimit, MINUTE],
+      [`ai-ip:${address}`, aiAddressRateLimit, MINUTE],
+      [`ai-all:${new Date().toISOString().slice(0, 10)}`, aiDailyLimit, DAY],
+    ]
+    const taken: string[] = []
+    for (const [key, max, windowMs] of budgets) {
+      if (!(await app.limits.take(key, 1, max, windowMs))) {
+        for (const k of taken) await app.limits.give(k, 1)
+        throw overLimit()
+      }
+      taken.push(key)
+    }
   }
 
-  app.post(AI_CHAT_ROUTE, perUser, async (request) => {
-    app.requireUser(request)
+  app.post(AI_CHAT_ROUTE, async (request) => {
+    const user = app.requireUser(request)
     const { encryptedData } = AiChatRequest.parse(request.body)
     if (!aiUrl) throw notConfigured()
 
@@ -63,9 +89,8 @@ export function registerAi(app: FastifyInstance) {
     } catch {
       throw badRequest('The request is not JSON', 'BAD_ENVELOPE')
     }
-    const chat = ChatCompletions.parse(parsed)
-    // The sheet reads one JSON answer, never a stream.
-    const forward = { ...chat, ...(aiModel ? { model: aiModel } : {}), stream: false }
+    const forward = forwardedBody(ChatCompletions.parse(parsed), app.config)
+    await spend(user.openid, request.ip)
 
     let res: Response
     try {
