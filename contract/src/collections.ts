@@ -1,3 +1,6 @@
+import { z } from 'zod'
+import { BeanDoc, BeanFixDoc } from './bean.js'
+
 /** The only collections the database API serves. */
 export const COLLECTIONS = [
   'KV_Brew',
@@ -22,4 +25,58 @@ export type CollectionName = (typeof COLLECTIONS)[number]
 
 export function isCollectionName(name: string): name is CollectionName {
   return (COLLECTIONS as readonly string[]).includes(name)
+}
+
+// ---- checked writes ----------------------------------------------------------
+
+/** Grams of a weighed amount; a form may pre-fill a field it has no value for as null. */
+const Grams = z.number().min(0).max(1_000_000).nullish()
+
+/** The weighed amounts and the price of a "KV_Brew" document (brewing record or drink log). */
+export const BrewWeighedFields = z
+  .object({
+    beanWeight: Grams,
+    waterWeight: Grams,
+    outputWeight: Grams,
+    milkWeight: Grams,
+    eWaterWeight: Grams,
+    drinkWeight: Grams,
+    price: z.number().min(0).max(1_000_000_000).nullish(),
+  })
+  .loose()
+
+/**
+ * A collection's document as the app may add it through the database API: the fields the app
+ * reads, with their types and bounds; every other field passes as it is. An update is checked
+ * against its partial form (every field optional). `sample` is a document that passes.
+ * Records written before these checks may lack any field, so fields are required only where
+ * every writer has always sent them.
+ */
+export interface CollectionSchema {
+  document: z.ZodObject
+  sample: Record<string, unknown>
+}
+
+const { _id: _i, _openid: _o, ...beanFields } = BeanDoc.shape
+const { _id: _fi, _openid: _fo, ...fixFields } = BeanFixDoc.shape
+
+/** The collections whose writes are checked; a collection not listed takes any document. */
+export const COLLECTION_SCHEMAS: Partial<Record<CollectionName, CollectionSchema>> = {
+  KV_Bean: {
+    document: z.object(beanFields).loose(),
+    sample: { name: 'Sample bean', weight: 250, composeT: 0 },
+  },
+  KV_Bean_Fix: {
+    document: z.object({ ...fixFields, fixWeight: z.number().min(-1_000_000).max(1_000_000) }).loose(),
+    sample: { beanId: 'sample-bean', fixWeight: -12.5 },
+  },
+  KV_Brew: {
+    document: BrewWeighedFields,
+    sample: { beanId: 'sample-bean', beanWeight: 15, waterWeight: 250, created: '2024-05-01 08:00' },
+  },
+}
+
+/** A document the collection's checked writes accept ({} where writes are not checked). */
+export function sampleDocument(collection: CollectionName): Record<string, unknown> {
+  return { ...(COLLECTION_SCHEMAS[collection]?.sample ?? {}) }
 }

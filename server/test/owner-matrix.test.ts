@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { COLLECTIONS, type CollectionName } from '@kavolo/contract'
+import { COLLECTIONS, sampleDocument, type CollectionName } from '@kavolo/contract'
 import { buildTestApp, expireAccessToken, post, signIn, testEngines, type Answer, type TestUser } from './helpers.js'
 
 /**
@@ -36,7 +36,7 @@ const ops: Record<Op, (c: Case, caller: Caller) => Promise<void>> = {
   async add(c, caller) {
     const res = await c.call('/api/db/add', {
       collection: c.collection,
-      data: { tag: c.tag, n: 9, _openid: 'someone-else', _id: 'chosen-id' },
+      data: { ...sampleDocument(c.collection), tag: c.tag, n: 9, _openid: 'someone-else', _id: 'chosen-id' },
     })
     const docs = await census(c)
     if (!SIGNED_IN[caller]) {
@@ -145,6 +145,7 @@ describe.each(testEngines())('owner matrix on %s', (engine) => {
       const id = randomBytes(8).toString('hex')
       ownerIds.push(id)
       await app.store.insert(collection, {
+        ...sampleDocument(collection),
         _id: id,
         _openid: owner.openid,
         tag,
@@ -153,7 +154,7 @@ describe.each(testEngines())('owner matrix on %s', (engine) => {
       })
     }
     const otherId = randomBytes(8).toString('hex')
-    await app.store.insert(collection, { _id: otherId, _openid: other.openid, tag, n: 1 })
+    await app.store.insert(collection, { ...sampleDocument(collection), _id: otherId, _openid: other.openid, tag, n: 1 })
     const user = caller === 'none' ? null : users[caller]
     return {
       app,

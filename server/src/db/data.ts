@@ -1,3 +1,5 @@
+import { z } from 'zod'
+import { COLLECTION_SCHEMAS, type CollectionName } from '@kavolo/contract'
 import { badRequest } from '../errors.js'
 
 const MAX_DEPTH = 32
@@ -25,4 +27,26 @@ function checkKeys(value: unknown, depth: number) {
       throw badRequest(`Key not allowed in a document: ${JSON.stringify(key).slice(0, 80)}`, 'BAD_DOCUMENT')
     checkKeys(item, depth + 1)
   }
+}
+
+const updateForms = new Map<CollectionName, z.ZodType>()
+
+/**
+ * Refuses a document whose fields the app reads have the wrong type or lie out of bounds
+ * (400 BAD_DOCUMENT, nothing stored). An add is checked whole, an update field by field; the
+ * data itself is stored as sent, so fields the schema does not name are kept.
+ */
+export function checkDocument(collection: CollectionName, data: Record<string, unknown>, write: 'add' | 'update'): void {
+  const schema = COLLECTION_SCHEMAS[collection]
+  if (!schema) return
+  let form: z.ZodType = schema.document
+  if (write === 'update') {
+    form = updateForms.get(collection) ?? schema.document.partial()
+    updateForms.set(collection, form)
+  }
+  const result = form.safeParse(data)
+  if (result.success) return
+  const issue = result.error.issues[0]!
+  const where = issue.path.length ? issue.path.join('.') : 'document'
+  throw badRequest(`${collection} ${where}: ${issue.message}`.slice(0, 300), 'BAD_DOCUMENT')
 }

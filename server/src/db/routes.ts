@@ -3,7 +3,7 @@ import { DB_ROUTES, DbAdd, DbQuery, DbUpdate, isCollectionName, type CollectionN
 import { randomId } from '../auth/tokens.js'
 import { badRequest } from '../errors.js'
 import type { StoreCondition } from '../store/index.js'
-import { cleanDocumentData } from './data.js'
+import { checkDocument, cleanDocumentData } from './data.js'
 
 export const DEFAULT_LIMIT = 20
 
@@ -52,6 +52,7 @@ export function registerDbRoutes(app: FastifyInstance) {
     const data = cleanDocumentData(body.data)
     // Membership is granted only by joining with a share token; a writer can name no one but itself.
     if ('belong' in data) data.belong = [{ openid }]
+    checkDocument(collection, data, 'add')
     await app.store.insert(collection, { ...data, _id: id, _openid: openid })
     return { id }
   })
@@ -62,6 +63,7 @@ export function registerDbRoutes(app: FastifyInstance) {
     const collection = collectionOf(q.collection)
     // "belong" changes only through joining and leaving, never by a direct write.
     const { belong: _belong, ...patch } = cleanDocumentData(q.data)
+    checkDocument(collection, patch, 'update')
     const updated = await app.store.update(collection, { where: conditions(q), scope: { openid } }, patch)
     return { updated }
   })

@@ -37,7 +37,8 @@ describe.each(testEngines())('kv_bean on %s', (engine) => {
   it('computes totals from the members’ brews, batches and corrections only', async () => {
     const { owner, stranger, a, b } = await world()
     await addDoc(owner, 'KV_Brew', brew(a, 15))
-    await addDoc(owner, 'KV_Brew', brew(a, '15.5'))
+    // A weight kept as text from before writes were checked still counts.
+    await app.store.insert('KV_Brew', { ...brew(a, '15.5'), _id: 'text-weight', _openid: owner.openid })
     await addDoc(owner, 'KV_Brew', brew(a, 100, { remove: true }))
     await addDoc(owner, 'KV_Brew', brew(a, 12.2, { archive: true }))
     await addDoc(owner, 'KV_Brew', brew(b, 18))

@@ -23,7 +23,9 @@ describe.each(testEngines())('kv_overview on %s', (engine) => {
     expect(empty).not.toHaveProperty('lastBrewTime')
 
     const a = await addDoc(me, 'KV_Bean', bean({ weight: 250, price: 80 }))
-    const used = await addDoc(me, 'KV_Bean', bean({ weight: 100, price: '20' }))
+    // A price kept as text from before writes were checked still counts.
+    const used = 'text-price'
+    await app.store.insert('KV_Bean', { ...bean({ weight: 100, price: '20' }), _id: used, _openid: me.openid })
     await addDoc(me, 'KV_Bean', bean({ archive: true }))
     await addDoc(me, 'KV_Bean', bean({ remove: true }))
     const theirs = await addDoc(friend, 'KV_Bean', bean({ weight: 500, price: 0 }))
