@@ -10,6 +10,7 @@ import { StorageService } from '@/app/common/services/storage.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { WidgetService } from '@/app/common/services/widget.service'
 import { logger } from '@/app/common/services/logger.service'
+import { keepCounters } from '@/app/common/counters'
 
 /** Version-box key of the last overview answer. */
 export const RES_OVERVIEW = 'resOverview'
@@ -75,8 +76,15 @@ export class BrewController extends Controller {
     this.box = box ?? StorageService.to.box
   }
 
+  private releaseCounters: (() => void) | undefined
+
   override onInit(): void {
+    this.releaseCounters = keepCounters(() => this.upStatus())
     void this.loadData().catch((err) => logger.w('overview load failed', err))
+  }
+
+  override onClose(): void {
+    this.releaseCounters?.()
   }
 
   /** Reloads what the brew tab shows; for now the counters. */
