@@ -50,12 +50,17 @@ export async function sharePreview(ctx: FunctionContext, beanId: string, token: 
   return { preview: true, detail: detail as BeanSharePreviewAnswer['detail'], summary: { owner: [people.get(sharer)!] }, heatmap: [], totalBrew: 0 }
 }
 
+const BELONG_ATTEMPTS = 60
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
 /**
  * Rewrites a bean's "belong" as a compare-and-set on "belongRev", so two people joining or
- * leaving at once cannot overwrite each other's entry.
+ * leaving at once cannot overwrite each other's entry. A loser waits a random, growing while and
+ * tries again, so a crowd joining at once (a code shown to a room) all get in.
  */
 async function changeBelong(store: DocumentStore, beanId: string, change: (openids: string[]) => string[] | null): Promise<void> {
-  for (let attempt = 0; attempt < 8; attempt++) {
+  for (let attempt = 0; attempt < BELONG_ATTEMPTS; attempt++) {
+    if (attempt) await sleep(Math.random() * Math.min(250, 5 * 2 ** Math.min(attempt, 6)))
     const bean = await store.get(BEANS, beanId)
     if (!bean) return
     const members = beanMembers(bean)
