@@ -1,7 +1,9 @@
-import { KvBeanApi, KvOverviewApi } from '@kavolo/contract'
+import { KvBeanApi, KvBrewApi, KvOverviewApi, KvWeatherApi } from '@kavolo/contract'
 import { apiCaller } from '@/platform/cloud'
 import { TcbService } from './tcb.service'
 
 /** Typed callers of the cloud functions; each goes through the backend client of the run. */
 export const kvBean = apiCaller(KvBeanApi, () => TcbService.to.cloud)
 export const kvOverview = apiCaller(KvOverviewApi, () => TcbService.to.cloud)
+export const kvBrew = apiCaller(KvBrewApi, () => TcbService.to.cloud)
+export const kvWeather = apiCaller(KvWeatherApi, () => TcbService.to.cloud)
