@@ -143,3 +143,39 @@ describe('hosted documents', () => {
     },
   )
 })
+
+describe('feedback board flood', () => {
+  const from = (address: string, fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: POSTS,
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(fields),
+    })
+
+  it('takes a few posts an hour per session and per address', async () => {
+    const guests = await Promise.all([0, 1, 2, 3].map(() => signIn(app)))
+    const tickets = await Promise.all(guests.map(ticketOf))
+    const one = []
+    for (let i = 0; i < 11; i++) one.push((await from('10.4.4.4', { ticket: tickets[0], content: `post ${i}` })).statusCode)
+    expect(one).toEqual([...Array(10).fill(200), 429])
+    const rest = []
+    for (const ticket of tickets.slice(1))
+      for (let i = 0; i < 10; i++) rest.push((await from('10.4.4.4', { ticket, content: `more ${i}` })).statusCode)
+    // 30 an hour from one address: ten of the first guest's, twenty more.
+    expect(rest.filter((s) => s === 200)).toHaveLength(20)
+    expect((await from('10.5.5.5', { ticket: tickets[3], content: 'elsewhere' })).statusCode).toBe(200)
+  })
+
+  it('refuses a NUL in a form like in any other text', async () => {
+    const ticket = await ticketOf(await signIn(app))
+    const res = await app.inject({
+      method: 'POST',
+      url: POSTS,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `ticket=${encodeURIComponent(ticket)}&content=a%00b`,
+    })
+    expect([res.statusCode, res.json().code]).toEqual([400, 'BAD_TEXT'])
+  })
+})

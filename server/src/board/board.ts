@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { randomId } from '../auth/tokens.js'
 import { notFound } from '../errors.js'
+import { badText, isCleanText } from '../http/clean-input.js'
 import { DuplicateIdError } from '../store/index.js'
 import { boardTexts, renderBoard, renderExpired, type BoardLanguage, type BoardPost } from './page.js'
 import { BoardTickets } from './ticket.js'
@@ -66,9 +67,14 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html)
 }
 
+/** A form's fields; a NUL (which "%00" decodes to) is refused like in any JSON body. */
 function formBody(body: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(body))
+  const fields = Object.fromEntries(new URLSearchParams(body))
+  for (const [key, value] of Object.entries(fields)) if (!isCleanText(key) || !isCleanText(value)) throw badText()
+  return fields
 }
+
+const HOUR = 3_600_000
 
 /**
  * The feedback board: the app's feedback page posts the user's name and picture here from a
@@ -123,7 +129,13 @@ export async function registerBoardRoutes(app: FastifyInstance, settings: BoardS
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 32 * 1024 },
-      (_request, body, done) => done(null, formBody(body as string)),
+      (_request, body, done) => {
+        try {
+          done(null, formBody(body as string))
+        } catch (e) {
+          done(e as Error, undefined)
+        }
+      },
     )
 
     async function page(
@@ -171,6 +183,17 @@ export async function registerBoardRoutes(app: FastifyInstance, settings: BoardS
           draft: content,
           status: 400,
         })
+      // Each session and address posts a few an hour, so a flood cannot push real posts off the board.
+      const { limits, config } = app
+      const bySession = `board:${holder.sessionId}`
+      const byAddress = `board-ip:${request.ip}`
+      const refused = () =>
+        page(reply, where, form.ticket!, holder.openid, { notice: { kind: 'error', text: tx.tooMany }, draft: content, status: 429 })
+      if (!(await limits.take(bySession, 1, config.boardPostsPerSession, HOUR))) return refused()
+      if (!(await limits.take(byAddress, 1, config.boardPostsPerAddress, HOUR))) {
+        await limits.give(bySession, 1)
+        return refused()
+      }
       const profile = await profileOf(holder.openid)
       await app.store.insert(BOARD_POSTS, {
         _id: randomId(),

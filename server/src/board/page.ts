@@ -14,6 +14,7 @@ const TEXTS = {
     empty: '还没有反馈，来写第一条吧。',
     tooLong: (max: number) => `内容最多 ${max} 个字。`,
     blank: '请先写点内容。',
+    tooMany: '提交太频繁了，请稍后再试。',
     expired: '登录已失效，请返回后重新打开反馈页面。',
   },
   en: {
@@ -27,6 +28,7 @@ const TEXTS = {
     empty: 'No feedback yet. Be the first to write.',
     tooLong: (max: number) => `A post holds at most ${max} characters.`,
     blank: 'Please write something first.',
+    tooMany: 'Too many posts for now. Please try again later.',
     expired: 'Your session has ended. Go back and open the feedback page again.',
   },
 } as const
