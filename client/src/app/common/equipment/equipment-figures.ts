@@ -16,7 +16,7 @@ export function thousandsText(grams: unknown): string {
 export const countText = (n: unknown): string => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '-')
 
 /** Whole days since the last cleaning, or since "created" for a grinder never cleaned. */
-export function daysSinceClean(record: { lastCleanTime?: unknown; created?: unknown }, now: Date = new Date()): string {
+export function daysSinceClean(record: Readonly<Record<string, unknown>>, now: Date = new Date()): string {
   const from = typeof record.lastCleanTime === 'string' && record.lastCleanTime ? record.lastCleanTime : record.created
   if (typeof from !== 'string') return '-'
   const at = parse(from, CREATED_PATTERN, now)
