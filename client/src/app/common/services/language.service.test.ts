@@ -11,13 +11,19 @@ beforeEach(() => {
 describe('language at start', () => {
   it.each([
     ['zh-CN', 'zh_CN', 0],
-    ['zh-Hant-TW', 'zh_CN', 0],
-    ['zh-HK', 'zh_CN', 0],
+    ['zh-Hans-SG', 'zh_CN', 0],
+    ['zh', 'zh_CN', 0],
+    ['zh-Hant-TW', 'zh_TW', 2],
+    ['zh-TW', 'zh_TW', 2],
+    ['zh-HK', 'zh_TW', 2],
+    ['zh-MO', 'zh_TW', 2],
+    ['zh-Hant', 'zh_TW', 2],
     ['en-US', 'en', 1],
     ['en-GB', 'en', 1],
     ['ja-JP', 'ja_JP', 3],
-    ['fr-FR', 'zh_TW', 2],
-    ['ko', 'zh_TW', 2],
+    ['de-DE', 'en', 1],
+    ['fr-FR', 'en', 1],
+    ['ko', 'en', 1],
   ])('device %s starts in %s (index %i)', (tag, locale, index) => {
     const chosen = chooseLanguage(deviceLanguageCode(tag))
     expect([localeName(chosen.locale), chosen.index]).toEqual([locale, index])
@@ -25,13 +31,20 @@ describe('language at start', () => {
 
   it.each([
     ['zh_TW', 'zh_TW', 2],
-    ['fr', 'zh_TW', 2],
+    ['fr', 'en', 1],
     ['ja', 'ja_JP', 3],
     ['zh', 'zh_CN', 0],
   ])('a stored "%s" wins over the device and starts in %s', async (stored, locale, index) => {
     defaultBox().write('languageCode', stored)
     const service = await new LanguageService().init('en')
     expect([localeName(service.locale.value), service.languageIndex.value]).toEqual([locale, index])
+  })
+
+  it('sets the document language to the chosen one', async () => {
+    await new LanguageService().init('ja-JP')
+    expect(document.documentElement.lang).toBe('ja')
+    await new LanguageService().init('zh-HK')
+    expect(document.documentElement.lang).toBe('zh-Hant-TW')
   })
 })
 

@@ -12,26 +12,35 @@ export type LanguageIndex = 0 | 1 | 2 | 3
 
 export const LANGUAGE_CODE_KEY = 'languageCode'
 
+/** Subtags of a Chinese tag that mean Traditional script: the script itself or a region writing it. */
+const TRADITIONAL_SUBTAGS = ['hant', 'tw', 'hk', 'mo']
+
 /**
- * The language for a stored or device language code: Chinese of any script gives
- * Simplified Chinese, English and Japanese themselves, anything else Traditional Chinese.
+ * The language for a stored or device language tag ("zh_TW", "zh-Hant-HK", "de-DE"):
+ * Chinese in Traditional script or a Traditional region gives Traditional Chinese, other
+ * Chinese Simplified Chinese, English and Japanese themselves, anything else English.
  */
 export function chooseLanguage(code: string): { locale: Locale; index: LanguageIndex } {
-  switch (code) {
+  const [language, ...rest] = code.toLowerCase().split(/[-_]/)
+  switch (language) {
     case 'zh':
-      return { locale: LOCALES.zh_CN, index: 0 }
-    case 'en':
-      return { locale: LOCALES.en, index: 1 }
+      return rest.some((tag) => TRADITIONAL_SUBTAGS.includes(tag)) ? { locale: LOCALES.zh_TW, index: 2 } : { locale: LOCALES.zh_CN, index: 0 }
     case 'ja':
       return { locale: LOCALES.ja_JP, index: 3 }
     default:
-      return { locale: LOCALES.zh_TW, index: 2 }
+      return { locale: LOCALES.en, index: 1 }
   }
 }
 
-/** The device's language code ("zh" for zh-Hant-TW), as the platform reports it. */
-export function deviceLanguageCode(tag = typeof navigator === 'undefined' ? 'en' : navigator.language): string {
-  return (tag || 'en').split(/[-_]/)[0].toLowerCase()
+/** The device's language tag ("zh-Hant-TW"), as the browser reports its first choice. */
+export function deviceLanguageCode(tag = typeof navigator === 'undefined' ? 'en' : (navigator.languages?.[0] ?? navigator.language)): string {
+  return tag || 'en'
+}
+
+/** The document's language for the chosen tables, so text is drawn with that language's glyphs. */
+export function htmlLang(locale: Locale): string {
+  if (locale.languageCode === 'zh') return locale.countryCode === 'TW' ? 'zh-Hant-TW' : 'zh-Hans-CN'
+  return locale.languageCode
 }
 
 // The kit offers its own texts (picker buttons and the like) in en-US and zh-CN only.
@@ -67,6 +76,7 @@ export class LanguageService {
 
   // A table that fails to load leaves keys showing; that is no reason to stop the app.
   private async switchTexts(locale: Locale): Promise<void> {
+    if (typeof document !== 'undefined') document.documentElement.lang = htmlLang(locale)
     try {
       await Promise.all([setLocale(locale), useKitLocale(locale)])
     } catch (err) {

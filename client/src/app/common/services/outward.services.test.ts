@@ -35,6 +35,8 @@ describe('analytics', () => {
     expect(pageName('/scale/liquid-calc')).toBe('liquid_calc')
     expect(localeText('zh-Hans-CN')).toBe('zh_Hans_CN')
     expect(localeText('en-US')).toBe('en_US')
+    expect(localeText('zh-CN')).toBe('zh_Hans_CN')
+    expect(localeText('zh-TW')).toBe('zh_Hant_TW')
   })
 
   it('drops a post the server refuses or cannot be reached, printing why', async () => {

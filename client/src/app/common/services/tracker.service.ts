@@ -60,7 +60,9 @@ export function operatingSystem(userAgent: string, uaData?: UaData): string {
 export function localeText(tag: string): string {
   try {
     const l = new Intl.Locale(tag)
-    return [l.language, l.script, l.region].filter(Boolean).join('_')
+    // Chinese devices report their script ("zh-CN" is written in Hans); others are left as given.
+    const script = l.script ?? (l.language === 'zh' ? l.maximize().script : undefined)
+    return [l.language, script, l.region].filter(Boolean).join('_')
   } catch {
     return tag.replace(/-/g, '_')
   }
