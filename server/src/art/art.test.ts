@@ -136,3 +136,32 @@ describe('art design', () => {
     for (const s of svgs) expect(s).not.toContain('script')
   })
 })
+
+describe('art queue', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildTestApp({ config: { artQueuePerUser: 3 } })
+  })
+  afterAll(async () => app.close())
+
+  it('takes the jobs of each user in turn, so many jobs of a few guests do not hold back another user', async () => {
+    const guests = await Promise.all([0, 1, 2].map(() => signIn(app)))
+    const beans = await Promise.all(guests.map((g) => addBean(app, g)))
+    const asks = []
+    for (let i = 0; i < 3; i++)
+      for (const [n, g] of guests.entries()) asks.push(await g.post('/api/v1/ask', { beanId: beans[n], flavors: '' }))
+    expect(asks.map((a) => a.statusCode)).toEqual(asks.map(() => 200))
+    // A fourth waiting job of one user is refused.
+    const fourth = await guests[0].post('/api/v1/ask', { beanId: beans[0], flavors: '' })
+    expect([fourth.statusCode, fourth.json().code]).toEqual([429, 'ART_QUEUE_FULL'])
+
+    const user = await signIn(app)
+    const mine = (await user.post('/api/v1/ask', { beanId: await addBean(app, user), flavors: '' })).json().result
+    expect((await pollUntilDone(user, mine)).at(-1)!.status).toBe('SUCCESS')
+    const jobs = await app.store.find(ART_JOBS, { limit: 100 })
+    const startOf = (id: string) => Number(jobs.find((j) => j._id === id)!.startedAt)
+    const before = jobs.filter((j) => typeof j.startedAt === 'number' && j.startedAt < startOf(mine))
+    // First come the job already running and one of each guest's, never all nine.
+    expect(before.length).toBeLessThanOrEqual(4)
+  }, 60_000)
+})

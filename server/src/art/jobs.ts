@@ -18,6 +18,11 @@ export interface ArtJob {
   /** Whole percent done. */
   progress: number
   created: string
+  /** What to draw from, kept with the job so any process can draw it. */
+  flavours?: FlavourInput[]
+  /** When a process took it, and when that process last wrote of it (ms). */
+  startedAt?: number
+  beat?: number
 }
 
 export const PICTURES = [1, 2, 3, 4] as const
@@ -29,48 +34,113 @@ export function localDay(d = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 
+/** A job under way whose process has not written for this long has died with it. */
+export const STALE_MS = 60_000
+const POLL_MS = 2_000
+/** Waiting jobs looked at per pick: the oldest, enough to find every waiting owner in practice. */
+const PICK_WINDOW = 500
+
+export const isStale = (doc: Record<string, unknown>, now = Date.now()) =>
+  doc.status === 'IN_PROGRESS' && !(typeof doc.beat === 'number' && doc.beat > now - STALE_MS)
+
 /**
- * Draws jobs one at a time (the work is CPU-bound), writing each job's progress as it goes.
+ * Draws jobs one at a time per process (the work is CPU-bound). The queue is the waiting jobs in
+ * the database, so every process on one PostgreSQL serves it, and a job is taken by a
+ * compare-and-set on its status. The next job is fair: the oldest waiting job of the owner whose
+ * last job started longest ago, so one user's many jobs never hold back another's.
  * The bean learns of its pictures ("artD") before the job reports success, so the app's
  * first read after "SUCCESS" finds them.
  */
 export class ArtRunner {
-  private readonly running = new Set<string>()
-  private queue: Promise<void> = Promise.resolve()
+  private working: Promise<void> | null = null
+  private again = false
+  private closing = false
+  private timer: NodeJS.Timeout | undefined
 
   constructor(
     private readonly app: FastifyInstance,
     readonly artDir: string,
-  ) {}
-
-  isRunning(jobId: string): boolean {
-    return this.running.has(jobId)
+  ) {
+    // Other processes add jobs this one hears nothing of.
+    if (app.store.engine === 'postgres') {
+      this.timer = setInterval(() => this.kick(), POLL_MS)
+      this.timer.unref()
+    }
   }
 
-  enqueue(job: ArtJob, flavours: FlavourInput[]): void {
-    this.running.add(job._id)
-    this.queue = this.queue
-      .then(() => this.draw(job, flavours))
-      .catch(async (err) => {
-        this.app.log.error({ err, job: job._id }, 'art job failed')
-        await this.setState(job, 'FAILURE', job.progress).catch(() => undefined)
+  /** Starts working through the queue unless already at it. */
+  kick(): void {
+    if (this.closing) return
+    if (this.working) {
+      this.again = true
+      return
+    }
+    this.working = this.drain()
+      .catch((err) => this.app.log.error({ err }, 'art queue failed'))
+      .finally(() => {
+        this.working = null
+        if (this.again) {
+          this.again = false
+          this.kick()
+        }
       })
-      .finally(() => this.running.delete(job._id))
   }
 
-  /** Settles once every queued job has ended. */
-  idle(): Promise<void> {
-    return this.queue
+  /** Takes no more jobs and settles once the one being drawn has ended. */
+  async close(): Promise<void> {
+    this.closing = true
+    clearInterval(this.timer)
+    await this.working
+  }
+
+  private async drain() {
+    for (let job = await this.claimNext(); job && !this.closing; job = await this.claimNext()) {
+      const flavours = Array.isArray(job.flavours) ? job.flavours : []
+      await this.draw(job, flavours).catch(async (err) => {
+        this.app.log.error({ err, job: job!._id }, 'art job failed')
+        await this.setState(job!, 'FAILURE', job!.progress).catch(() => undefined)
+      })
+    }
+  }
+
+  private async claimNext(): Promise<ArtJob | null> {
+    if (this.closing) return null
+    const { store } = this.app
+    for (;;) {
+      const waiting = await store.find(ART_JOBS, {
+        where: [{ field: 'status', op: 'eq', value: 'PENDING' }],
+        orderBy: [{ field: 'created', direction: 'asc' }],
+        limit: PICK_WINDOW,
+      })
+      if (!waiting.length) return null
+      const heads = new Map<string, (typeof waiting)[number]>()
+      for (const doc of waiting) if (!heads.has(doc._openid)) heads.set(doc._openid, doc)
+      const started = await store.aggregate(ART_JOBS, {
+        where: [{ field: '_openid', op: 'in', value: [...heads.keys()] }],
+        groupBy: ['_openid'],
+        measures: { last: { fn: 'max', field: 'startedAt' } },
+      })
+      const lastStart = new Map(started.map((r) => [String(r._openid), Number(r.last ?? 0)]))
+      const order = [...heads.values()].sort((a, b) => (lastStart.get(a._openid) ?? 0) - (lastStart.get(b._openid) ?? 0))
+      for (const doc of order) {
+        const now = Date.now()
+        const took = await store.update(
+          ART_JOBS,
+          { where: [{ field: '_id', op: 'eq', value: doc._id }, { field: 'status', op: 'eq', value: 'PENDING' }] },
+          { status: 'IN_PROGRESS', progress: 0, startedAt: now, beat: now },
+        )
+        if (took) return { ...(doc as unknown as ArtJob), status: 'IN_PROGRESS', progress: 0 }
+      }
+    }
   }
 
   private async setState(job: ArtJob, status: ArtStatus, progress: number) {
     job.status = status
     job.progress = progress
-    await this.app.store.update(ART_JOBS, { where: [{ field: '_id', op: 'eq', value: job._id }] }, { status, progress })
+    await this.app.store.update(ART_JOBS, { where: [{ field: '_id', op: 'eq', value: job._id }] }, { status, progress, beat: Date.now() })
   }
 
   private async draw(job: ArtJob, flavours: FlavourInput[]): Promise<void> {
-    await this.setState(job, 'IN_PROGRESS', 0)
     const dir = path.join(this.artDir, job.day)
     fs.mkdirSync(dir, { recursive: true })
     const pictures = designArt(job._id, flavours)

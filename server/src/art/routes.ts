@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { ART_ROUTES as ART_PATHS, ArtAskRequest, type ArtJobAnswer, type ArtProgressAnswer, type ArtViewAnswer } from '@kavolo/contract'
 import { randomId } from '../auth/tokens.js'
-import { forbidden, notFound } from '../errors.js'
+import { ApiError, forbidden, notFound } from '../errors.js'
+import { overLimit } from '../limits/index.js'
 import type { FlavourInput } from './design.js'
-import { ART_JOBS, ArtRunner, localDay, PICTURES, pictureName, type ArtJob } from './jobs.js'
+import { ART_JOBS, ArtRunner, isStale, localDay, PICTURES, pictureName, type ArtJob } from './jobs.js'
 
 export const ART_ROUTES = {
   ask: ART_PATHS.ask,
@@ -45,25 +46,26 @@ function flavoursOf(bean: Record<string, unknown>, requested: string): FlavourIn
 export function registerArt(app: FastifyInstance) {
   const artDir = path.join(app.config.dataDir, 'files', 'kv', 'art')
   const runner = new ArtRunner(app, artDir)
-  app.addHook('onClose', async () => runner.idle())
+  // Jobs left waiting by an earlier run are drawn now.
+  app.addHook('onReady', async () => runner.kick())
+  app.addHook('onClose', async () => runner.close())
+  const queueFull = () => new ApiError(429, 'ART_QUEUE_FULL', 'Too many pictures are waiting, try again later')
+  const waiting = { field: 'status', op: 'in' as const, value: ['PENDING', 'IN_PROGRESS'] }
 
-  const perUser = {
-    config: {
-      rateLimit: {
-        max: app.config.artRateLimit,
-        timeWindow: 3_600_000,
-        keyGenerator: (request: FastifyRequest) => (request.user ? `art:${request.user.openid}` : `art-ip:${request.ip}`),
-      },
-    },
-  }
-
-  app.post(ART_ROUTES.ask, perUser, async (request): Promise<ArtJobAnswer> => {
+  app.post(ART_ROUTES.ask, async (request): Promise<ArtJobAnswer> => {
     const user = app.requireUser(request)
     const body = ArtAskRequest.parse(request.body)
     if (body._openid !== undefined && body._openid !== user.openid)
       throw forbidden('Pictures are drawn for the signed-in user only')
     const bean = await app.store.get('KV_Bean', body.beanId, { openid: user.openid })
     if (!bean) throw notFound('No such bean')
+    const { artQueuePerUser, artQueueMax, artRateLimit } = app.config
+    const [mine, all] = await Promise.all([
+      app.store.count(ART_JOBS, { where: [waiting, { field: '_openid', op: 'eq', value: user.openid }] }),
+      app.store.count(ART_JOBS, { where: [{ field: 'status', op: 'eq', value: 'PENDING' }] }),
+    ])
+    if (mine >= artQueuePerUser || all >= artQueueMax) throw queueFull()
+    if (!(await app.limits.take(`art:${user.openid}`, 1, artRateLimit, 3_600_000))) throw overLimit()
     const job: ArtJob = {
       _id: randomId(),
       _openid: user.openid,
@@ -72,9 +74,10 @@ export function registerArt(app: FastifyInstance) {
       status: 'PENDING',
       progress: 0,
       created: new Date().toISOString(),
+      flavours: flavoursOf(bean, body.flavors),
     }
     await app.store.insert(ART_JOBS, { ...job })
-    runner.enqueue(job, flavoursOf(bean, body.flavors))
+    runner.kick()
     return { result: job._id, day: job.day }
   })
 
@@ -84,8 +87,8 @@ export function registerArt(app: FastifyInstance) {
     const doc = JOB_ID.test(id) ? await app.store.get(ART_JOBS, id, { openid: user.openid }) : null
     if (!doc) throw notFound('No such job')
     let status = doc.status as ArtJob['status']
-    // A job that was under way when the server stopped will never end by itself.
-    if ((status === 'PENDING' || status === 'IN_PROGRESS') && !runner.isRunning(id)) {
+    // A job that was under way when its server stopped will never end by itself.
+    if (isStale(doc)) {
       status = 'FAILURE'
       await app.store.update(ART_JOBS, { where: [{ field: '_id', op: 'eq', value: id }] }, { status })
     }
