@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encryptAESCryptoJS } from '../../client/src/app/common/cryptojs-aes-encryption-helper.js'
+import { testChatServer } from '../src/ai/test-chat-server.js'
+import { buildApp } from '../src/app.js'
+import type { Config } from '../src/config.js'
+import { PWD_TEXTS } from '../src/functions/kv-auth-pwd/index.js'
+import { cleanUp, signIn, testConfig, type TestUser } from './helpers.js'
+
+/** Two server processes on one PostgreSQL, as a deployment grows past one machine: limits hold across both. */
+describe.skipIf(!process.env.KAVOLO_TEST_PG)('two servers on one PostgreSQL', () => {
+  const provider = testChatServer()
+  let config: Config
+  let a: FastifyInstance
+  let b: FastifyInstance
+
+  beforeAll(async () => {
+    const aiUrl = await provider.start()
+    config = await testConfig({
+      engine: 'postgres',
+      config: {
+        aiUrl,
+        aiAddressRateLimit: 4,
+        passwordAttemptsPerName: 5,
+        passwordSlowMs: 0,
+        boardPostsPerSession: 3,
+        artQueuePerUser: 2,
+      },
+    })
+    a = await buildApp(config)
+    b = await buildApp(config)
+  })
+  afterAll(async () => {
+    await a.close()
+    await b.close()
+    await cleanUp(config)
+    await provider.stop()
+  })
+
+  const call = (app: FastifyInstance, user: TestUser, url: string, payload: object, remoteAddress = '10.7.7.7') =>
+    app.inject({ method: 'POST', url, remoteAddress, headers: { authorization: `Bearer ${user.tokens.accessToken}` }, payload })
+
+  it('holds the password limit of a name and address across both', async () => {
+    const guesser = await signIn(a)
+    await signIn(b, 'shared-name', 'right')
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      call(i % 2 ? a : b, guesser, '/api/functions/kv_auth_pwd', { action: 'login', userIdentifier: 'shared-name', password: `w${i}` }),
+    )
+    const answers = (await Promise.all(guesses)).map((r) => r.json().data.err)
+    expect(answers.filter((e) => e === PWD_TEXTS.wrong)).toHaveLength(5)
+    expect(answers.filter((e) => e === PWD_TEXTS.tooMany)).toHaveLength(7)
+  })
+
+  it('holds the AI budget of an address across both', async () => {
+    const users = await Promise.all([0, 1, 2, 3, 4, 5].map(() => signIn(a)))
+    const body = {
+      encryptedData: encryptAESCryptoJS(JSON.stringify({ model: 'm', messages: [{ role: 'user', content: 'q' }] }), a.secrets.aesKey),
+    }
+    const answers = await Promise.all(users.map((u, i) => call(i % 2 ? a : b, u, '/api/ai/chat', body)))
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(4)
+    expect(provider.seen).toHaveLength(4)
+  })
+
+  it('holds the board limit of a session across both', async () => {
+    const user = await signIn(a)
+    const ticket = (await call(a, user, '/api/board/ticket', {})).json().ticket
+    const statuses = []
+    for (let i = 0; i < 5; i++)
+      statuses.push(
+        (
+          await (i % 2 ? a : b).inject({
+            method: 'POST',
+            url: '/board/feedback-en/product/kavolo/posts',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({ ticket, content: `post ${i}` }).toString(),
+          })
+        ).statusCode,
+      )
+    expect(statuses).toEqual([200, 200, 200, 429, 429])
+  })
+
+  it('serves one art queue: a job asked on one server is drawn and reported on either, and the cap counts both', async () => {
+    const user = await signIn(a)
+    const beanId = randomBytes(16).toString('hex')
+    await a.store.insert('KV_Bean', { _id: beanId, _openid: user.openid, name: 'Two', flavors: [{ label: 'Plum', color: '#7A2E4D' }] })
+    const ask = (app: FastifyInstance) => call(app, user, '/api/v1/ask', { beanId, flavors: '' })
+    const first = await ask(a)
+    const second = await ask(b)
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200])
+    expect((await ask(a)).json().code).toBe('ART_QUEUE_FULL')
+    for (const job of [first.json(), second.json()]) {
+      let status = ''
+      for (let i = 0; i < 200 && status !== 'SUCCESS' && status !== 'FAILURE'; i++) {
+        status = (await (i % 2 ? a : b).inject({ method: 'GET', url: `/api/v1/ask/info/${job.result}`, headers: { authorization: `Bearer ${user.tokens.accessToken}` } })).json().status
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      expect(status).toBe('SUCCESS')
+    }
+  }, 30_000)
+})
