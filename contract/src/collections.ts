@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { BeanDoc, BeanFixDoc } from './bean.js'
+import { EQUIPMENT_FIELDS } from './equipment.js'
 
 /** The only collections the database API serves. */
 export const COLLECTIONS = [
@@ -60,6 +61,23 @@ export interface CollectionSchema {
 const { _id: _i, _openid: _o, ...beanFields } = BeanDoc.shape
 const { _id: _fi, _openid: _fo, ...fixFields } = BeanFixDoc.shape
 
+/** The seven equipment collections: the fields their forms write (contract/src/equipment.ts). */
+function equipmentSchemas(): Partial<Record<CollectionName, CollectionSchema>> {
+  const sample = (extra: Record<string, unknown> = {}) => ({ name: 'Sample', remark: '', created: '2024-05-01 08:00', ...extra })
+  const samples: Record<keyof typeof EQUIPMENT_FIELDS, Record<string, unknown>> = {
+    KV_Method: sample({ methodType: '注水滴滤式', methodTypeD: [0], src: 'assets/method/v60.png', equipmentIndex: 2 }),
+    KV_Grinder: sample(),
+    KV_Basket: sample(),
+    KV_Leveller: sample(),
+    KV_BrewPaper: sample(),
+    KV_Tamper: sample(),
+    KV_Water: sample({ tds: '45', ph: '7', cmper: '' }),
+  }
+  return Object.fromEntries(
+    Object.entries(EQUIPMENT_FIELDS).map(([name, fields]) => [name, { document: fields.loose(), sample: samples[name as keyof typeof EQUIPMENT_FIELDS] }]),
+  )
+}
+
 /** The collections whose writes are checked; a collection not listed takes any document. */
 export const COLLECTION_SCHEMAS: Partial<Record<CollectionName, CollectionSchema>> = {
   KV_Bean: {
@@ -74,6 +92,7 @@ export const COLLECTION_SCHEMAS: Partial<Record<CollectionName, CollectionSchema
     document: BrewWeighedFields,
     sample: { beanId: 'sample-bean', beanWeight: 15, waterWeight: 250, created: '2024-05-01 08:00' },
   },
+  ...equipmentSchemas(),
 }
 
 /** A document the collection's checked writes accept ({} where writes are not checked). */

@@ -91,7 +91,20 @@ describe.each(testEngines())('equipment functions on %s', (engine) => {
   /** Brews of the owner naming the item, with what must not count. */
   async function brews(owner: TestUser, stranger: TestUser, kind: EquipmentKind, id: string, other: string) {
     const key = EQUIPMENT_KINDS[kind].brewKey
-    const brew = (over: object) => addDoc(owner, 'KV_Brew', { [key]: id, beanId: 'bean-1', beanWeight: 15, waterWeight: 250, drinkWeight: 200, created: '2024-05-02 08:00', ...over })
+    // Seeded in the store itself: older records may hold numbers as text, which new writes cannot.
+    let n = 0
+    const brew = (over: object) =>
+      app.store.insert('KV_Brew', {
+        _id: `${id}-brew-${n++}`,
+        _openid: owner.openid,
+        [key]: id,
+        beanId: 'bean-1',
+        beanWeight: 15,
+        waterWeight: 250,
+        drinkWeight: 200,
+        created: '2024-05-02 08:00',
+        ...over,
+      })
     await brew({})
     await brew({ beanId: 'bean-2', beanWeight: '15.5', waterWeight: 'lots', drinkWeight: null, created: '2024-05-02 19:00' })
     await brew({ beanId: 'bean-2', beanWeight: 1000, waterWeight: 1000, created: '2024-05-04 07:00', archive: true })
@@ -200,6 +213,21 @@ describe.each(testEngines())('equipment functions on %s', (engine) => {
     const res = await call(owner, 'water', map)
     expect(res.status).toBe(400)
     expect(names(await ok(owner, 'water', { action: 'list_lazy' }))).toEqual(['A', 'B', 'C'])
+  })
+
+  it.each([
+    ['an empty name', 'KV_Grinder', { name: '' }],
+    ['a name that is no text', 'KV_Basket', { name: 5 }],
+    ['an unknown method type', 'KV_Method', { name: 'V60', methodType: 'drip' }],
+    ['a preset index out of range', 'KV_Method', { name: 'V60', equipmentIndex: 14 }],
+    ['a reading as a number', 'KV_Water', { name: 'Soft', tds: 45 }],
+  ])('the database API refuses %s and stores nothing', async (_name, collection, data) => {
+    const owner = await signIn(app)
+    const res = await owner.post('/api/db/add', { collection, data })
+    expect([res.statusCode, res.json().code]).toEqual([400, 'BAD_DOCUMENT'])
+    expect(await app.store.count(collection, { scope: { openid: owner.openid } })).toBe(0)
+    // A good one keeps the fields it does not name.
+    expect((await owner.post('/api/db/add', { collection, data: { name: ' ', extra: 1 } })).statusCode).toBe(200)
   })
 
   it('a paper sort is "paper_update_sort" on "kv_brew_paper"', async () => {
