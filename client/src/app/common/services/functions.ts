@@ -1,4 +1,4 @@
-import { KvBeanApi, KvBrewApi, KvOverviewApi, KvWeatherApi } from '@kavolo/contract'
+import { KvBeanApi, KvBrewApi, KvCheckWhiteListApi, KvCurveApi, KvOverviewApi, KvWeatherApi } from '@kavolo/contract'
 import { apiCaller } from '@/platform/cloud'
 import { TcbService } from './tcb.service'
 
@@ -7,3 +7,5 @@ export const kvBean = apiCaller(KvBeanApi, () => TcbService.to.cloud)
 export const kvOverview = apiCaller(KvOverviewApi, () => TcbService.to.cloud)
 export const kvBrew = apiCaller(KvBrewApi, () => TcbService.to.cloud)
 export const kvWeather = apiCaller(KvWeatherApi, () => TcbService.to.cloud)
+export const kvCurve = apiCaller(KvCurveApi, () => TcbService.to.cloud)
+export const kvCheckWhiteList = apiCaller(KvCheckWhiteListApi, () => TcbService.to.cloud)

@@ -41,8 +41,12 @@ export interface ScaleTime {
   start?: number
 }
 
-/** The last weight message, at least its weight. */
+/** The last weight message: its weight and, from a QZ scale, its unit and raw fields. */
 export interface ScaleWeight {
   weight: number
-  [field: string]: unknown
+  unit?: string
+  unitIndex?: number
+  originalWeight?: number
+  originalDecimalPoint?: number
+  originalSignSymbol?: number
 }
