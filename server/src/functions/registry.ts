@@ -6,11 +6,22 @@ import { DEFAULT_ACTION, type ActionOf, type Api, type ApiAnswer, type ApiParsed
 import type { RequestUser } from '../auth/service.js'
 import type { Config } from '../config.js'
 import type { DocumentStore } from '../store/index.js'
+import { ownStore, visibleStore, type OwnStore, type ScopedReads } from '../store/scoped.js'
 
 /** What a handler gets besides the request map. The openid is the session's, never the map's "_openid". */
 export interface FunctionContext {
   openid: string
   user: RequestUser
+  /** The caller's own documents: every read and write is bound to the caller. */
+  mine: OwnStore
+  /** The caller's own documents and those shared with the caller; reads only. */
+  visible: ScopedReads
+  /**
+   * Every user's documents. Only for code that checks access itself (members' records of a
+   * shared bean, one-time tokens, profiles); say why where it is used.
+   */
+  unscoped: DocumentStore
+  /** @deprecated The same as `unscoped`; use `mine`, `visible`, or `unscoped` where access is checked by hand. */
   store: DocumentStore
   config: Config
   log: FastifyBaseLogger
@@ -75,5 +86,25 @@ export async function loadFunctions(dir = import.meta.dirname): Promise<void> {
       file = path.join(dir, entry.name)
     }
     if (file) await import(pathToFileURL(file).href)
+  }
+}
+
+/** The context of one call by `user`. */
+export function functionContext(
+  app: FastifyInstance,
+  user: RequestUser,
+  extra: { log: FastifyBaseLogger; ip: string },
+): FunctionContext {
+  const store = app.store
+  return {
+    openid: user.openid,
+    user,
+    mine: ownStore(store, user.openid),
+    visible: visibleStore(store, user.openid),
+    unscoped: store,
+    store,
+    config: app.config,
+    app,
+    ...extra,
   }
 }

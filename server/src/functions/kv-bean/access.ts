@@ -2,16 +2,15 @@ import type { BeanUser } from '@kavolo/contract'
 import { USERS } from '../../auth/service.js'
 import { notFound } from '../../errors.js'
 import { memberOpenids } from '../../store/sql.js'
-import type { Doc, DocumentStore, StoreCondition } from '../../store/index.js'
+import type { Doc, DocumentStore } from '../../store/index.js'
+import type { ScopedReads } from '../../store/scoped.js'
 
 export const BEANS = 'KV_Bean'
 export const FIXES = 'KV_Bean_Fix'
 export const BREWS = 'KV_Brew'
 export const CREATIONS = 'KV_Creation'
 
-export const notRemoved: StoreCondition = { field: 'remove', op: 'neq', value: true }
-export const notArchived: StoreCondition = { field: 'archive', op: 'neq', value: true }
-export const archived: StoreCondition = { field: 'archive', op: 'eq', value: true }
+export { archived, notArchived, notRemoved } from '../shared/conditions.js'
 
 /** The bean's members: its owner first, then those it is shared with through "belong". */
 export function beanMembers(bean: Doc): string[] {
@@ -19,14 +18,14 @@ export function beanMembers(bean: Doc): string[] {
 }
 
 /** A bean the user owns or was shared, or null (unknown and foreign beans look the same). */
-export function visibleBean(store: DocumentStore, openid: string, id: string): Promise<Doc | null> {
-  return store.get(BEANS, id, { openid, shared: true })
+export function visibleBean(visible: ScopedReads, id: string): Promise<Doc | null> {
+  return visible.get(BEANS, id)
 }
 
 export const beanNotFound = () => notFound('No such bean', 'BEAN_NOT_FOUND')
 
-export async function memberBean(store: DocumentStore, openid: string, id: string): Promise<Doc> {
-  const bean = await visibleBean(store, openid, id)
+export async function memberBean(visible: ScopedReads, id: string): Promise<Doc> {
+  const bean = await visibleBean(visible, id)
   if (!bean) throw beanNotFound()
   return bean
 }

@@ -15,15 +15,16 @@ const stale = () => new ApiError(409, 'STALE_FIGURES', "The bean's figures have 
  * older correction holds it (one was deleted since), so the next number is tried.
  */
 export async function correctBean(ctx: FunctionContext, req: z.infer<typeof BeanFixRequest>): Promise<BeanFixAnswer> {
-  const bean = await memberBean(ctx.store, ctx.openid, req.id)
-  let seq = await ctx.store.count(FIXES, { where: [{ field: 'beanId', op: 'eq', value: bean._id }] })
+  const bean = await memberBean(ctx.visible, req.id)
+  // Every member's corrections of the bean share one sequence of ids.
+  let seq = await ctx.unscoped.count(FIXES, { where: [{ field: 'beanId', op: 'eq', value: bean._id }] })
   for (let attempt = 0; attempt < 5; attempt++, seq++) {
-    const figures = (await figuresOf(ctx.store, [bean])).get(bean._id)!
+    const figures = (await figuresOf(ctx.unscoped, [bean])).get(bean._id)!
     if (!sameFigures(figures, req.figures)) throw stale()
     const fixWeight = grams(req.left - leftOf(figures))
     const fixId = `${bean._id}-fix-${seq + 1}`
     try {
-      await ctx.store.insert(FIXES, { _id: fixId, _openid: ctx.openid, beanId: bean._id, fixWeight, belong: [{ openid: ctx.openid }] })
+      await ctx.mine.insert(FIXES, { _id: fixId, beanId: bean._id, fixWeight, belong: [{ openid: ctx.openid }] })
     } catch (e) {
       if (e instanceof DuplicateIdError) continue
       throw e
@@ -31,7 +32,7 @@ export async function correctBean(ctx: FunctionContext, req: z.infer<typeof Bean
     // The roast date is the owner's to change, and only when the user picked one.
     const buyTimeWritten =
       req.buyTime !== undefined &&
-      (await ctx.store.update(BEANS, { where: [{ field: '_id', op: 'eq', value: bean._id }], scope: { openid: ctx.openid } }, { buyTime: req.buyTime })) === 1
+      (await ctx.mine.update(BEANS, { where: [{ field: '_id', op: 'eq', value: bean._id }] }, { buyTime: req.buyTime })) === 1
     const after = { ...figures, totalFix: grams(figures.totalFix + fixWeight) }
     return { fixId, fixWeight, figures: after, left: leftText(after), buyTimeWritten }
   }

@@ -6,6 +6,7 @@ import { figuresOf, leftText, usageOf } from './figures.js'
 import { correctBean } from './fix.js'
 import { archivePage, filterProps, listPage, saveOrder } from './list.js'
 import { importRoasterBean, readRoasterCode } from './roaster-codes.js'
+import { pageWindow } from '../shared/index.js'
 import { createShareToken, joinBean, leaveBean, sharePreview } from './share.js'
 
 async function memberSummary(store: DocumentStore, bean: Doc): Promise<BeanSummaryAnswer> {
@@ -26,29 +27,29 @@ async function memberSummary(store: DocumentStore, bean: Doc): Promise<BeanSumma
  * preview only with a live share token, and unknown and foreign beans look alike.
  */
 defineFunction(KvBeanApi, {
-  list_lazy: async (ctx, req) => listPage(ctx.store, ctx.openid, req),
+  list_lazy: async (ctx, req) => listPage(ctx, req),
 
   // The archived list is asked for without an action.
-  [DEFAULT_ACTION]: async (ctx, req) => archivePage(ctx.store, ctx.openid, req),
+  [DEFAULT_ACTION]: async (ctx, req) => archivePage(ctx, req),
 
-  filter_props: async (ctx) => filterProps(ctx.store, ctx.openid),
+  filter_props: async (ctx) => filterProps(ctx),
 
   summary: async (ctx, req) => {
-    const bean = await visibleBean(ctx.store, ctx.openid, req.id)
-    if (bean) return memberSummary(ctx.store, bean)
+    const bean = await visibleBean(ctx.visible, req.id)
+    if (bean) return memberSummary(ctx.unscoped, bean)
     if (req.shareToken) return sharePreview(ctx, req.id, req.shareToken)
     throw beanNotFound()
   },
 
   detail_lazy: async (ctx, req) => {
-    const bean = await visibleBean(ctx.store, ctx.openid, req.id)
+    const bean = await visibleBean(ctx.visible, req.id)
     if (!bean) return []
-    const f = (await figuresOf(ctx.store, [bean])).get(bean._id)!
+    const f = (await figuresOf(ctx.unscoped, [bean])).get(bean._id)!
     return [{ _id: bean._id, ...f, left: leftText(f) }]
   },
 
   bean_update_sort: async (ctx, req) => {
-    await saveOrder(ctx.store, ctx.openid, req.ids)
+    await saveOrder(ctx, req.ids)
     return 1 as const
   },
 
@@ -59,19 +60,19 @@ defineFunction(KvBeanApi, {
   rm_share: async (ctx, req) => leaveBean(ctx, req.id),
 
   history: async (ctx, req) => {
-    const bean = await memberBean(ctx.store, ctx.openid, req.id)
-    return ctx.store.find(BREWS, {
+    const bean = await memberBean(ctx.visible, req.id)
+    // The members' brews: the bean's member list stands in for a scope.
+    return ctx.unscoped.find(BREWS, {
       where: [{ field: 'beanId', op: 'eq', value: bean._id }, notRemoved, { field: '_openid', op: 'in', value: beanMembers(bean) }],
       orderBy: [{ field: 'created', direction: 'desc' }],
       newestFirst: true,
-      skip: req.pageIndex * req.pageSize,
-      limit: req.pageSize,
+      ...pageWindow(req),
     })
   },
 
   bean_fix: async (ctx, req) => correctBean(ctx, req),
 
-  bean_qrcode: async (ctx, req) => [await readRoasterCode(ctx.store, req.id)],
+  bean_qrcode: async (ctx, req) => [await readRoasterCode(ctx.unscoped, req.id)],
 
-  bean_import: async (ctx, req) => importRoasterBean(ctx.store, ctx.openid, req.id, req.buyTime),
+  bean_import: async (ctx, req) => importRoasterBean(ctx.unscoped, ctx.openid, req.id, req.buyTime),
 })

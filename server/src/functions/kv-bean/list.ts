@@ -7,13 +7,15 @@ import {
   type BeanListRequest,
 } from '@kavolo/contract'
 import type { z } from 'zod'
-import { DuplicateIdError, type Doc, type DocumentStore, type StoreCondition } from '../../store/index.js'
-import { BEANS, archived, beanMembers, notArchived, notRemoved, profiles } from './access.js'
+import type { Doc, DocumentStore, StoreCondition } from '../../store/index.js'
+import { ownStore } from '../../store/scoped.js'
+import type { FunctionContext } from '../registry.js'
+import { BEAN_ORDERS, archived, notArchived, notRemoved, pageWindow, saveOrder as saveKindOrder, userOrder as kindOrder } from '../shared/index.js'
+import { BEANS, beanMembers, profiles } from './access.js'
 import { figuresOf, leftText } from './figures.js'
 
-/** Each user's own order of their bean list; a shared bean's document is the same for all members. */
-export const BEAN_ORDERS = '_bean_orders'
-const MAX_ORDERED = 1000
+export { BEAN_ORDERS }
+const BEAN_KIND = 'bean'
 
 /** List records: the documents with their figures, remaining weight and members. */
 export async function listItems(store: DocumentStore, beans: Doc[]): Promise<BeanListItem[]> {
@@ -33,44 +35,40 @@ function filterConditions(filter: Partial<Record<string, string>> = {}): StoreCo
   return where
 }
 
-export async function userOrder(store: DocumentStore, openid: string): Promise<string[]> {
-  const doc = await store.get(BEAN_ORDERS, openid)
-  return Array.isArray(doc?.ids) ? (doc.ids as string[]) : []
+/** The user's order of the bean list (the brew form's bean picker follows it too). */
+export function userOrder(store: DocumentStore, openid: string): Promise<string[]> {
+  return kindOrder(ownStore(store, openid), BEAN_KIND)
 }
 
 /** One page of the beans the user owns or was shared: the user's order first, then newest first. */
-export async function listPage(store: DocumentStore, openid: string, req: z.infer<typeof BeanListRequest>) {
-  const beans = await store.find(BEANS, {
-    scope: { openid, shared: true },
+export async function listPage(ctx: FunctionContext, req: z.infer<typeof BeanListRequest>) {
+  const beans = await ctx.visible.find(BEANS, {
     where: [req.archive ? archived : notArchived, notRemoved, ...filterConditions(req.filterProps)],
-    idOrder: await userOrder(store, openid),
+    idOrder: await kindOrder(ctx.mine, BEAN_KIND),
     newestFirst: true,
-    skip: req.pageIndex * req.pageSize,
-    limit: req.pageSize,
+    ...pageWindow(req),
   })
-  return listItems(store, beans)
+  // Figures and members read the members' records: the beans were chosen by scope above.
+  return listItems(ctx.unscoped, beans)
 }
 
 /** The user's own archived beans, latest archived first, optionally by a part of the name. */
-export async function archivePage(store: DocumentStore, openid: string, req: z.infer<typeof BeanArchiveListRequest>) {
+export async function archivePage(ctx: FunctionContext, req: z.infer<typeof BeanArchiveListRequest>) {
   const search = req.searchKey?.trim()
-  const beans = await store.find(BEANS, {
-    scope: { openid },
+  const beans = await ctx.mine.find(BEANS, {
     where: [archived, notRemoved, ...(search ? [{ field: 'name', op: 'contains' as const, value: search }] : [])],
     orderBy: [{ field: 'archiveTime', direction: 'desc' }],
     newestFirst: true,
-    skip: req.pageIndex * req.pageSize,
-    limit: req.pageSize,
+    ...pageWindow(req),
   })
-  return listItems(store, beans)
+  return listItems(ctx.unscoped, beans)
 }
 
 /** Filter groups from the values the user's listed beans hold, most used first. */
-export async function filterProps(store: DocumentStore, openid: string): Promise<BeanFilterPropsAnswer> {
+export async function filterProps(ctx: FunctionContext): Promise<BeanFilterPropsAnswer> {
   const groups = await Promise.all(
     BEAN_FILTER_KEYS.map(async (key): Promise<BeanFilterEntry | null> => {
-      const rows = await store.aggregate(BEANS, {
-        scope: { openid, shared: true },
+      const rows = await ctx.visible.aggregate(BEANS, {
         where: [notArchived, notRemoved],
         groupBy: [key],
         measures: { n: { fn: 'count' } },
@@ -89,19 +87,12 @@ export async function filterProps(store: DocumentStore, openid: string): Promise
   return { list: groups.filter((g): g is BeanFilterEntry => g !== null) }
 }
 
-/** Keeps the given order of the user's visible beans (unknown or foreign ids are dropped). */
-export async function saveOrder(store: DocumentStore, openid: string, idsText: string): Promise<void> {
-  const wanted = [...new Set(idsText.split(',').map((s) => s.trim()).filter((s) => s && s.length <= 128))].slice(0, MAX_ORDERED)
-  const visible = wanted.length
-    ? new Set((await store.find(BEANS, { scope: { openid, shared: true }, where: [{ field: '_id', op: 'in', value: wanted }] })).map((b) => b._id))
-    : new Set<string>()
-  const ids = wanted.filter((id) => visible.has(id))
-  const select = { where: [{ field: '_id', op: 'eq' as const, value: openid }] }
-  if (await store.update(BEAN_ORDERS, select, { ids })) return
-  try {
-    await store.insert(BEAN_ORDERS, { _id: openid, _openid: openid, ids })
-  } catch (e) {
-    if (!(e instanceof DuplicateIdError)) throw e
-    await store.update(BEAN_ORDERS, select, { ids })
-  }
+/**
+ * Saves the user's order of their bean list: visible beans only (own and joined); beans saved
+ * before and not sent keep their earlier order after the sent ones.
+ */
+export async function saveOrder(ctx: FunctionContext, idsText: string): Promise<void> {
+  await saveKindOrder(ctx.mine, BEAN_KIND, idsText, async (ids) =>
+    (await ctx.visible.find(BEANS, { where: [{ field: '_id', op: 'in', value: ids }] })).map((b) => b._id),
+  )
 }

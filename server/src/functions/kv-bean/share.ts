@@ -10,6 +10,9 @@ import type { Doc, DocumentStore } from '../../store/index.js'
 import { BEANS, beanMembers, memberBean, profiles } from './access.js'
 import type { FunctionContext } from '../registry.js'
 
+// Tokens are found by their hash and joining writes a bean the caller does not own: the checks
+// here (live token, member sharer, compare-and-set) stand in for a scope, so reads are unscoped.
+
 /** Share tokens, kept as keyed hashes: {_id: hash, _openid: who made it, beanId, expire}. */
 export const SHARE_TOKENS = '_bean_share_tokens'
 /** Long enough to send a share code on, short enough that an old code stops working. */
@@ -19,13 +22,13 @@ const refused = () => forbidden('The share code is unknown, expired or not for t
 const hashOf = (ctx: FunctionContext, token: string) => tokenHash(ctx.app.secrets.tokenPepper, token)
 
 export async function createShareToken(ctx: FunctionContext, beanId: string): Promise<BeanShareTokenAnswer> {
-  const bean = await memberBean(ctx.store, ctx.openid, beanId)
+  const bean = await memberBean(ctx.visible, beanId)
   if (bean.remove === true) throw badRequest('A deleted bean cannot be shared', 'BEAN_REMOVED')
   const now = Date.now()
-  await ctx.store.remove(SHARE_TOKENS, { where: [{ field: 'beanId', op: 'eq', value: beanId }, { field: 'expire', op: 'lte', value: now }] })
+  await ctx.unscoped.remove(SHARE_TOKENS, { where: [{ field: 'beanId', op: 'eq', value: beanId }, { field: 'expire', op: 'lte', value: now }] })
   const token = randomSecret()
   const expiresAt = now + SHARE_TOKEN_TTL_MS
-  await ctx.store.insert(SHARE_TOKENS, { _id: hashOf(ctx, token), _openid: ctx.openid, beanId, expire: expiresAt })
+  await ctx.mine.insert(SHARE_TOKENS, { _id: hashOf(ctx, token), beanId, expire: expiresAt })
   return { token, expiresAt, payload: beanSharePayloadText(beanId, token) }
 }
 
@@ -34,9 +37,9 @@ export async function createShareToken(ctx: FunctionContext, beanId: string): Pr
  * must still be a member; a deleted bean opens for nobody.
  */
 export async function sharedBean(ctx: FunctionContext, beanId: string, token: string): Promise<{ bean: Doc; sharer: string }> {
-  const record = await ctx.store.get(SHARE_TOKENS, hashOf(ctx, token))
+  const record = await ctx.unscoped.get(SHARE_TOKENS, hashOf(ctx, token))
   if (!record || record.beanId !== beanId || typeof record.expire !== 'number' || record.expire <= Date.now()) throw refused()
-  const bean = await ctx.store.get(BEANS, beanId)
+  const bean = await ctx.unscoped.get(BEANS, beanId)
   if (!bean || bean.remove === true || !beanMembers(bean).includes(record._openid)) throw refused()
   return { bean, sharer: record._openid }
 }
@@ -46,7 +49,7 @@ export async function sharePreview(ctx: FunctionContext, beanId: string, token: 
   const { bean, sharer } = await sharedBean(ctx, beanId, token)
   const detail: Record<string, unknown> = { _id: bean._id }
   for (const key of BEAN_RECORD_KEYS) if (bean[key] !== undefined) detail[key] = bean[key]
-  const people = await profiles(ctx.store, [sharer])
+  const people = await profiles(ctx.unscoped, [sharer])
   return { preview: true, detail: detail as BeanSharePreviewAnswer['detail'], summary: { owner: [people.get(sharer)!] }, heatmap: [], totalBrew: 0 }
 }
 
@@ -79,14 +82,14 @@ async function changeBelong(store: DocumentStore, beanId: string, change: (openi
 
 export async function joinBean(ctx: FunctionContext, beanId: string, token: string): Promise<1> {
   await sharedBean(ctx, beanId, token)
-  await changeBelong(ctx.store, beanId, (members) => (members.includes(ctx.openid) ? null : [...members, ctx.openid]))
+  await changeBelong(ctx.unscoped, beanId, (members) => (members.includes(ctx.openid) ? null : [...members, ctx.openid]))
   return 1
 }
 
 export async function leaveBean(ctx: FunctionContext, beanId: string): Promise<1> {
-  const bean = await memberBean(ctx.store, ctx.openid, beanId)
+  const bean = await memberBean(ctx.visible, beanId)
   if (bean._openid === ctx.openid) throw badRequest('The owner cannot leave their own bean', 'OWNER_CANNOT_LEAVE')
-  await changeBelong(ctx.store, beanId, (members) => (members.includes(ctx.openid) ? members.filter((m) => m !== ctx.openid) : null))
-  await ctx.store.remove(SHARE_TOKENS, { where: [{ field: 'beanId', op: 'eq', value: beanId }, { field: '_openid', op: 'eq', value: ctx.openid }] })
+  await changeBelong(ctx.unscoped, beanId, (members) => (members.includes(ctx.openid) ? members.filter((m) => m !== ctx.openid) : null))
+  await ctx.mine.remove(SHARE_TOKENS, { where: [{ field: 'beanId', op: 'eq', value: beanId }] })
   return 1
 }
