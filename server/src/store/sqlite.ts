@@ -9,7 +9,7 @@ interface Row extends DocRow {
   data: string
 }
 
-/** The embedded engine: one WAL-mode file; better-sqlite3 is synchronous, so each call is atomic. */
+/** The embedded engine: one WAL-mode file synced on every commit; better-sqlite3 is synchronous, so each call is atomic. */
 export class SqliteStore extends SqlDocumentStore {
   readonly engine = 'sqlite' as const
   private db: Database.Database
@@ -18,7 +18,8 @@ export class SqliteStore extends SqlDocumentStore {
     super()
     this.db = new Database(file)
     this.db.pragma('journal_mode = WAL')
-    this.db.pragma('synchronous = NORMAL')
+    // Every acknowledged write is on disk before the answer goes out, even through a power cut.
+    this.db.pragma('synchronous = FULL')
     this.db.pragma('foreign_keys = ON')
     this.db.pragma('busy_timeout = 5000')
     this.db.function('kv_num', { deterministic: true }, (type: unknown, value: unknown) =>
