@@ -1,21 +1,17 @@
-import { KV_OVERVIEW, OverviewRequest, type OverviewAnswer } from '@kavolo/contract'
+import { EQUIPMENT_KINDS, KvOverviewApi, type OverviewAnswer } from '@kavolo/contract'
 import { numericValue } from '../../store/sql.js'
 import type { DocumentStore, StoreCondition } from '../../store/index.js'
 import { BEANS, BREWS, CREATIONS, archived, notArchived, notRemoved } from '../kv-bean/access.js'
 import { figuresOf, grams, leftOf } from '../kv-bean/figures.js'
 import { DEFAULT_ACTION, defineFunction } from '../registry.js'
 
-/** Kinds with an active and an archived count of the user's own documents. */
-const KINDS = [
-  ['KV_Grinder', 'Grinder'],
-  ['KV_Method', 'Method'],
-  ['KV_Water', 'Water'],
-  ['KV_Basket', 'Basket'],
-  ['KV_Leveller', 'Leveller'],
-  ['KV_BrewPaper', 'BrewPaper'],
-  ['KV_Tamper', 'Tamper'],
-  ['KV_Program', 'Program'],
-] as const
+/**
+ * Collections with an active and an archived count of the user's own documents: every equipment
+ * kind and the brew plans. The counter's word is the collection's ("KV_BrewPaper" counts as
+ * "countBrewPaper" and "countArchiveBrewPaper").
+ */
+const COUNTED = [...Object.values(EQUIPMENT_KINDS).map((k) => k.collection), 'KV_Program']
+const KINDS = COUNTED.map((collection) => [collection, collection.replace(/^KV_/, '')] as const)
 
 const CHUNK = 500
 
@@ -78,9 +74,7 @@ export async function overview(store: DocumentStore, openid: string): Promise<Ov
 }
 
 /** "kv_overview", called without a map: the signed-in user's counters. */
-defineFunction(KV_OVERVIEW, {
-  [DEFAULT_ACTION]: async (ctx, data) => {
-    OverviewRequest.parse(data)
-    return overview(ctx.store, ctx.openid)
-  },
+defineFunction(KvOverviewApi, {
+  // Counts are the caller's own; bean figures read the members' records of the listed beans.
+  [DEFAULT_ACTION]: async (ctx) => overview(ctx.unscoped, ctx.openid),
 })
