@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { BeanDoc, BeanFixDoc } from './bean.js'
 import { EQUIPMENT_FIELDS } from './equipment.js'
+import { TastingFields } from './tasting.js'
 
 /** The only collections the database API serves. */
 export const COLLECTIONS = [
@@ -89,7 +90,8 @@ export const COLLECTION_SCHEMAS: Partial<Record<CollectionName, CollectionSchema
     sample: { beanId: 'sample-bean', fixWeight: -12.5 },
   },
   KV_Brew: {
-    document: BrewWeighedFields,
+    // The tasting pages write their keys by update; each is checked with its bounds.
+    document: BrewWeighedFields.extend(TastingFields.shape),
     sample: { beanId: 'sample-bean', beanWeight: 15, waterWeight: 250, created: '2024-05-01 08:00' },
   },
   ...equipmentSchemas(),
