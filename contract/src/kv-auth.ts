@@ -6,7 +6,7 @@ export const KV_AUTH_PWD = 'kv_auth_pwd'
 
 export const KvAuthPwdRequest = z.object({
   action: z.enum(['login', 'register']),
-  /** The sign-in name exactly as typed; the server neither trims nor folds case. */
+  /** The sign-in name as typed; the server trims spaces around it and does not fold case. */
   userIdentifier: z.string().max(64),
   password: z.string().max(256),
   origin: z.string().max(32).optional(),

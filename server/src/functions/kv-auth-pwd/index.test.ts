@@ -15,16 +15,24 @@ describe('kv_auth_pwd', () => {
   })
   afterAll(() => app.close())
 
-  it('registers a name, then signs it in with a ticket; the name is kept exactly as typed', async () => {
-    const reg = await call(anon, 'register', ' Ada Lovelace', 'pw-1')
+  it('registers a name, then signs it in with a ticket; spaces around the name are no part of it', async () => {
+    const reg = await call(anon, 'register', ' Ada Lovelace ', 'pw-1')
     expect(Object.keys(reg)).toEqual(['ticket'])
-    const login = await call(anon, 'login', ' Ada Lovelace', 'pw-1')
+    const login = await call(anon, 'login', 'Ada Lovelace', 'pw-1')
     const signed = (await post(app, '/api/auth/ticket', { ticket: login.ticket })).json()
     expect(signed.loginType).toBe('CUSTOM')
-    expect(await call(anon, 'login', 'Ada Lovelace', 'pw-1')).toEqual({ err: PWD_TEXTS.wrong })
-    const account = await app.store.get('_accounts', ' Ada Lovelace')
+    expect(Object.keys(await call(anon, 'login', 'Ada Lovelace ', 'pw-1'))).toEqual(['ticket'])
+    expect(await call(anon, 'login', 'ada lovelace', 'pw-1')).toEqual({ err: PWD_TEXTS.wrong })
+    expect(await call(anon, 'register', 'Ada Lovelace', 'other')).toEqual({ err: PWD_TEXTS.taken })
+    expect(await call(anon, 'register', '   ', 'pw')).toEqual({ err: PWD_TEXTS.emptyName })
+    const account = await app.store.get('_accounts', 'Ada Lovelace')
     expect(String(account!.password)).toMatch(/^scrypt\$/)
     expect(JSON.stringify(account)).not.toContain('pw-1')
+  })
+
+  it('still signs in an account stored with spaces in its name, typed as it was stored', async () => {
+    await app.auth.register(' old name', 'pw-old')
+    expect(Object.keys(await call(anon, 'login', ' old name', 'pw-old'))).toEqual(['ticket'])
   })
 
   it('answers texts: one for a wrong name or password, one for a taken name, one for an empty password', async () => {

@@ -25,14 +25,16 @@ async function attempt(
   ctx: FunctionContext,
   data: FunctionData,
   register: boolean,
-  run: (name: string, password: string) => Promise<string | null | KvAuthPwdAnswer>,
+  run: (name: string, password: string, typed: string) => Promise<string | null | KvAuthPwdAnswer>,
 ): Promise<KvAuthPwdAnswer> {
-  const { userIdentifier: name, password } = KvAuthPwdRequest.parse(data)
+  const { userIdentifier: typed, password } = KvAuthPwdRequest.parse(data)
+  // Spaces around a name are a slip of the keyboard, never part of the name.
+  const name = typed.trim()
   if (!name) return { err: PWD_TEXTS.emptyName }
   if (!password) return { err: PWD_TEXTS.emptyPassword }
   const result: { outcome: string | null | KvAuthPwdAnswer } = { outcome: null }
   const ok = await guard(ctx).attempt(name, ctx.ip, !register, async () => {
-    result.outcome = await run(name, password)
+    result.outcome = await run(name, password, typed)
     return typeof result.outcome === 'string'
   })
   if (ok === 'limited') return { err: PWD_TEXTS.tooMany }
@@ -41,7 +43,11 @@ async function attempt(
 }
 
 defineFunction(KV_AUTH_PWD, {
-  login: (ctx, data) => attempt(ctx, data, false, (name, password) => ctx.app.auth.checkPassword(name, password)),
+  // An account stored before names were trimmed still signs in as it was typed then.
+  login: (ctx, data) =>
+    attempt(ctx, data, false, async (name, password, typed) =>
+      (await ctx.app.auth.checkPassword(name, password)) ?? (typed !== name ? ctx.app.auth.checkPassword(typed, password) : null),
+    ),
   register: (ctx, data) =>
     attempt(ctx, data, true, async (name, password) => (await ctx.app.auth.register(name, password)) ?? { err: PWD_TEXTS.taken }),
 })

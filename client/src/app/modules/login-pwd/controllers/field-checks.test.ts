@@ -30,7 +30,7 @@ describe('password sign-in checks', () => {
     [' Ann@Mail ', ' p w ', '', '', true],
   ])('name %j, password %j', async (name, password, nameError, passwordError, sent) => {
     const flow = new SentFlow()
-    const c = new LoginPwdController(flow, () => {})
+    const c = new LoginPwdController(flow, () => {}, async () => null)
     c.userName.value = name
     c.password.value = password
     await c.login()

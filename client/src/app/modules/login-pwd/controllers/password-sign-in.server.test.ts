@@ -70,7 +70,7 @@ function registerPage(): RegisterController {
 }
 
 function loginPage(): LoginPwdController {
-  return new LoginPwdController(flow(), () => {})
+  return new LoginPwdController(flow(), () => {}, () => session.getAuthState())
 }
 
 beforeAll(async () => {
@@ -122,6 +122,28 @@ describe('registration and sign-in against the backend', () => {
     expect([box.has('UserIdentifier'), opened, session.isLoggedInValue]).toEqual([false, [], false])
 
     login.password.value = 'pour-over 42'
+    expect(await login.login()).toBe('signed-in')
+    expect(box.read('UserIdentifier')).toBe(name)
+    expect(opened).toEqual(['/home'])
+  })
+
+  it('signs in with a password after a start that had no connection, so no session; spaces around the name dropped', async () => {
+    const name = newName()
+    const reg = registerPage()
+    reg.userName.value = name
+    reg.password.value = 'secret'
+    reg.rePassword.value = 'secret'
+    expect(await reg.doRegister()).toBe('signed-in')
+
+    localStorage.clear()
+    closeBoxes()
+    cloud = createCloud({ env: ENV, appAccess: { key: 'k', version: '1' }, timeout: 3000 })
+    session = new AuthService(cloud.auth)
+    box = staticBox()
+    opened = []
+    const login = loginPage()
+    login.userName.value = ` ${name} `
+    login.password.value = 'secret'
     expect(await login.login()).toBe('signed-in')
     expect(box.read('UserIdentifier')).toBe(name)
     expect(opened).toEqual(['/home'])

@@ -71,8 +71,10 @@ export class PasswordSignIn {
     this.deps.staticBox.write('UserIdentifier', name)
   }
 
-  async run(action: PasswordAction, userName: string, password: string): Promise<SignInOutcome> {
+  async run(action: PasswordAction, typedName: string, password: string): Promise<SignInOutcome> {
     const { functions, cloudAuth, session, toasts } = this.deps
+    // Spaces around a name are never part of it (the backend trims them too).
+    const userName = typedName.trim()
     toasts.loading(t(action === 'login' ? 'easy_logining' : 'easy_reging'))
     try {
       const answer = await functions.callFunction<{ err?: unknown; ticket?: unknown } | null>('kv_auth_pwd', {
