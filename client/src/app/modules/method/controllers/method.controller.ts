@@ -1,0 +1,216 @@
+import { ref } from 'vue'
+import { showConfirmDialog, showToast } from 'vant'
+import { METHOD_TYPES, type EquipmentDoc, type MethodType } from '@kavolo/contract'
+import { Controller } from '@/platform/controller'
+import { Get } from '@/platform/registry'
+import { t } from '@/translations'
+import { QzOffAllNamed } from '@/utils/page-utils'
+import { AppService } from '@/app/common/services/app.service'
+import { TrackerService } from '@/app/common/services/tracker.service'
+import { EquipmentStore } from '@/app/common/equipment/equipment-store'
+import { EQUIPMENT_PRESETS, presetAt } from '@/app/common/equipment/equipment-presets'
+import { saveStep } from '@/app/common/equipment/save-step'
+import type { SheetItem } from '@/app/components/sheet-actions'
+import { MethodRepository } from '../data/method-repository'
+
+/** What an input sheet hands its opener: whether it saved, and the text to toast. */
+export interface SheetResult {
+  res: boolean
+  msg: string
+}
+
+export const MANAGE_ROUTE = '/method/method-parameters/method-parameters-manage'
+
+export type MethodMenuKey = 'common_edit' | 'actions_top' | 'actions_untop' | 'method_parameters' | 'actions_archive' | 'actions_delete'
+
+/**
+ * "/method": the paged list of methods, their menu, and the form state that the chooser and
+ * both input sheets share while the page stands.
+ */
+export class MethodController extends Controller {
+  static get to(): MethodController {
+    return Get.find(MethodController)
+  }
+
+  listSourceRepository!: MethodRepository
+  readonly store: EquipmentStore
+
+  readonly id = ref('')
+  readonly name = ref('')
+  readonly methodType = ref<MethodType | ''>('')
+  readonly methodTypeD = ref<number[]>([0])
+  readonly remark = ref('')
+  readonly equipmentIndex = ref(0)
+  readonly equipmentName = ref('')
+
+  constructor(
+    store: EquipmentStore = new EquipmentStore('method'),
+    private readonly makeRepository: () => MethodRepository = () => new MethodRepository(),
+  ) {
+    super()
+    this.store = store
+  }
+
+  override onInit(): void {
+    this.listSourceRepository = this.makeRepository()
+  }
+
+  override onReady(): void {
+    TrackerService.to.pageView('/method', 'method')
+  }
+
+  onRefresh(): void {
+    void this.listSourceRepository.refresh()
+  }
+
+  top(id: string): Promise<boolean> {
+    return this.store.top(id)
+  }
+  unTop(id: string): Promise<boolean> {
+    return this.store.unTop(id)
+  }
+  archive(id: string): Promise<boolean> {
+    return this.store.archive(id)
+  }
+  remove(id: string): Promise<boolean> {
+    return this.store.remove(id)
+  }
+
+  /** The six fields the sheets write; the picture follows the chosen preset. */
+  private fields() {
+    return {
+      name: this.name.value,
+      methodType: this.methodType.value || METHOD_TYPES[0],
+      methodTypeD: [...this.methodTypeD.value],
+      remark: this.remark.value,
+      src: presetAt(this.equipmentIndex.value).src,
+      equipmentIndex: this.equipmentIndex.value,
+    }
+  }
+
+  doSave(): Promise<boolean> {
+    return this.store.doSave(this.id.value, this.fields())
+  }
+  add(): Promise<boolean> {
+    return this.store.add(this.fields())
+  }
+  up(): Promise<boolean> {
+    return this.store.up(this.id.value, this.fields())
+  }
+
+  /** Prepares the add sheet for a preset; remark and type row keep their last values. */
+  prepareAdd(index: number): void {
+    const preset = presetAt(index)
+    this.id.value = ''
+    this.methodType.value = preset.type
+    this.name.value = t(preset.name)
+    this.equipmentIndex.value = index
+  }
+
+  /** Copies a listed method into the form for the edit sheet. */
+  prepareEdit(item: EquipmentDoc): void {
+    this.id.value = item._id
+    this.name.value = typeof item.name === 'string' ? item.name : ''
+    this.methodType.value = (METHOD_TYPES as readonly string[]).includes(item.methodType ?? '') ? (item.methodType as MethodType) : ''
+    this.remark.value = typeof item.remark === 'string' ? item.remark : ''
+    this.methodTypeD.value = Array.isArray(item.methodTypeD) && item.methodTypeD.length ? [...item.methodTypeD] : [0]
+    this.equipmentIndex.value = typeof item.equipmentIndex === 'number' ? item.equipmentIndex : 0
+    this.equipmentName.value = presetAt(this.equipmentIndex.value).name
+  }
+
+  setType(positions: number[]): void {
+    const row = positions[0] ?? 0
+    this.methodType.value = METHOD_TYPES[row] ?? METHOD_TYPES[0]
+    this.methodTypeD.value = [row]
+  }
+
+  setEquipment(positions: number[]): void {
+    const row = positions[0] ?? 0
+    this.equipmentIndex.value = row
+    this.equipmentName.value = EQUIPMENT_PRESETS[row]?.name ?? ''
+  }
+
+  /**
+   * A sheet's confirm: an empty name keeps the sheet; otherwise one save step. `close` runs only
+   * after a save, so a failed one keeps the sheet and its values.
+   */
+  async confirmSheet(close: () => void): Promise<SheetResult | undefined> {
+    AppService.to.vibrate()
+    if (this.name.value === '') {
+      showToast(t('common_pleaseEnter'))
+      return undefined
+    }
+    const ok = await saveStep(() => this.doSave())
+    if (!ok) return { res: false, msg: t('toast_save_fail') }
+    this.onRefresh()
+    close()
+    return { res: true, msg: t('toast_save_succ') }
+  }
+
+  menuItems(item: EquipmentDoc): (SheetItem & { key: MethodMenuKey })[] {
+    const entry = (key: MethodMenuKey, extra: Partial<SheetItem> = {}) => ({ key, title: t(key), ...extra })
+    return [
+      entry('common_edit'),
+      entry(item.sort === 99 ? 'actions_untop' : 'actions_top'),
+      entry('method_parameters'),
+      entry('actions_archive'),
+      entry('actions_delete', { alert: true, description: t('actions_delete_desc') }),
+    ]
+  }
+
+  /** The card menu's choice; `openEdit` shows the edit sheet and answers its result. */
+  async onMenu(item: EquipmentDoc, key: MethodMenuKey, openEdit: () => Promise<SheetResult | undefined>): Promise<void> {
+    if (key === 'method_parameters') await QzOffAllNamed(MANAGE_ROUTE, { id: item._id })
+    if (AppService.to.demoMode.value) {
+      AppService.to.showDemoMessage()
+      return
+    }
+    const write = async (run: () => Promise<boolean>, okKey: string) => {
+      let ok = false
+      try {
+        ok = await run()
+      } catch {
+        ok = false
+      }
+      if (!ok) {
+        showToast(t('toast_save_fail'))
+        return
+      }
+      this.onRefresh()
+      showToast(t(okKey))
+    }
+    switch (key) {
+      case 'common_edit': {
+        this.prepareEdit(item)
+        const result = await openEdit()
+        if (result) showToast(result.msg)
+        return
+      }
+      case 'actions_top':
+        return write(() => this.top(item._id), 'toast_top_succ')
+      case 'actions_untop':
+        return write(() => this.unTop(item._id), 'toast_untop_succ')
+      case 'actions_archive':
+        return write(() => this.archive(item._id), 'toast_archive_succ')
+      case 'actions_delete': {
+        const confirmed = await showConfirmDialog({
+          title: t('actions_delete_confirm'),
+          message: t('actions_delete_desc'),
+          cancelButtonText: t('dialog_cancel'),
+          confirmButtonText: t('dialog_ok'),
+          teleport: 'body',
+        }).then(
+          () => true,
+          () => false,
+        )
+        if (confirmed) return write(() => this.remove(item._id), 'toast_delete_succ')
+        return
+      }
+    }
+  }
+}
+
+/** The one way "/method" and the home rail's Method pane register the page's controller. */
+export function createMethodController(): MethodController {
+  return new MethodController()
+}
