@@ -15,7 +15,6 @@ import { UploadService } from '@/app/common/services/upload.service'
 import { WidgetService } from '@/app/common/services/widget.service'
 import { AIService } from '@/app/common/services/ai.service'
 import { ArtService } from '@/app/common/services/art.service'
-import { BlueService } from '@/app/common/services/blue.service'
 import { ThemeService } from '@/app/common/services/theme.service'
 import { createHomeController, HomeController } from '@/app/modules/home/controllers/home.controller'
 
@@ -55,8 +54,6 @@ export async function initServices(): Promise<void> {
   await service(WidgetService)
   await service(AIService)
   await service(ArtService)
-  // Built on first use: only the scale pages reach it.
-  BlueService.register()
 }
 
 /** Transparent bars over a light page, dark status-bar icons. */

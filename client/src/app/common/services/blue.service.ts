@@ -66,12 +66,17 @@ function defaultDeps(): BlueServiceDeps {
  */
 export class BlueService {
   static get to(): BlueService {
+    if (!Get.isRegistered(BlueService)) BlueService.register()
     return Get.find(BlueService)
   }
 
-  /** Registers the service to be built on first use (after the start-up services). */
+  /**
+   * Registers the service to be built on first use. It registers itself when its module first
+   * loads (with the first scale page), long after the start-up services, and keeps the scale
+   * code out of the first download.
+   */
   static register(): void {
-    Get.lazyPut(BlueService, () => new BlueService().init())
+    if (!Get.isRegistered(BlueService)) Get.lazyPut(BlueService, () => new BlueService().init())
   }
 
   private readonly deps: BlueServiceDeps
@@ -305,3 +310,5 @@ export class BlueService {
     }
   }
 }
+
+BlueService.register()
