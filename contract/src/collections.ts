@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { BeanDoc, BeanFixDoc } from './bean.js'
 import { EQUIPMENT_FIELDS } from './equipment.js'
+import { CurveFields, LiquidFields, WhiteListConnectedFields } from './scale.js'
 import { TastingFields } from './tasting.js'
 
 /** The only collections the database API serves. */
@@ -93,6 +94,31 @@ export const COLLECTION_SCHEMAS: Partial<Record<CollectionName, CollectionSchema
     // The tasting pages write their keys by update; each is checked with its bounds.
     document: BrewWeighedFields.extend(TastingFields.shape),
     sample: { beanId: 'sample-bean', beanWeight: 15, waterWeight: 250, created: '2024-05-01 08:00' },
+  },
+  KV_Curve: {
+    document: CurveFields.loose(),
+    sample: {
+      mode: 0,
+      chartAreaData: [{ x: 1, y: 2.5 }],
+      chartIncreaseData: [{ x: 1, y: 2.5 }],
+      chartRateData: [],
+      beanWeight: 15,
+      waterWeight: 2.5,
+      boomSecond: 0,
+      soakSecond: 0,
+      totalSecond: 1,
+      increaseSecond: 1,
+      created: '2024-05-01 08:00',
+      key: '15.0-0-1-2024-05-01-08',
+    },
+  },
+  KV_WhiteListConnected: {
+    document: WhiteListConnectedFields.loose(),
+    sample: { deviceIdentifier: 'sample-scale', name: 'lumo' },
+  },
+  KV_Liquid: {
+    document: LiquidFields.loose(),
+    sample: { name: 'Carafe', weight: 320.5, src: 'assets/liquids/liquid1.png', equipmentIndex: 0, created: '2024-05-01 08:00' },
   },
   ...equipmentSchemas(),
 }

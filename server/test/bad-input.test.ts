@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sampleDocument } from '@kavolo/contract'
 import { buildTestApp, signIn, type TestUser } from './helpers.js'
 
 /** Every refusal is a clear 4xx with a code, and leaves the database as it was. */
@@ -44,7 +45,7 @@ describe('bad input', () => {
   })
 
   it('a read without limit answers at most 20 documents; the bounded maximum is accepted', async () => {
-    for (let i = 0; i < 25; i++) await user.post('/api/db/add', { collection: 'KV_Curve', data: { i } })
+    for (let i = 0; i < 25; i++) await user.post('/api/db/add', { collection: 'KV_Curve', data: { ...sampleDocument('KV_Curve'), i } })
     expect((await user.post('/api/db/get', { collection: 'KV_Curve' })).json().data).toHaveLength(20)
     expect((await user.post('/api/db/get', { collection: 'KV_Curve', limit: 1000 })).json().data).toHaveLength(25)
   })

@@ -65,6 +65,18 @@ describe.each(testEngines())('kv_curve on %s', (engine) => {
   })
 
   it.each([
+    ['a point with a text value', { chartAreaData: [{ x: 1, y: '2.5' }] }],
+    ['a fractional second', { chartRateData: [{ x: 1.5, y: 2 }] }],
+    ['mode 2', { mode: 2 }],
+    ['a bad save time', { created: 'today' }],
+  ])('the database API refuses a curve with %s', async (_, over) => {
+    const user = await signIn(app)
+    const res = await user.post('/api/db/add', { collection: 'KV_Curve', data: curve('2024-05-01 08:00', over) })
+    expect(res.statusCode).toBe(400)
+    expect((await kvCurve(user, { pageIndex: 0, pageSize: 5 })).data).toEqual([])
+  })
+
+  it.each([
     ['no page', { pageSize: 2 }],
     ['a negative page', { pageIndex: -1, pageSize: 2 }],
     ['a fractional page size', { pageIndex: 0, pageSize: 1.5 }],
