@@ -1,7 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fs from 'node:fs'
-import path from 'node:path'
-import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import { ZodError } from 'zod'
 import { AuthService } from './auth/service.js'
@@ -15,7 +13,9 @@ import { registerDbRoutes } from './db/routes.js'
 import { registerEnvAsset } from './env-asset.js'
 import { ApiError } from './errors.js'
 import { registerFiles } from './files/routes.js'
+import { registerAppFiles } from './http/app-files.js'
 import { registerInputChecks } from './http/clean-input.js'
+import { registerCompression } from './http/compression.js'
 import { registerLimits } from './limits/index.js'
 import { registerFunctionRoutes } from './functions/routes.js'
 import { registerGeo } from './geo/routes.js'
@@ -106,6 +106,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   })
 
   await app.register(rateLimit, { global: false })
+  await registerCompression(app)
 
   registerAuth(app)
   registerDbRoutes(app)
@@ -120,13 +121,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   app.get('/api/health', async () => ({ ok: true }))
 
-  // The built app, with every unknown non-API path answering index.html so reloads work.
-  const spa = Boolean(config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html')))
-  if (spa) await app.register(fastifyStatic, { root: config.clientDir, wildcard: false, index: 'index.html' })
-  app.setNotFoundHandler((req, reply) => {
-    if (spa && req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/kv/'))
-      return reply.type('text/html').sendFile('index.html')
-    return reply.code(404).send({ code: 'NOT_FOUND', message: 'Not found' })
-  })
+  // The built app, with unknown page paths answering index.html so reloads work.
+  await registerAppFiles(app, config.clientDir)
   return app
 }
