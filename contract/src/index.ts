@@ -1,4 +1,5 @@
 export * from './api.js'
+export * from './numbers.js'
 export * from './collections.js'
 export * from './wire.js'
 export * from './kv-auth.js'

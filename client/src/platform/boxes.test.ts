@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { closeBoxes, openAppBoxes, openBox, versionBoxName } from './boxes'
+import { closeBoxes, onBoxWriteRefused, openAppBoxes, openBox, versionBoxName } from './boxes'
 
 beforeEach(() => {
   localStorage.clear()
@@ -45,5 +45,45 @@ describe('boxes', () => {
     expect(openBox('a').read('b/c')).toBe(1)
     openBox('a').erase()
     expect(openBox('a/b').read('c')).toBe(2)
+  })
+})
+
+/** A storage that refuses writes while `full` is set, as a browser does over its quota. */
+function tightStorage() {
+  const items = new Map<string, string>()
+  const state = { full: false }
+  const storage: Storage = {
+    get length() {
+      return items.size
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => {
+      if (state.full) throw new DOMException('full', 'QuotaExceededError')
+      items.set(k, v)
+    },
+    removeItem: (k) => void items.delete(k),
+    clear: () => items.clear(),
+  }
+  return { storage, state }
+}
+
+describe('a write the browser refuses', () => {
+  it('never throws: it is reported, the older value goes, and other keys stay', () => {
+    const { storage, state } = tightStorage()
+    const box = openBox('quota-box', storage)
+    box.write('page', ['old'])
+    box.write('other', 1)
+    const refused: string[] = []
+    onBoxWriteRefused((name, key) => refused.push(`${name}/${key}`))
+    state.full = true
+    expect(box.write('page', ['new'])).toBe(false)
+    expect(refused).toEqual(['quota-box/page'])
+    expect(box.has('page')).toBe(false)
+    state.full = false
+    closeBoxes()
+    expect(openBox('quota-box', storage).has('page')).toBe(false)
+    expect(openBox('quota-box', storage).read('other')).toBe(1)
+    expect(openBox('quota-box', storage).write('page', ['later'])).toBe(true)
   })
 })

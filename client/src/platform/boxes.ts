@@ -10,8 +10,12 @@ export interface Box {
   read<T = unknown>(key: string): T | undefined
   read<T>(key: string, fallback: T): T
   has(key: string): boolean
-  /** Writing undefined removes the key, as JSON cannot hold it. */
-  write(key: string, value: unknown): void
+  /**
+   * Writing undefined removes the key, as JSON cannot hold it. A write the browser refuses
+   * (storage full, private mode) never throws: it is reported (`onBoxWriteRefused`), the key
+   * is left out, and the answer is false, so the caller goes on with the value it holds.
+   */
+  write(key: string, value: unknown): boolean
   remove(key: string): void
   /** Removes every key of this box and of no other. */
   erase(): void
@@ -29,6 +33,14 @@ export function versionBoxName(version = APP_VERSION, build = APP_BUILD): string
 }
 
 const ROOT = 'kv-box:'
+
+type RefusedWrite = (box: string, key: string, error: unknown) => void
+let reportRefused: RefusedWrite = (box, key, error) => console.warn(`box ${box}: ${key} not kept`, error)
+
+/** Who hears of a write the browser refused (the app's logger, once it is up). */
+export function onBoxWriteRefused(report: RefusedWrite): void {
+  reportRefused = report
+}
 
 const prefixOf = (name: string) => `${ROOT}${encodeURIComponent(name)}/`
 
@@ -74,16 +86,32 @@ class StorageBox implements Box {
     return this.values.has(key)
   }
 
-  write(key: string, value: unknown): void {
-    if (value === undefined) return this.remove(key)
-    const raw = JSON.stringify(value)
-    this.storage.setItem(this.prefix + key, raw)
+  write(key: string, value: unknown): boolean {
+    if (value === undefined) {
+      this.remove(key)
+      return true
+    }
+    let raw: string
+    try {
+      raw = JSON.stringify(value)
+      this.storage.setItem(this.prefix + key, raw)
+    } catch (error) {
+      // An older value must not come back on the next start as if it were this one.
+      this.remove(key)
+      reportRefused(this.name, key, error)
+      return false
+    }
     // Keep the in-memory copy equal to what a later load would give.
     this.values.set(key, JSON.parse(raw))
+    return true
   }
 
   remove(key: string): void {
-    this.storage.removeItem(this.prefix + key)
+    try {
+      this.storage.removeItem(this.prefix + key)
+    } catch {
+      // Nothing to keep consistent beyond the memory copy.
+    }
     this.values.delete(key)
   }
 

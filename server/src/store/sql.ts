@@ -335,18 +335,5 @@ export function memberOpenids(data: Record<string, unknown>, owner: string): str
   return [...ids]
 }
 
-/**
- * Beyond this no weight, price or count is real; reading such numbers as figures would let one
- * record push a sum past the floating-point range (PostgreSQL then fails, SQLite says Infinity).
- */
-export const MAX_FIGURE = 1e15
-
-/** Number of a JSON value for sums: numbers up to ±MAX_FIGURE, and plain decimal texts (as the kv_num SQL function reads them). */
-export function numericValue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= MAX_FIGURE ? value : null
-  if (typeof value === 'string' && /^\s*-?(\d{1,15}(\.\d{0,15})?|\.\d{1,15})\s*$/.test(value)) {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
+// Read by the kv_num SQL function and the figures alike.
+export { MAX_FIGURE, numericValue } from '@kavolo/contract'

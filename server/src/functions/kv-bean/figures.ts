@@ -1,10 +1,10 @@
-import type { BeanFigures } from '@kavolo/contract'
+import { roundGrams, type BeanFigures } from '@kavolo/contract'
 import { numericValue } from '../../store/sql.js'
 import type { AggregateRow, Doc, DocumentStore } from '../../store/index.js'
 import { BREWS, CREATIONS, FIXES, beanMembers, notRemoved } from './access.js'
 
 /** Sums of decimal grams drift in binary floating point; figures keep 6 places. */
-export const grams = (n: number) => Math.round(n * 1e6) / 1e6
+export const grams = roundGrams
 
 export const leftOf = (f: BeanFigures) => grams(f.weight - f.totalUse - f.totalCreation + f.totalFix)
 export const leftText = (f: BeanFigures) => String(leftOf(f))

@@ -1,4 +1,5 @@
 import Big from 'big.js'
+import { isNumericText } from '@kavolo/contract'
 import { differenceInDays, isValid, parse } from 'date-fns'
 
 /**
@@ -17,12 +18,8 @@ export interface BeanTotals {
 /** A number or numeric text as a decimal; null when it is neither. */
 export function decimalOrNull(v: unknown): Big | null {
   if (typeof v === 'number') return Number.isFinite(v) ? new Big(v) : null
-  if (typeof v !== 'string' || v.trim() === '') return null
-  try {
-    return new Big(v.trim())
-  } catch {
-    return null
-  }
+  // The texts the backend sums are the texts shown (no exponent, no plus sign).
+  return isNumericText(v) ? new Big(v.trim()) : null
 }
 
 /** As `decimalOrNull`, with 0 for anything that is not a number. */

@@ -20,6 +20,7 @@ function fakeUi(demo = false) {
     closeLoading: () => shown.push('closed'),
     success: (m) => shown.push(`success ${m}`),
     fail: (m) => shown.push(`fail ${m}`),
+    toast: (m) => shown.push(`toast ${m}`),
     back: (r) => shown.push(`back ${String(r)}`),
     wait: () => Promise.resolve(),
   }

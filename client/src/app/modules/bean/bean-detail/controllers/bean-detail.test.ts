@@ -64,6 +64,7 @@ function fakeUi() {
     closeLoading: () => shown.push('closed'),
     success: (m) => shown.push(`success ${m}`),
     fail: (m) => shown.push(`fail ${m}`),
+    toast: (m) => shown.push(`toast ${m}`),
     back: () => shown.push('back'),
     wait: () => Promise.resolve(),
   }

@@ -1,0 +1,217 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { Box } from '@/platform/boxes'
+import { IndicatorStatus } from '@/app/components/indicator-status'
+import { logger } from '@/app/common/services/logger.service'
+
+/** A list row: every listed record carries its id. */
+export interface Row {
+  _id: string
+}
+
+/** Fetches one page; `pageIndex` counts from 1. */
+export type PageSource<T extends Row> = (pageIndex: number) => Promise<T[]>
+
+/** Where a list keeps its first page between runs, so it shows at once on the next open. */
+export interface KeptPage<T extends Row> {
+  read(): T[] | undefined
+  /** False when the page could not be kept; the list shows it all the same. */
+  write(rows: T[]): boolean
+}
+
+/** Keeps the first page under `key` of a box. */
+export function boxPage<T extends Row>(box: () => Box, key: string): KeptPage<T> {
+  return {
+    read: () => {
+      const rows = box().read<unknown>(key)
+      return Array.isArray(rows) ? (rows.filter((r) => typeof (r as Row | null)?._id === 'string') as T[]) : undefined
+    },
+    write: (rows) => box().write(key, rows),
+  }
+}
+
+export interface PagedListOptions<T extends Row> {
+  pageSize: number
+  /** Named in the log when a page fails. */
+  label?: string
+  /** A first page kept between runs: shown at once on a refresh, then fetched again behind it. */
+  keep?: KeptPage<T>
+}
+
+/**
+ * A paged list: the rows loaded so far and the list's state, for any list of records.
+ *
+ * Every refresh starts a new generation. An answer that arrives for an older generation is
+ * dropped, so a filter change while a page loads shows only the new filter's rows, and a
+ * refresh during a further page neither appends that page to the new list nor skips it.
+ *
+ * With a kept first page, a refresh shows the kept rows at once and asks for page 1 behind
+ * them, while further pages may load. The fresh page then takes the place of the first-page
+ * rows only: rows of later pages stay, and a row never shows twice (by `_id`).
+ */
+export class PagedList<T extends Row> {
+  readonly list = shallowRef<T[]>([])
+  readonly pageSize: number
+  /** The next page to ask for, from 1. */
+  pageIndex = 1
+  readonly hasMore = ref(true)
+  /** Set while a refresh that keeps the busy state off runs. */
+  readonly forceRefresh = ref(false)
+  readonly loading = ref(false)
+  /** A refresh that clears first shows the full-screen busy state until its page arrives. */
+  readonly busy = ref(false)
+  /** The last further page failed; the list shows its error state at the end. */
+  readonly failed = ref(false)
+  /** The current generation's first page has been answered (or has failed). */
+  readonly settled = ref(false)
+
+  private generation = 0
+  /** Ids of the rows that came with page 1 (kept or fetched): what a fresh page 1 replaces. */
+  private firstPageIds = new Set<string>()
+  private readonly label: string
+  private readonly keep?: KeptPage<T>
+
+  constructor(
+    private readonly source: PageSource<T>,
+    options: PagedListOptions<T>,
+  ) {
+    this.pageSize = options.pageSize
+    this.label = options.label ?? 'list'
+    this.keep = options.keep
+  }
+
+  /** The list reports more records while either flag is set. */
+  readonly hasMoreRecords = computed(() => this.hasMore.value || this.forceRefresh.value)
+
+  readonly status = computed<IndicatorStatus>(() => {
+    if (this.busy.value) return IndicatorStatus.fullScreenBusy
+    if (this.failed.value) return IndicatorStatus.error
+    if (this.list.value.length === 0) return this.settled.value ? IndicatorStatus.empty : IndicatorStatus.none
+    if (this.loading.value) return IndicatorStatus.loadingMore
+    return this.hasMoreRecords.value ? IndicatorStatus.none : IndicatorStatus.noMore
+  })
+
+  /** Empties the list and loads it from page 1; answers whether the first page loaded. */
+  async refresh(clearFirst = false): Promise<boolean> {
+    this.generation++
+    const generation = this.generation
+    this.list.value = []
+    this.firstPageIds = new Set()
+    this.hasMore.value = true
+    this.pageIndex = 1
+    this.forceRefresh.value = !clearFirst
+    // A request still running belongs to the old generation: its answer will be dropped.
+    this.loading.value = false
+    this.failed.value = false
+    this.settled.value = false
+    this.busy.value = clearFirst
+    const kept = this.keep?.read()
+    const ok = kept?.length ? await this.showKept(kept, generation) : await this.loadData(false)
+    if (generation === this.generation) {
+      this.busy.value = false
+      this.forceRefresh.value = false
+    }
+    return ok
+  }
+
+  /** The first page (`loadMore` off) or the next one; a call while one runs starts nothing. */
+  async loadData(loadMore = false): Promise<boolean> {
+    if (this.loading.value) return true
+    this.loading.value = true
+    return loadMore ? this.loadNextPage(this.generation) : this.getNewData(this.generation)
+  }
+
+  /** Asks for the first page and puts it in place of the list. */
+  async getNewData(generation = this.generation): Promise<boolean> {
+    let page: T[]
+    try {
+      page = await this.source(1)
+    } catch (err) {
+      if (generation !== this.generation) return false
+      logger.w(`${this.label}: first page failed`, err)
+      this.loading.value = false
+      // The empty state shows; no further page is asked for until the next refresh.
+      this.hasMore.value = false
+      this.settled.value = true
+      return false
+    }
+    if (generation !== this.generation) return true
+    this.list.value = uniqueById([], page)
+    this.firstPageIds = new Set(page.map((r) => r._id))
+    this.keepFirstPage(page)
+    this.hasMore.value = page.length > 0
+    this.pageIndex = 2
+    this.loading.value = false
+    this.settled.value = true
+    return true
+  }
+
+  /** The error state was tapped: the next page is asked for again. */
+  clearFailure(): void {
+    this.failed.value = false
+  }
+
+  private async showKept(kept: T[], generation: number): Promise<boolean> {
+    this.list.value = uniqueById([], kept)
+    this.firstPageIds = new Set(kept.map((r) => r._id))
+    this.pageIndex = 2
+    this.busy.value = false
+    this.settled.value = true
+    let page: T[]
+    try {
+      page = await this.source(1)
+    } catch (err) {
+      // The kept rows stay on show; the next refresh asks again.
+      if (generation === this.generation) logger.w(`${this.label}: first page not renewed`, err)
+      return false
+    }
+    if (generation !== this.generation) return true
+    const fresh = new Set(page.map((r) => r._id))
+    const later = this.list.value.filter((r) => !this.firstPageIds.has(r._id) && !fresh.has(r._id))
+    this.list.value = uniqueById(uniqueById([], page), later)
+    this.firstPageIds = fresh
+    this.keepFirstPage(page)
+    // Only page 1 is known: an empty one ends the list.
+    if (this.pageIndex === 2) this.hasMore.value = page.length > 0
+    return true
+  }
+
+  private keepFirstPage(page: T[]): void {
+    if (this.keep && !this.keep.write(page)) logger.w(`${this.label}: first page not kept`)
+  }
+
+  private async loadNextPage(generation: number): Promise<boolean> {
+    const at = this.pageIndex
+    let page: T[]
+    try {
+      page = await this.source(at)
+    } catch {
+      if (generation !== this.generation) return false
+      this.loading.value = false
+      this.failed.value = true
+      return false
+    }
+    if (generation !== this.generation) return true
+    if (at === 1) this.firstPageIds = new Set(page.map((r) => r._id))
+    this.list.value = uniqueById(at === 1 ? [] : this.list.value, page)
+    this.hasMore.value = page.length > 0
+    this.pageIndex = at + 1
+    this.loading.value = false
+    this.settled.value = true
+    return true
+  }
+}
+
+/**
+ * Appends a page, leaving out ids the list holds already: the order can shift between two
+ * pages (a record added meanwhile), and a row must not show twice.
+ */
+export function uniqueById<T extends Row>(list: readonly T[], page: readonly T[]): T[] {
+  const seen = new Set(list.map((r) => r._id))
+  const out = [...list]
+  for (const r of page) {
+    if (seen.has(r._id)) continue
+    seen.add(r._id)
+    out.push(r)
+  }
+  return out
+}

@@ -1,0 +1,85 @@
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { t } from '@/translations'
+import { QzBack } from '@/utils/page-utils'
+import { problemOf, problemText } from '@/app/components/error-state/error-words'
+import { AppService } from './services/app.service'
+import { logger } from './services/logger.service'
+
+/**
+ * What a controller asks of the screen around it: the one loading-and-toast overlay, toasts,
+ * vibration, the demo lock, the keyboard, closing the page. Controllers take it as a dependency
+ * (`appScreen` in the app, a recording fake in tests) instead of calling the kit themselves.
+ */
+export interface Screen {
+  vibrate(): void
+  hideKeyboard(): void
+  isDemo(): boolean
+  showDemo(): void
+  /** Shows the loading overlay (it blocks taps) until closed or replaced by a toast. */
+  loading(message: string): void
+  closeLoading(): void
+  success(message: string): void
+  fail(message: string, durationMs?: number): void
+  /** A plain text toast. */
+  toast(message: string): void
+  back(result?: unknown): void
+  wait(ms: number): Promise<void>
+}
+
+export const appScreen: Screen = {
+  vibrate: () => AppService.to.vibrate(),
+  hideKeyboard: () => {
+    const active = document.activeElement
+    if (active instanceof HTMLElement && active !== document.body) active.blur()
+  },
+  isDemo: () => AppService.to.demoMode.value,
+  showDemo: () => AppService.to.showDemoMessage(),
+  loading: (message) => void showLoadingToast({ message, forbidClick: true, duration: 0 }),
+  closeLoading: () => closeToast(),
+  success: (message) => void showSuccessToast(message),
+  fail: (message, durationMs) => void showFailToast(durationMs === undefined ? { message } : { message, duration: durationMs }),
+  toast: (message) => void showToast(message),
+  back: (result) => QzBack(result),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+}
+
+/**
+ * The words for a failed call: "no connection" when the device is offline or the backend could
+ * not be reached, else the given key's text ("toast_save_fail" for a write).
+ */
+export function failureText(err: unknown, key = 'toast_save_fail'): string {
+  return problemOf(err) === 'noConnection' ? problemText('noConnection') : t(key)
+}
+
+/**
+ * The one save step: the overlay on ("toast_saveing"), the write, the overlay off. A write that
+ * throws, or answers false or 0 (it matched nothing), shows "toast_save_fail" (or no connection)
+ * and answers false; the caller keeps the values on screen so nothing typed is lost. On success
+ * the overlay closes silently and the caller says what comes next (a toast, closing the page).
+ */
+export async function saveStep(screen: Screen, write: () => Promise<unknown>, what = 'record'): Promise<boolean> {
+  screen.loading(t('toast_saveing'))
+  let outcome: unknown
+  let error: unknown
+  try {
+    outcome = await write()
+  } catch (err) {
+    logger.e(`${what} not saved`, err)
+    error = err
+    outcome = false
+  }
+  screen.closeLoading()
+  if (outcome === false || outcome === 0) {
+    screen.fail(failureText(error))
+    return false
+  }
+  return true
+}
+
+/**
+ * Hands a controller its dependencies: the app's defaults, with any the caller (a test) gives
+ * in their place. Controllers take `deps: Partial<XDeps> = {}` and keep `withDefaults(appXDeps, deps)`.
+ */
+export function withDefaults<D extends object>(defaults: () => D, given: Partial<D> = {}): D {
+  return { ...defaults(), ...given }
+}
