@@ -9,7 +9,7 @@ import {
   newContext,
   probe,
   registerUser,
-  REPO_ROOT,
+  SCREENSHOT_DIR,
   screenshot,
   startServer,
   storeSession,
@@ -22,12 +22,10 @@ import {
 
 // The home page against the real backend, as a signed-in user lands on it.
 
-const DOCS_SCREENSHOTS = path.join(REPO_ROOT, 'docs', 'screenshots')
-
-/** Screenshots kept with the docs; the others go to test-results. */
+/** Screenshots the docs show (copied there by npm run screenshots); a page or one element of it. */
 async function docShot(target: Page | ReturnType<Page['locator']>, name: string): Promise<void> {
-  fs.mkdirSync(DOCS_SCREENSHOTS, { recursive: true })
-  await target.screenshot({ path: path.join(DOCS_SCREENSHOTS, `${name}.png`) })
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  await target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) })
 }
 
 let server: RunningServer

@@ -1,12 +1,9 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { BOARD_POSTS } from '../server/src/board/index'
 import { PWD_TEXTS } from '../server/src/functions/kv-auth-pwd/index'
 import {
-  REPO_ROOT,
   launchBrowser,
   newContext,
   openOnRoot,
@@ -19,8 +16,6 @@ import {
   type RunningServer,
   type ViewportName,
 } from './support'
-
-const DOCS_SHOTS = path.join(REPO_ROOT, 'docs', 'screenshots')
 
 let server: RunningServer
 let browser: Browser
@@ -129,8 +124,7 @@ describe.each<ViewportName>(['phone', 'wide'])('sign-in pages, %s', (size) => {
     await page.waitForTimeout(1900)
     const firstPageButtons = await page.locator('[data-page="0"] [data-test=to-login]').count()
     expect(firstPageButtons).toBe(size === 'wide' ? 1 : 0)
-    fs.mkdirSync(DOCS_SHOTS, { recursive: true })
-    await page.screenshot({ path: path.join(DOCS_SHOTS, `login-intro-${size}.png`) })
+    await screenshot(page, `login-intro-${size}`)
 
     // The second page cycles its images: the first one comes in 800 ms after the page is built.
     await page.locator('[data-test=intro-pager]').evaluate((el) => el.scrollTo({ left: el.clientWidth }))

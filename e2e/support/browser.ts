@@ -56,10 +56,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 export const DOCS_SCREENSHOT_DIR = path.join(REPO_ROOT, 'docs', 'screenshots')
 
-/** Saves a screenshot kept with the docs, as docs/screenshots/<name>.png. */
-export async function docScreenshot(page: Page, name: string): Promise<string> {
-  fs.mkdirSync(DOCS_SCREENSHOT_DIR, { recursive: true })
-  const file = path.join(DOCS_SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`)
-  await page.screenshot({ path: file })
-  return file
+/**
+ * A screenshot meant for the docs. Tests never write into the tree: it lands in test-results
+ * like any other, and `npm run screenshots` copies the ones the docs show into docs/screenshots.
+ */
+export function docScreenshot(page: Page, name: string): Promise<string> {
+  return screenshot(page, name)
 }
