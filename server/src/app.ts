@@ -16,6 +16,7 @@ import { registerFiles } from './files/routes.js'
 import { registerAppFiles } from './http/app-files.js'
 import { registerInputChecks } from './http/clean-input.js'
 import { registerCompression } from './http/compression.js'
+import { registerShellHeaders } from './http/shell-headers.js'
 import { registerLimits } from './limits/index.js'
 import { registerFunctionRoutes } from './functions/routes.js'
 import { registerGeo } from './geo/routes.js'
@@ -104,6 +105,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
+  registerShellHeaders(app)
 
   await app.register(rateLimit, { global: false })
   await registerCompression(app)

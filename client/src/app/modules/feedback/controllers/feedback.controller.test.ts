@@ -5,7 +5,8 @@ import { Get } from '@/platform/registry'
 import { AuthService } from '@/app/common/services/auth.service'
 import { FeedbackBinding } from '../bindings/feedback.binding'
 import { FeedbackController, type FeedbackDeps } from './feedback.controller'
-import { scriptString, TuCaoHTML } from './tucao-html'
+import { BOARD_LAUNCH_SCRIPT } from '@kavolo/contract'
+import { dataBlock, TuCaoHTML } from './tucao-html'
 
 const BOARD = { base: 'https://app.kavolo.test/board/feedback', productId: 'kavolo' }
 
@@ -13,10 +14,12 @@ const BOARD = { base: 'https://app.kavolo.test/board/feedback', productId: 'kavo
 function submittedForm(html: string): { action: string; method: string; fields: Record<string, string>; scripts: number } {
   const scripts = html.split('<script>').length - 1
   const source = html.slice(html.indexOf('<script>') + 8, html.lastIndexOf('</script>'))
+  const block = html.slice(html.indexOf('<script type="application/json" id="launch">') + 44, html.indexOf('</script>'))
   const form = { id: '', name: '', method: '', action: '', inputs: [] as { name: string; value: string; type: string }[], submitted: false }
   const body = { appendChild() {}, removeChild() {} }
   const doc = {
     body,
+    getElementById: (id: string) => (id === 'launch' ? { textContent: block } : null),
     createElement: (tag: string) => {
       if (tag === 'form') return Object.assign(form, { appendChild: (i: (typeof form.inputs)[number]) => form.inputs.push(i), submit: () => (form.submitted = true) })
       return { name: '', value: '', type: '' }
@@ -35,8 +38,10 @@ describe('the page that opens the feedback board', () => {
     const html = TuCaoHTML.buildWebContent({ nickname, avatar, openid: 'u-1', ticket: 't.k' }, BOARD)
     expect(html).toContain('<title>打小报告</title>')
     const sent = submittedForm(html)
+    // One script, always the same text (the app's policy allows it by its hash); the values sit in the data block.
     expect(sent.scripts).toBe(1)
-    expect(html.match(/<\/script>/g)).toHaveLength(1)
+    expect(html).toContain(`<script>${BOARD_LAUNCH_SCRIPT}</script>`)
+    expect(html.match(/<\/script>/g)).toHaveLength(2)
     expect(sent).toMatchObject({ method: 'POST', action: `${BOARD.base}/product/kavolo` })
     expect(sent.fields).toEqual({ nickname, avatar, openid: 'u-1', ticket: 't.k' })
   })
@@ -47,9 +52,9 @@ describe('the page that opens the feedback board', () => {
     ['a&b', '"a\\u0026b"'],
     ['line\nbreak "q" \\', '"line\\nbreak \\"q\\" \\\\"'],
     ['\u2028\u2029', '"\\u2028\\u2029"'],
-  ])('writes %j as the script string %s', (value, literal) => {
-    expect(scriptString(value)).toBe(literal)
-    expect(JSON.parse(scriptString(value))).toBe(value)
+  ])('writes %j in the data block as %s', (value, literal) => {
+    expect(dataBlock(value)).toBe(literal)
+    expect(JSON.parse(dataBlock(value))).toBe(value)
   })
 })
 

@@ -3,17 +3,10 @@
  * feedback board at once, after which the frame shows the board itself.
  */
 
+import { BOARD_LAUNCH_SCRIPT } from '@kavolo/contract'
+
 /** The app's product id at the feedback board; a setting of the build. */
 export const BOARD_PRODUCT_ID: string = import.meta.env.VITE_BOARD_PRODUCT ?? 'kavolo'
-
-/**
- * A JavaScript string literal that is also safe inside an HTML script element: besides the
- * JSON escapes (quotes, backslashes, line breaks), "<", ">" and "&" are written as \u escapes
- * so no value can close the script, and U+2028/U+2029 so no value can end a line.
- */
-export function scriptString(value: string): string {
-  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
-}
 
 export interface BoardTarget {
   /** The board's base address; the form goes to it followed by "/product/" and the product id. */
@@ -21,11 +14,17 @@ export interface BoardTarget {
   productId: string
 }
 
+/**
+ * The page's values as a JSON data block: "<", ">" and "&" (and U+2028/U+2029) are written as \u
+ * escapes, so no value can close the element; the browser never runs it, the script reads it.
+ */
+export function dataBlock(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+}
+
 export const TuCaoHTML = {
   buildWebContent(data: Record<string, string>, board: BoardTarget): string {
-    const members = Object.entries(data)
-      .map(([key, value]) => `    ${scriptString(key)}: ${scriptString(value)}`)
-      .join(',\n')
+    const launch = dataBlock({ base: board.base, productId: board.productId, data })
     return `<!DOCTYPE html>
 <html>
 <head>
@@ -34,42 +33,8 @@ export const TuCaoHTML = {
 <title>打小报告</title>
 </head>
 <body>
-<script>
-(function (root, factory) {
-  if (typeof define === 'function' && define.amd) define([], factory)
-  else if (typeof module === 'object' && module.exports) module.exports = factory()
-  else root.Tucao = factory()
-})(this, function () {
-  var base = ${scriptString(board.base)}
-  return {
-    request: function (productId, data) {
-      var form = document.createElement('form')
-      form.id = 'form'
-      form.name = 'form'
-      document.body.appendChild(form)
-      for (var key in data) {
-        if (!Object.prototype.hasOwnProperty.call(data, key)) continue
-        var input = document.createElement('input')
-        input.type = 'text'
-        input.name = key
-        input.value = data[key]
-        form.appendChild(input)
-      }
-      form.method = 'POST'
-      form.action = base + '/product/' + productId
-      form.submit()
-      document.body.removeChild(form)
-    }
-  }
-})
-var data = {
-${members}
-}
-function handleOnclick() {
-  Tucao.request(${scriptString(board.productId)}, data)
-}
-handleOnclick()
-</script>
+<script type="application/json" id="launch">${launch}</script>
+<script>${BOARD_LAUNCH_SCRIPT}</script>
 </body>
 </html>
 `
