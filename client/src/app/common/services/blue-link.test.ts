@@ -4,14 +4,15 @@ import { SIM_UUIDS, SimulatedScale, simLayout, type SimService } from '@/platfor
 import type { BleTransport, ConnectionState } from '@/platform/ble/transport'
 import { WebBluetoothTransport } from '@/platform/ble/web-bluetooth'
 import { BlueService, type BlueServiceDeps } from './blue.service'
-import { SCALE_TYPE, TIMER_STATUS } from './scale.types'
+import { BREW_STATUS, SCALE_TYPE, TIMER_STATUS } from './scale.types'
+import { t } from '@/translations'
 
 const hex = (s: string) => s.split(' ').map((b) => parseInt(b, 16))
 const isHeartbeat = (b: number[]) => b[0] === 0xef && b[2] === 0x00
 const isId = (b: number[]) => b[0] === 0xef && b[2] === 0x0b
 const isNotificationRequest = (b: number[]) => b[0] === 0xef && b[2] === 0x0c
 
-function world(scale: SimulatedScale, wrap: (t: BleTransport) => BleTransport = (t) => t) {
+function world(scale: SimulatedScale, wrap: (t: BleTransport) => BleTransport = (t) => t, over: Partial<BlueServiceDeps> = {}) {
   const bt = new FakeBluetooth([scale], { latencyMs: 5 })
   const transport = wrap(new WebBluetoothTransport(bt as unknown as Bluetooth))
   const recordConn = vi.fn(async () => 1)
@@ -25,6 +26,7 @@ function world(scale: SimulatedScale, wrap: (t: BleTransport) => BleTransport = 
     chooseSave: async () => undefined,
     toast: () => {},
     curveSave: { db: undefined as never, openid: () => 'me', saved: () => {} },
+    ...over,
   }
   const blue = new BlueService(deps)
   const weights = vi.spyOn(blue.session, 'parseWeightData')
@@ -224,5 +226,37 @@ describe('fake Web Bluetooth', () => {
     await expect(a).resolves.toBeUndefined()
     expect(await b).toBe('GATT operation already in progress.')
     expect(bt.overlaps).toEqual(['writeValueWithoutResponse'])
+  })
+})
+
+describe('end-of-brew sheet', () => {
+  it.each([
+    ['saves on "scale_save" and says so', t('scale_save'), false, ['toast_save_succ'], 0],
+    ['does nothing when cancelled', undefined, false, [], 0],
+    ['shows the demo message instead of writing in demo mode', t('scale_save'), true, [], 1],
+  ])('%s', async (_, chosen, demo, toasts, demoShown) => {
+    const toast = vi.fn()
+    const showDemoMessage = vi.fn()
+    const add = vi.fn(async () => ({ id: 'c1' }))
+    const db = {
+      command: { neq: (v: unknown) => ({ __cmd: 'neq', value: v }) },
+      collection: () => ({ where: () => ({ limit: () => ({ get: async () => ({ data: [] }) }) }), add }),
+    } as never
+    const { blue } = world(new SimulatedScale({ protocol: 'qz' }), undefined, {
+      chooseSave: async () => chosen,
+      isDemo: () => demo,
+      showDemoMessage,
+      toast: (text) => toast(text),
+      curveSave: { db, openid: () => 'me', saved: () => {} },
+    })
+    blue.session.chartAreaData.value = [{ x: 1, y: 3 }]
+    blue.session.chartIncreaseData.value = [{ x: 1, y: 3 }]
+    blue.session.brewStatus.value = BREW_STATUS.brewing
+    blue.cmdBrewDone()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(blue.brewStatus.value).toBe(BREW_STATUS.done)
+    expect(toast.mock.calls.map(([x]) => x)).toEqual(toasts.map((k) => t(k)))
+    expect(showDemoMessage).toHaveBeenCalledTimes(demoShown)
+    expect(add).toHaveBeenCalledTimes(toasts.length)
   })
 })

@@ -1,25 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCloud, type Cloud } from '@/platform/cloud'
+import type { Cloud } from '@/platform/cloud'
+import { startTestBackend, signedInCloud } from '@/app/common/test-backend'
 import { BrewSession } from './brew-session'
 import { curveKey, doseText, saveCurve, toStoredPoints } from './curve-save'
 import { SCALE_TYPE } from './scale.types'
 
-// Curve saves against the real backend on a free port over a fresh data folder.
-const serverHelpers = new URL('../../../../../server/test/helpers.ts', import.meta.url).pathname
-
+// Curve saves against the real backend.
 let close: () => Promise<void>
 let cloud: Cloud
 let openid: string
 
 beforeAll(async () => {
-  const { buildTestApp } = await import(/* @vite-ignore */ serverHelpers)
-  const app = await buildTestApp()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  close = () => app.close()
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`http://127.0.0.1:${app.server.address().port}/`)
-  localStorage.clear()
-  cloud = createCloud({ env: 'curve-save-test', appAccess: { key: 'k', version: '1' }, timeout: 5000 })
-  await cloud.auth.signInAnonymously()
+  ;({ close } = await startTestBackend())
+  cloud = await signedInCloud('curve-save-test')
   openid = (await cloud.auth.getUserInfo()).uid
 })
 afterAll(async () => close?.())
