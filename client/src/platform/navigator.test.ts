@@ -7,6 +7,8 @@ import { DETAIL_NAVIGATOR_ID, getNavigator, rootNavigator, setNotFoundPage, useP
 import NavigatorView from './NavigatorView.vue'
 import NestedNavigator from './NestedNavigator.vue'
 import { Get } from './registry'
+import { useLayout } from './layout'
+import { setPageLoadFailure } from './page-loader'
 
 // A page that shows its route and keeps a counter, so kept state is visible.
 const Page = defineComponent({
@@ -318,5 +320,72 @@ describe('page controllers', () => {
     const one = Get.find(Shared)
     rootNavigator.back()
     expect(Get.find(Shared)).toBe(one)
+  })
+})
+
+describe('resizing across the wide split', () => {
+  class TypedController {
+    text = ''
+  }
+  const Form = defineComponent({ setup: () => () => h('p', { class: 'typed' }, Get.find(TypedController).text) })
+  // A home page with its panes only while wide, as the real one.
+  const ResizingHome = defineComponent({
+    setup() {
+      const { isWide } = useLayout()
+      return () => h('div', isWide.value ? [h(NestedNavigator, { id: DETAIL_NAVIGATOR_ID, initial: '/welcome' })] : [])
+    },
+  })
+
+  it('moves the open pane pages onto the root stack with their controllers when the window becomes narrow', async () => {
+    AppPages.routes.push(
+      { name: '/resizing-home', page: async () => ({ default: ResizingHome }) },
+      { name: '/typed', page: async () => ({ default: Form }), binding: () => Get.lazyPut(TypedController, () => new TypedController()) },
+    )
+    setWidth(1280)
+    await showRoot('/resizing-home')
+    QzToNamed('/typed')
+    await flushPromises()
+    Get.find(TypedController).text = 'half typed'
+    setWidth(390)
+    await flushPromises()
+    expect(rootNavigator.names).toEqual(['/resizing-home', '/typed'])
+    await flushPromises()
+    expect(app!.find('.typed').text()).toBe('half typed')
+    QzBack()
+    expect(rootNavigator.names).toEqual(['/resizing-home'])
+    expect(Get.isRegistered(TypedController)).toBe(false)
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  const Failure = defineComponent({
+    props: { error: { type: null, required: true }, retry: { type: Function, required: true } },
+    setup: (props) => () => h('button', { class: 'failed', onClick: () => props.retry() }, String(props.error)),
+  })
+
+  it('shows the failure page in its place, and a retry fetches it again', async () => {
+    setPageLoadFailure(Failure)
+    const silence = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      let fetches = 0
+      AppPages.routes.push({
+        name: '/flaky',
+        page: async () => {
+          if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module')
+          return { default: Page }
+        },
+      })
+      await showRoot('/welcome')
+      rootNavigator.toNamed('/flaky')
+      await flushPromises()
+      expect(app!.find('.failed').text()).toContain('Failed to fetch')
+      await app!.find('.failed').trigger('click')
+      await flushPromises()
+      expect(app!.find('.failed').exists()).toBe(false)
+      expect(app!.find('.page[data-name="/flaky"]').exists()).toBe(true)
+    } finally {
+      setPageLoadFailure(undefined)
+      silence.mockRestore()
+    }
   })
 })

@@ -1,6 +1,7 @@
-import { defineAsyncComponent, inject, shallowReactive, computed, type Component, type InjectionKey } from 'vue'
+import { inject, shallowReactive, computed, type Component, type InjectionKey } from 'vue'
 import { findRoute, type AppRoute } from '@/app/routes/app-pages'
 import { Get, pageTag, type Registration } from './registry'
+import { loadingPage, retrying } from './page-loader'
 import { splitRouteName } from './route-name'
 
 /**
@@ -27,6 +28,7 @@ export interface PageEntry extends PageRoute {
   readonly key: number
   readonly path: string
   readonly component: Component
+  /** The navigator holding the page (it changes when a resize moves the page to the other layout's stack). */
   readonly navigator: Navigator
   /** False for pages that appear without the slide (first pages, the list pane). */
   readonly animated: boolean
@@ -61,7 +63,7 @@ export function setNotFoundPage(page: Component | undefined): void {
 
 function viewOf(route: AppRoute): Component {
   let view = views.get(route)
-  if (!view) views.set(route, (view = defineAsyncComponent(() => route.page().then((m) => m.default))))
+  if (!view) views.set(route, (view = loadingPage(retrying(() => route.page().then((m) => m.default)))))
   return view
 }
 
@@ -161,6 +163,27 @@ export class Navigator {
     return closed
   }
 
+  /** Takes the pages above the first one off the stack; they keep their controllers. */
+  takeAbove(): PageEntry[] {
+    const taken = this.stack.splice(1)
+    for (const e of taken) this.exits.set(e.key, 'none')
+    if (taken.length) this.changed()
+    return taken
+  }
+
+  /** Puts pages another navigator gave up on top of this stack, as they were. */
+  adopt(entries: readonly PageEntry[]): void {
+    if (!entries.length) return
+    for (const e of entries as LiveEntry[]) {
+      const moved = e as { navigator: Navigator; animated: boolean }
+      moved.navigator = this
+      // Already on screen in the other layout: it appears without sliding in again.
+      moved.animated = false
+      this.stack.push(e as LiveEntry)
+    }
+    this.changed()
+  }
+
   /** Removes every page (the navigator's view is going away). */
   dispose(): void {
     const all = this.stack.splice(0)
@@ -211,19 +234,24 @@ export class Navigator {
     const regs = route.binding ? Get.scope(() => route.binding!(params, opts.args), own) : []
     Get.retain(regs)
     if (!route.lazyBinding) return this.makeEntry(name, viewOf(route), regs, opts, key)
-    const load = route.lazyBinding
+    const lazy = route.lazyBinding
     let entry!: LiveEntry
     // The binding arrives with the page's chunk, fetched from the push on, and runs
-    // before the page's first draw.
-    const ready = Promise.all([load(), route.page()]).then(([bind, page]) => {
-      if (!entry.gone) {
-        const late = Get.scope(() => bind(params, opts.args), own)
-        Get.retain(late)
-        entry.registrations.push(...late)
-      }
-      return page.default
-    })
-    entry = this.makeEntry(name, defineAsyncComponent(() => ready), regs, opts, key)
+    // once, before the page's first draw; a failed fetch is fetched again on retry.
+    let bound = false
+    const ready = retrying(() =>
+      Promise.all([lazy(), route.page()]).then(([bind, page]) => {
+        if (!entry.gone && !bound) {
+          bound = true
+          const late = Get.scope(() => bind(params, opts.args), own)
+          Get.retain(late)
+          entry.registrations.push(...late)
+        }
+        return page.default
+      }),
+    )
+    ready().catch(() => undefined)
+    entry = this.makeEntry(name, loadingPage(ready), regs, opts, key)
     return entry
   }
 
@@ -276,12 +304,36 @@ export function getNavigator(id?: NavigatorId): Navigator | undefined {
   return nested.get(id)
 }
 
+const nestedListeners = new Set<() => void>()
+
 export function registerNavigator(nav: Navigator): void {
   if (typeof nav.id === 'number') nested.set(nav.id, nav)
+  for (const l of [...nestedListeners]) l()
 }
 
 export function unregisterNavigator(nav: Navigator): void {
   if (typeof nav.id === 'number' && nested.get(nav.id) === nav) nested.delete(nav.id)
+  for (const l of [...nestedListeners]) l()
+}
+
+/**
+ * Moves the pages opened over the first pages of `from` onto `to`, in the order they
+ * were opened, with their controllers and what was typed into them.
+ */
+export function movePages(from: readonly Navigator[], to: Navigator): void {
+  const moving = from.flatMap((nav) => nav.takeAbove()).sort((a, b) => a.key - b.key)
+  to.adopt(moving)
+}
+
+/** The nested navigators shown now. */
+export function nestedNavigators(): Navigator[] {
+  return [...nested.values()]
+}
+
+/** Called whenever a nested navigator appears or goes. */
+export function onNestedNavigatorsChange(listener: () => void): () => void {
+  nestedListeners.add(listener)
+  return () => nestedListeners.delete(listener)
 }
 
 /** The registry's current route: the root navigator's top, query included. */

@@ -27,6 +27,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class BeanFixController extends Controller {
   /** -1 stands for an empty field. */
   readonly enteredWeight = ref(-1)
+  /** The field's text as typed ("12." stays until the next digit). */
+  readonly enteredText = ref('')
   readonly roastDate = ref(new Date())
   /** Only a date the user picked is written into the bean. */
   readonly roastDateChosen = ref(false)
@@ -68,6 +70,7 @@ export class BeanFixController extends Controller {
 
   /** The field's text: empty is -1, anything else the number it reads (the field lets only decimals through). */
   setEnteredText(text: string): void {
+    this.enteredText.value = text
     this.enteredWeight.value = numberFromText(text, 'decimal') ?? -1
   }
 
