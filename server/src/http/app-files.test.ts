@@ -76,6 +76,15 @@ describe('app files', () => {
     expect(decode(res.headers['content-encoding'], res.rawPayload).toString()).toBe(SHELL)
   })
 
+  it.each(['/assets/BeanView-OldHash1.js', '/assets/missing.css', '/api/nothing', '/kv/none.png'])(
+    '%s, missing, answers a JSON 404, never the page',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(404)
+      expect(String(res.headers['content-type'])).toMatch(/json/)
+    },
+  )
+
   it('the start-up settings, the manifest and public pictures are checked again on each use; pictures go as they are', async () => {
     const env = await get('/.env', 'br, gzip')
     expect(env.statusCode).toBe(200)

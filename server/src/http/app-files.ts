@@ -21,10 +21,11 @@ export function cachePolicy(relativePath: string): string {
 
 /**
  * Whether a request no route or file matched answers the app's page, so reloads and deep links
- * work; the API and uploaded files keep their JSON 404.
+ * work; the API and uploaded files keep their JSON 404, and so does a missing build file (an
+ * old page asking for a chunk of a replaced build must fail to load, not get HTML as code).
  */
 function answersWithShell(request: FastifyRequest): boolean {
-  return request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/kv/')
+  return request.method === 'GET' && !/^\/(api|kv|assets)\//.test(request.url)
 }
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 'NOT_FOUND', message: 'Not found' })
