@@ -5,6 +5,8 @@
  * decimal is rounded to the whole number instead.
  */
 
+import { numericValue } from '@kavolo/contract'
+
 export type NumberKind = 'whole' | 'decimal'
 
 type CharClass = 'digit' | 'point' | 'sign' | 'other'
@@ -41,9 +43,9 @@ function classOf(ch: string): CharClass {
 /** The number a row's text (as the row shows it) stands for; null for an empty row or text that is not one. */
 export function numberFromText(text: string, kind: NumberKind): number | null {
   const s = text.trim()
-  if (s === '') return null
-  if (kind === 'whole') return WHOLE_TEXT.test(s) ? Number.parseInt(s, 10) : null
-  return DECIMAL_TEXT.test(s) ? Number(s) : null
+  // Rows never hold a sign; the rest reads as records read numbers.
+  if (!(kind === 'whole' ? WHOLE_TEXT : DECIMAL_TEXT).test(s)) return null
+  return numericValue(s)
 }
 
 export interface NumberEditState {
