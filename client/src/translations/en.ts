@@ -955,7 +955,7 @@ export const ui: Record<string, string> = {
   scaa_uniformity_desc: "How consistent the flavor is from cup to cup; each cup that differs costs 2 points.",
   scaa_balance: "Balance",
   scaa_balance_desc: "How flavor, aftertaste, acidity and body work together; a missing or overpowering part lowers the score.",
-  scaa_cleancup: "Clean Cup",
+  scaa_cleancup: "Cleancup",
   scaa_cleancup_desc: "Freedom from negative impressions from the first sip to the finish.",
   scaa_sweetness: "Sweet",
   scaa_sweetness_desc: "A pleasant fullness of flavor from the sugars in the coffee; its opposite is sour, astringent or green.",
