@@ -1,3 +1,5 @@
+// First: it sets up zod before any schema below is made.
+import './zod-setup.js'
 export * from './api.js'
 export * from './numbers.js'
 export * from './collections.js'
