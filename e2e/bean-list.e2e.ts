@@ -1,41 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import {
   addDocAs,
   docScreenshot,
-  envId,
-  launchBrowser,
-  newContext,
-  registerUser,
-  startServer,
-  storeSession,
+  signedInPage,
+  useWorld,
   waitForPagesSettled,
-  waitForRoute,
-  waitForStart,
   type RegisteredUser,
-  type RunningServer,
   type ViewportName,
 } from './support'
 
 // The bean tab against the real backend: beans seeded through the app's own API as the
 // signed-in user, then listed, filtered, corrected, reordered, archived and deleted.
 
-let server: RunningServer
-let browser: Browser
-let env: string
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  env = await envId(server.url)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const world = useWorld()
 
 const addDoc = (user: RegisteredUser, collection: string, data: Record<string, unknown>) =>
-  addDocAs(server.url, user, collection, data)
+  addDocAs(world.server.url, user, collection, data)
 
 function daysAgo(n: number): string {
   const d = new Date()
@@ -108,17 +89,8 @@ describe.each<ViewportName>(['phone', 'wide'])('bean tab, %s', (size) => {
   let page: Page
 
   beforeAll(async () => {
-    context = await newContext(browser, size, server.url)
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
-    page = await context.newPage()
-    const user = await registerUser(server.url)
-    await seedBeans(user)
-    await page.goto('/api/health')
-    await page.evaluate(() => localStorage.clear())
-    await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier })
-    await page.goto('/')
-    expect(await waitForStart(page)).toBe('started')
-    await waitForRoute(page, '/home')
+    ;({ context, page } = await signedInPage(world, size, { seed: seedBeans }))
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.appUrl })
     await page.waitForSelector('[data-page="home"]')
     // The Bean tab on phones, the side rail's Bean entry on wide screens.
     await page.click(size === 'phone' ? '.van-tabbar-item[data-tab="3"]' : '.kv-nav-btn[data-rail-index="3"]')

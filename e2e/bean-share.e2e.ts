@@ -1,43 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { Tokens } from '@kavolo/contract'
 import { publishRoasterCode } from '../server/src/functions/kv-bean/roaster-codes'
 import {
   addDocAs,
   backOnRoot,
   docScreenshot,
-  envId,
-  launchBrowser,
   newContext,
   openOnRoot,
+  signedInPage,
+  useWorld,
   registerUser,
-  startServer,
-  storeSession,
   waitForPagesSettled,
   waitForRoute,
   waitForStart,
   type RegisteredUser,
-  type RunningServer,
   type ViewportName,
 } from './support'
 
 // Codes travel as pictures here: a code drawn in one browser is photographed (an element
 // screenshot) and picked from the gallery on the scanner page of another.
 
-let server: RunningServer
-let browser: Browser
-let env: string
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  env = await envId(server.url)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const world = useWorld()
 
 /** A docs screenshot once pages are still; toasts of earlier steps are waited out unless kept. */
 async function shot(page: Page, name: string, keepToast = false): Promise<void> {
@@ -50,19 +35,10 @@ async function shot(page: Page, name: string, keepToast = false): Promise<void> 
   await docScreenshot(page, name)
 }
 
-const addBean = (user: RegisteredUser, data: Record<string, unknown>) => addDocAs(server.url, user, 'KV_Bean', data)
+const addBean = (user: RegisteredUser, data: Record<string, unknown>) => addDocAs(world.server.url, user, 'KV_Bean', data)
 
 /** A browser of its own, signed in as the user, started on its home page. */
-async function signedInPage(user: RegisteredUser, size: ViewportName): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser, size, server.url)
-  const page = await context.newPage()
-  await page.goto('/api/health')
-  await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier })
-  await page.goto('/')
-  expect(await waitForStart(page)).toBe('started')
-  await waitForRoute(page, '/home')
-  return { context, page }
-}
+const signedInAs = (user: RegisteredUser, size: ViewportName) => signedInPage(world, size, { user })
 
 const routeStartsWith = (page: Page, prefix: string) =>
   page.waitForFunction((p) => (document.body.dataset.route ?? '').startsWith(p), prefix, { timeout: 15_000 })
@@ -74,7 +50,7 @@ async function scanPicture(page: Page, picture: Buffer): Promise<void> {
   await page.locator('[data-test=scan-file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
 }
 
-const beanOf = (id: string) => server.app.store.get('KV_Bean', id)
+const beanOf = (id: string) => world.server.app.store.get('KV_Bean', id)
 
 describe.each<ViewportName>(['phone', 'wide'])('codes between two users, %s', (size) => {
   let owner: RegisteredUser
@@ -84,9 +60,9 @@ describe.each<ViewportName>(['phone', 'wide'])('codes between two users, %s', (s
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
-    ;[owner, friend] = await Promise.all([registerUser(server.url), registerUser(server.url)])
-    const a = await signedInPage(owner, size)
-    const b = await signedInPage(friend, size)
+    ;[owner, friend] = await Promise.all([registerUser(world.server.url), registerUser(world.server.url)])
+    const a = await signedInAs(owner, size)
+    const b = await signedInAs(friend, size)
     contexts.push(a.context, b.context)
     ownerPage = a.page
     friendPage = b.page
@@ -135,8 +111,8 @@ describe.each<ViewportName>(['phone', 'wide'])('codes between two users, %s', (s
   })
 
   it('a roaster’s bean code, read from its picture, imports a copy owned by the user', async () => {
-    const roaster = await registerUser(server.url)
-    const codeId = await publishRoasterCode(server.app.store, roaster.tokens.uid, {
+    const roaster = await registerUser(world.server.url)
+    const codeId = await publishRoasterCode(world.server.app.store, roaster.tokens.uid, {
       name: 'Esmeralda Lot 7',
       weight: 100,
       composeT: '1',
@@ -158,12 +134,12 @@ describe.each<ViewportName>(['phone', 'wide'])('codes between two users, %s', (s
     await friendPage.locator('[data-test=bean-qrcode-blend]').waitFor()
     await shot(friendPage, `bean-qrcode-${size}`)
 
-    const before = await server.app.store.count('KV_Bean', { scope: { openid: friend.tokens.uid } })
+    const before = await world.server.app.store.count('KV_Bean', { scope: { openid: friend.tokens.uid } })
     await friendPage.locator('[data-test=bean-qrcode-save]').click()
     await friendPage.locator('.van-picker__confirm').click()
     await friendPage.locator('[data-test=bean-qrcode-save][disabled]').waitFor()
-    const mine = await server.app.store.find('KV_Bean', { scope: { openid: friend.tokens.uid }, where: [{ field: 'from', op: 'eq', value: roaster.tokens.uid }] })
-    expect(await server.app.store.count('KV_Bean', { scope: { openid: friend.tokens.uid } })).toBe(before + 1)
+    const mine = await world.server.app.store.find('KV_Bean', { scope: { openid: friend.tokens.uid }, where: [{ field: 'from', op: 'eq', value: roaster.tokens.uid }] })
+    expect(await world.server.app.store.count('KV_Bean', { scope: { openid: friend.tokens.uid } })).toBe(before + 1)
     expect(mine).toHaveLength(1)
     expect(mine[0]).toMatchObject({ name: 'Esmeralda Lot 7', composeT: 1, type: 'product', belong: [{ openid: friend.tokens.uid }] })
     expect(mine[0]._id).not.toBe(codeId)
@@ -212,7 +188,7 @@ describe.each<ViewportName>(['phone', 'wide'])('codes between two users, %s', (s
   })
 
   it('signs a waiting web client in once the signed-in phone confirms what it saw; the used code fails', async () => {
-    const context = await newContext(browser, size, server.url)
+    const context = await newContext(world.browser, size, world.server.url)
     contexts.push(context)
     const waiting = await context.newPage()
     await waiting.goto('/')
@@ -239,7 +215,7 @@ describe.each<ViewportName>(['phone', 'wide'])('codes between two users, %s', (s
 
     // The waiting client lands on its home page with a session of its own for the owner's account.
     await waitForRoute(waiting, '/home')
-    const stored = await waiting.evaluate((key) => localStorage.getItem(key), `kavolo_cloud_${env}`)
+    const stored = await waiting.evaluate((key) => localStorage.getItem(key), `kavolo_cloud_${world.env}`)
     const tokens = JSON.parse(stored!) as Tokens
     expect(tokens.uid).toBe(owner.tokens.uid)
     expect(tokens.accessToken.split('.')[0]).not.toBe(owner.tokens.accessToken.split('.')[0])

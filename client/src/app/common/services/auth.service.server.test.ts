@@ -1,49 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCloud, type Cloud } from '@/platform/cloud'
+import { registerUser, startTestBackend, testCloud, type TestBackend } from '../test-backend'
 import { AuthService } from './auth.service'
 
 // The sign-in session against the real backend on a free port over a fresh data folder.
-// Server modules are loaded by path so the app's type check does not take them in.
-
-interface Server {
-  close(): Promise<void>
-  origin: string
-}
-
-// Held in a variable so the bundler does not treat the address as an asset.
-const here = import.meta.url
-const serverHelpers = new URL('../../../../../server/test/helpers.ts', here).pathname
-
-async function startServer(): Promise<Server> {
-  const { buildTestApp } = await import(/* @vite-ignore */ serverHelpers)
-  const app = await buildTestApp()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address()
-  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() }
-}
 
 const ENV = 'auth-test'
 const credentials = () => JSON.parse(localStorage.getItem(`kavolo_cloud_${ENV}`) ?? '{}')
-const newCloud = () => createCloud({ env: ENV, appAccess: { key: 'k', version: '1' }, timeout: 3000 })
+const newCloud = () => testCloud(ENV, 3000)
 
-/** A fresh CUSTOM session of a newly registered user, left in the credential store. */
-async function registerUser(cloud: Cloud): Promise<string> {
-  await cloud.auth.signInAnonymously()
-  const name = `brewer${Math.random().toString(36).slice(2)}`
-  const answer = await cloud.functions.callFunction<{ ticket: string }>('kv_auth_pwd', {
-    action: 'register',
-    userIdentifier: name,
-    password: 'pour-over-42',
-  })
-  await cloud.auth.signInWithTicket(answer.ticket)
-  return name
-}
-
-let server: Server
+let server: TestBackend
 
 beforeAll(async () => {
-  server = await startServer()
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin + '/')
+  server = await startTestBackend()
 })
 afterAll(async () => server?.close())
 beforeEach(() => localStorage.clear())

@@ -2,43 +2,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ext_iems, parameters_set } from '@/constant'
 import { openBox } from '@/platform/boxes'
 import { Get } from '@/platform/registry'
-import { createCloud, type Cloud } from '@/platform/cloud'
+import type { Cloud } from '@/platform/cloud'
 import { setLocale } from '@/translations'
 import { WidgetService } from '@/app/common/services/widget.service'
+import { registerUser, startTestBackend, testCloud } from '@/app/common/test-backend'
 import { BrewController, RES_OVERVIEW } from '@/app/modules/brew/controllers/brew.controller'
 import { HomeController } from './home.controller'
 
 // The home page's start work against the real backend on a free port over a fresh data folder.
-// Server modules are loaded by path so the app's type check does not take them in.
-
-const here = import.meta.url
-const serverHelpers = new URL('../../../../../../server/test/helpers.ts', here).pathname
 
 let close: () => Promise<void>
 let cloud: Cloud
 let userIdentifier: string
 
 beforeAll(async () => {
-  const { buildTestApp } = await import(/* @vite-ignore */ serverHelpers)
-  const app = await buildTestApp()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  close = () => app.close()
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
-    `http://127.0.0.1:${app.server.address().port}/`,
-  )
+  ;({ close } = await startTestBackend())
   await setLocale({ languageCode: 'en' })
   localStorage.clear()
   Get.put(WidgetService, await new WidgetService('home-test-panel').init(), { permanent: true })
 
-  cloud = createCloud({ env: 'home-test', appAccess: { key: 'k', version: '1' }, timeout: 3000 })
-  await cloud.auth.signInAnonymously()
-  userIdentifier = `brewer${Math.random().toString(36).slice(2)}`
-  const { ticket } = await cloud.functions.callFunction<{ ticket: string }>('kv_auth_pwd', {
-    action: 'register',
-    userIdentifier,
-    password: 'pour-over-42',
-  })
-  await cloud.auth.signInWithTicket(ticket)
+  cloud = testCloud('home-test', 3000)
+  userIdentifier = await registerUser(cloud)
 })
 afterAll(async () => close?.())
 

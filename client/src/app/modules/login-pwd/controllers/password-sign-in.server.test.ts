@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setLocale } from '@/translations'
 import { closeBoxes, staticBox, type Box } from '@/platform/boxes'
-import { createCloud, type Cloud } from '@/platform/cloud'
+import type { Cloud } from '@/platform/cloud'
 import { AuthService } from '@/app/common/services/auth.service'
+import { startTestBackend, testCloud } from '@/app/common/test-backend'
 import { RegisterController } from '@/app/modules/register/controllers/register.controller'
 import { LoginPwdController } from './login-pwd.controller'
 import { PasswordSignIn, type Toasts } from './password-sign-in'
@@ -10,25 +11,21 @@ import { PasswordSignIn, type Toasts } from './password-sign-in'
 // Both password pages against the real backend, on a free port over a fresh data folder.
 // The server can be told to fail the user-info read that follows a ticket sign-in.
 
-const here = import.meta.url
-const serverHelpers = new URL('../../../../../../server/test/helpers.ts', here).pathname
-
 interface Server {
   close(): Promise<void>
-  origin: string
   failUserInfo: boolean
 }
 
 async function startServer(): Promise<Server> {
-  const { buildTestApp } = await import(/* @vite-ignore */ serverHelpers)
-  const app = await buildTestApp()
-  const server: Server = { origin: '', failUserInfo: false, close: () => app.close() }
-  app.addHook('onRequest', async (request: { method: string; url: string }, reply: { code(n: number): { send(b: unknown): unknown } }) => {
-    if (server.failUserInfo && request.method === 'GET' && request.url === '/api/auth/user')
-      return reply.code(503).send({ code: 'UNAVAILABLE', message: 'user store unavailable' })
+  const server: Server = { failUserInfo: false, close: async () => {} }
+  const backend = await startTestBackend({
+    beforeListen: (app) =>
+      app.addHook('onRequest', async (request, reply) => {
+        if (server.failUserInfo && request.method === 'GET' && request.url === '/api/auth/user')
+          return reply.code(503).send({ code: 'UNAVAILABLE', message: 'user store unavailable' })
+      }),
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  server.origin = `http://127.0.0.1:${app.server.address().port}`
+  server.close = backend.close
   return server
 }
 
@@ -76,14 +73,13 @@ function loginPage(): LoginPwdController {
 beforeAll(async () => {
   await setLocale({ languageCode: 'en' })
   server = await startServer()
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin + '/')
 })
 afterAll(async () => server?.close())
 beforeEach(() => {
   localStorage.clear()
   closeBoxes()
   server.failUserInfo = false
-  cloud = createCloud({ env: ENV, appAccess: { key: 'k', version: '1' }, timeout: 3000 })
+  cloud = testCloud(ENV, 3000)
   session = new AuthService(cloud.auth)
   box = staticBox()
   toasts = new RecordedToasts()
@@ -108,7 +104,7 @@ describe('registration and sign-in against the backend', () => {
     // A second device: nothing stored yet, an anonymous session first.
     localStorage.clear()
     closeBoxes()
-    cloud = createCloud({ env: ENV, appAccess: { key: 'k', version: '1' }, timeout: 3000 })
+    cloud = testCloud(ENV, 3000)
     session = new AuthService(cloud.auth)
     box = staticBox()
     toasts = new RecordedToasts()
@@ -137,7 +133,7 @@ describe('registration and sign-in against the backend', () => {
 
     localStorage.clear()
     closeBoxes()
-    cloud = createCloud({ env: ENV, appAccess: { key: 'k', version: '1' }, timeout: 3000 })
+    cloud = testCloud(ENV, 3000)
     session = new AuthService(cloud.auth)
     box = staticBox()
     opened = []

@@ -1,33 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCloud, type Cloud } from '@/platform/cloud'
+import type { Cloud } from '@/platform/cloud'
 import { Get } from '@/platform/registry'
 import { TcbService } from '@/app/common/services/tcb.service'
+import { signedInCloud, startTestBackend } from '@/app/common/test-backend'
 import { BeanFixController } from './bean-fix.controller'
 
 // Corrections against the real backend on a free port over a fresh data folder.
-// Server modules are loaded by path so the app's type check does not take them in.
-
-const here = import.meta.url
-const serverHelpers = new URL('../../../../../../../server/test/helpers.ts', here).pathname
 
 let close: () => Promise<void>
 let cloud: Cloud
 
 beforeAll(async () => {
-  const { buildTestApp } = await import(/* @vite-ignore */ serverHelpers)
-  const app = await buildTestApp()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  close = () => app.close()
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`http://127.0.0.1:${app.server.address().port}/`)
-  localStorage.clear()
-  cloud = createCloud({ env: 'bean-fix-test', appAccess: { key: 'k', version: '1' }, timeout: 5000 })
-  await cloud.auth.signInAnonymously()
-  const answer = await cloud.functions.callFunction<{ ticket: string }>('kv_auth_pwd', {
-    action: 'register',
-    userIdentifier: `fixer${Math.random().toString(36).slice(2)}`,
-    password: 'pour-over-42',
-  })
-  await cloud.auth.signInWithTicket(answer.ticket)
+  ;({ close } = await startTestBackend())
+  cloud = await signedInCloud('bean-fix-test', true)
 })
 afterAll(async () => close?.())
 beforeEach(() => {
