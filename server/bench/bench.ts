@@ -13,6 +13,9 @@ import { cleanUp, testConfig, type Engine } from '../test/helpers.js'
 
 const DOCS = 10_000
 const OTHERS = 2_000
+/** The equipment rows: the user's grinders, one of which every one of the user's brews names. */
+const GRINDERS = 20
+const GRINDER = 'bench-grinder'
 const CONCURRENCY = 16
 const SECONDS = Number(process.env.KAVOLO_BENCH_SECONDS ?? 5)
 const pgUrl = process.env.KAVOLO_BENCH_PG || process.env.KAVOLO_TEST_PG || ''
@@ -98,8 +101,19 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
         beanWeight: 15 + (i % 5),
         waterWeight: 240,
         remark: 'bench',
+        // Every one of the user's brews used the same grinder.
+        grinderId: i < DOCS ? GRINDER : `other-grinder-${i % 7}`,
       })
     }
+    for (let i = 0; i < GRINDERS; i++)
+      await app.store.insert('KV_Grinder', {
+        _id: i === 0 ? GRINDER : randomId(),
+        _openid: tokens.uid,
+        name: `Grinder ${i}`,
+        remark: '',
+        created: day(i),
+        belong: [{ openid: tokens.uid }],
+      })
     console.log('done')
     const query: Request = {
       method: 'POST',
@@ -116,12 +130,17 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       }),
     }
     const bare: Request = { method: 'GET', path: '/api/health' }
+    const grinder = (map: object): Request => ({ method: 'POST', path: '/api/functions/kv_grinder', token: tokens.accessToken, body: JSON.stringify(map) })
     await load(port, query, 1)
     await load(port, bare, 1)
     const results: Result[] = []
     for (const [route, r] of [
       ['GET /api/health (bare)', bare],
       ['POST /api/db/get where+orderBy+limit 20', query],
+      ['kv_grinder list_lazy (whole list)', grinder({ action: 'list_lazy', archive: false })],
+      ['kv_grinder detail_lazy (10,000 brews)', grinder({ action: 'detail_lazy', id: GRINDER })],
+      ['kv_grinder summary (10,000 brews)', grinder({ action: 'summary', id: GRINDER })],
+      ['kv_grinder history page 1 of 10', grinder({ action: 'history', id: GRINDER, pageIndex: 0, pageSize: 10 })],
     ] as const) {
       const m = await load(port, r, SECONDS)
       results.push({ engine, route, ...m })
@@ -149,6 +168,8 @@ connections for ${SECONDS} s per row, client and server in one process. The quer
 user's list page: ${DOCS.toLocaleString('en')} of the user's brewing records (plus ${OTHERS.toLocaleString('en')} of other users),
 "beanId" equal to one of ten values and "archive" not true, newest "created" first, limit 20 —
 scoped to the user and to documents shared with the user, with the token checked on every call.
+The kv_grinder rows are an equipment function over the same records: the user's ${GRINDERS} grinders
+(list), and the figures, heat map and first history page of the grinder that all ${DOCS.toLocaleString('en')} brews name.
 ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG or KAVOLO_TEST_PG).\n'}
 | engine | route | requests | errors | req/s | p50 ms | p95 ms |
 |---|---|---|---|---|---|---|
