@@ -4,7 +4,7 @@ import { AppService } from '@/app/common/services/app.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { StorageService } from '@/app/common/services/storage.service'
 import { closeBoxes } from '@/platform/boxes'
-import { PaperSortController, moveItem } from './equipment-sort.controller'
+import { PaperSortController } from './equipment-sort.controller'
 
 let calls: { name: string; data: Record<string, unknown> }[] = []
 
@@ -24,18 +24,6 @@ beforeEach(async () => {
   }
   Get.put(TcbService, new TcbService(cloud as never), { permanent: true })
   Get.put(AppService, new AppService(async () => false), { permanent: true })
-})
-
-describe('moveItem', () => {
-  it.each([
-    ['back to its place', 1, 1, ['a', 'b', 'c']],
-    ['first to last', 0, 2, ['b', 'c', 'a']],
-    ['last to first', 2, 0, ['c', 'a', 'b']],
-    ['past the end', 0, 9, ['b', 'c', 'a']],
-    ['from nowhere', 5, 0, ['a', 'b', 'c']],
-  ])('%s', (_name, from, to, result) => {
-    expect(moveItem(['a', 'b', 'c'], from, to)).toEqual(result)
-  })
 })
 
 describe('equipment sort page', () => {

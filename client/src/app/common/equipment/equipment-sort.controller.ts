@@ -1,12 +1,9 @@
-import { ref, shallowRef } from 'vue'
 import type { EquipmentDoc, EquipmentKind } from '@kavolo/contract'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import { Controller } from '@/platform/controller'
-import { t } from '@/translations'
-import { AppService } from '@/app/common/services/app.service'
-import { TrackerService } from '@/app/common/services/tracker.service'
-import { logger } from '@/app/common/services/logger.service'
+import { appScreen, type Screen } from '@/app/common/screen'
+import { SORT_PAGE_SIZE, SortPageController } from '@/app/common/sort-page'
 import { equipmentCommon, saveEquipmentOrder } from './equipment-callers'
+
+export { moveItem } from '@/app/common/sort-page'
 
 /** What differs between the seven sort pages. */
 export interface SortMember {
@@ -24,99 +21,28 @@ export const SORT_MEMBERS: Record<EquipmentKind, SortMember> = {
   method: { route: '/method/method-sort', pageName: 'method-sort' },
 }
 
-export const SORT_PAGE_SIZE = 100
-
-/** Takes the element at `from` out and puts it at `to` of the shortened list; a copy. */
-export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
-  const copy = [...list]
-  if (from < 0 || from >= copy.length) return copy
-  const [moved] = copy.splice(from, 1)
-  copy.splice(Math.max(0, Math.min(to, copy.length)), 0, moved!)
-  return copy
-}
-
 export interface SortRow {
   id: string
   name: string
 }
 
-/**
- * A kind's sort page: its first 100 active items in the list's order, dragged into a new one and
- * saved as the user's order of that kind. A failed first load offers a retry.
- */
-export class EquipmentSortController extends Controller {
+/** A kind's sort page: its first 100 active items in the list's order, saved as the user's order of that kind. */
+export class EquipmentSortController extends SortPageController<EquipmentDoc, SortRow> {
   readonly pageSize = SORT_PAGE_SIZE
-  readonly records = shallowRef<EquipmentDoc[]>([])
-  readonly rows = shallowRef<SortRow[]>([])
-  readonly loaded = ref(false)
-  readonly failed = ref(false)
-  readonly member: SortMember
 
-  constructor(readonly kind: EquipmentKind) {
-    super()
-    this.member = SORT_MEMBERS[kind]
-  }
-
-  override onInit(): void {
-    void this.loadData()
-  }
-
-  override onReady(): void {
-    TrackerService.to.pageView(this.member.route, this.member.pageName)
-  }
-
-  async loadData(): Promise<void> {
-    this.failed.value = false
-    try {
-      const list = await equipmentCommon(this.kind).call('list_lazy', { pageIndex: 0, pageSize: this.pageSize, archive: false })
-      this.rows.value = this.genItems(list)
-      this.records.value = [...list]
-      this.loaded.value = true
-    } catch (err) {
-      logger.w(`${this.kind} order list not loaded`, err)
-      this.failed.value = true
-    }
-  }
-
-  genItems(records: readonly EquipmentDoc[]): SortRow[] {
-    return records.map((r) => ({ id: r._id, name: typeof r.name === 'string' ? r.name : '' }))
-  }
-
-  /** A drop into a list other than the first is ignored; nothing is sent until Save. */
-  onItemReorder(oldIndex: number, _oldListIndex: number, newIndex: number, newListIndex: number): void {
-    if (newListIndex !== 0) return
-    const moved = moveItem(this.records.value, oldIndex, newIndex)
-    this.records.value = moved
-    this.rows.value = this.genItems(moved)
-  }
-
-  async save(): Promise<boolean> {
-    try {
-      await saveEquipmentOrder(this.kind, this.records.value.map((r) => r._id))
-      return true
-    } catch (err) {
-      logger.w(`${this.kind} order not saved`, err)
-      return false
-    }
-  }
-
-  /** The save button; `close` ends the page with a result for the list that opened it. */
-  async onSave(close: (result?: string) => void): Promise<void> {
-    AppService.to.vibrate()
-    if (AppService.to.demoMode.value) {
-      close()
-      AppService.to.showDemoMessage()
-      return
-    }
-    showLoadingToast({ message: t('toast_saveing'), forbidClick: true, duration: 0 })
-    const saved = await this.save()
-    closeToast()
-    if (!saved) {
-      showToast(t('toast_save_fail'))
-      return
-    }
-    showToast(t('toast_save_succ'))
-    close('success')
+  constructor(
+    readonly kind: EquipmentKind,
+    screen: Screen = appScreen,
+  ) {
+    super(
+      {
+        ...SORT_MEMBERS[kind],
+        load: () => equipmentCommon(kind).call('list_lazy', { pageIndex: 0, pageSize: SORT_PAGE_SIZE, archive: false }),
+        save: (ids) => saveEquipmentOrder(kind, ids),
+        rowOf: (r) => ({ id: r._id, name: typeof r.name === 'string' ? r.name : '' }),
+      },
+      screen,
+    )
   }
 }
 

@@ -9,7 +9,7 @@ import { AppService } from '@/app/common/services/app.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { EquipmentStore } from '@/app/common/equipment/equipment-store'
 import { EQUIPMENT_PRESETS, presetAt } from '@/app/common/equipment/equipment-presets'
-import { saveStep } from '@/app/common/equipment/save-step'
+import { appScreen, saveStep } from '@/app/common/screen'
 import type { SheetItem } from '@/app/components/sheet-actions'
 import { MethodRepository } from '../data/method-repository'
 
@@ -59,6 +59,7 @@ export class MethodController extends Controller {
     TrackerService.to.pageView('/method', 'method')
   }
 
+  /** Restarts the list from page 1; nobody waits for it. */
   onRefresh(): void {
     void this.listSourceRepository.refresh()
   }
@@ -140,7 +141,8 @@ export class MethodController extends Controller {
       showToast(t('common_pleaseEnter'))
       return undefined
     }
-    const ok = await saveStep(() => this.doSave())
+    // The save step shows the failure itself; the sheet stays with its values.
+    const ok = await saveStep(appScreen, () => this.doSave(), 'method')
     if (!ok) return { res: false, msg: t('toast_save_fail') }
     this.onRefresh()
     close()

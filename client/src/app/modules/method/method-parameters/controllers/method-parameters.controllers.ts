@@ -11,9 +11,9 @@ import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { EquipmentStore } from '@/app/common/equipment/equipment-store'
-import { saveStep } from '@/app/common/equipment/save-step'
+import { appScreen, saveStep } from '@/app/common/screen'
 import { mergeOrder, methodSwitches } from '@/app/common/field-switches'
-import { moveItem } from '@/app/common/equipment/equipment-sort.controller'
+import { moveItem } from '@/app/common/sort-page'
 
 /** The five fields the form always shows. */
 export const readonlyItems: readonly string[] = base_items.slice(0, 5)
@@ -53,8 +53,7 @@ async function saveSettings(up: () => Promise<boolean>): Promise<void> {
     AppService.to.showDemoMessage()
     return
   }
-  const ok = await saveStep(up, 'toast_saveing')
-  showToast(t(ok ? 'toast_save_succ' : 'toast_save_fail'))
+  if (await saveStep(appScreen, up, 'field switches')) showToast(t('toast_save_succ'))
 }
 
 /**
