@@ -80,8 +80,8 @@ describe.each<ViewportName>(['phone', 'wide'])('components in the browser, %s', 
     expect(await sheet.locator('[data-tokens]').textContent()).toBe('Token: 7')
     await screenshot(page, `ai-sheet-answer-${size}`)
 
-    // What reached the provider: the app's request, opened by the proxy, with the house model.
-    expect(provider.seen.at(-1)!.body).toEqual({ ...QUESTION, model: 'house-model', stream: false })
+    // What reached the provider: the app's request, opened by the proxy, with the house model, one bounded answer.
+    expect(provider.seen.at(-1)!.body).toEqual({ ...QUESTION, model: 'house-model', max_tokens: 1000, n: 1, stream: false })
     expect(provider.seen.at(-1)!.headers.authorization).toBe('Bearer provider-key')
 
     await sheet.getByRole('button', { name: 'Thanks' }).click()
