@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { BOARD_POSTS } from '../server/src/board/index'
 import {
   addDocAs,
   envId,
@@ -266,6 +267,42 @@ describe('password sign-in after a start without a connection', () => {
       await page.locator('[data-test=field-password] input').press('Enter')
       await waitForRoute(page, '/home')
       expect((await probe(page)).stack).toEqual(['/home'])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('feedback board (phone)', () => {
+  it('after a post, Back goes to the board as it was and then closes the page; nothing is sent twice', async () => {
+    const context = await newContext(browser, 'phone', server.url)
+    try {
+      const page = await context.newPage()
+      await signedInHome(page, await registerUser(server.url))
+      await page.evaluate(() => (window as unknown as { __kavolo: { open(n: string): void } }).__kavolo.open('/feedback'))
+      await waitForRoute(page, '/feedback')
+      const board = page.frameLocator('[data-test=feedback-frame]')
+      await board.locator('textarea[name=content]').waitFor()
+      const text = `Back test ${Date.now()}`
+      const posted = board.getByText('Posted. Thank you for your feedback!')
+      for (let attempt = 0; attempt < 3 && !(await posted.isVisible()); attempt++) {
+        await board.locator('textarea[name=content]').fill(text)
+        await page.waitForTimeout(300)
+        if ((await board.locator('textarea[name=content]').inputValue()) !== text) continue
+        await board.locator('button[type=submit]').click()
+        await posted.waitFor({ timeout: 10_000 }).catch(() => undefined)
+      }
+      await posted.waitFor({ timeout: 1_000 })
+      // The frame's own entries go back inside it; the page's main frame commits nothing then.
+      for (let i = 0; i < 3 && (await probe(page)).route === '/feedback'; i++) {
+        await page.evaluate(() => history.back())
+        await page.waitForTimeout(500)
+        if (i === 0) await screenshot(page, 'fixups-feedback-back-phone')
+        if ((await probe(page)).route === '/feedback') await board.locator('textarea[name=content]').waitFor()
+      }
+      await waitForRoute(page, '/home')
+      const posts = await server.app.store.find(BOARD_POSTS, { where: [{ field: 'content', op: 'eq', value: text }] })
+      expect(posts).toHaveLength(1)
     } finally {
       await context.close()
     }

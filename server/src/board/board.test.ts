@@ -21,6 +21,14 @@ function postForm(url: string, fields: Record<string, string>) {
   })
 }
 
+/** A successful form answers 303 to its page (post, redirect, get); this gets that page. */
+async function followed(res: Awaited<ReturnType<typeof postForm>>) {
+  expect(res.statusCode).toBe(303)
+  const location = String(res.headers.location)
+  expect(location).toMatch(/^\/board\/[^/]+\/product\/[^/]+\/view\/[\w-]+$/)
+  return app.inject({ method: 'GET', url: location })
+}
+
 async function ticketOf(user: TestUser): Promise<string> {
   const res = await user.post(BOARD_TICKET_ROUTE)
   expect(res.statusCode).toBe(200)
@@ -34,16 +42,19 @@ describe('feedback board', () => {
   it('stores what a signed-in user writes, under the session\'s openid, and shows it', async () => {
     const user = await signIn(app, 'board-writer')
     const ticket = await ticketOf(user)
-    const entry = await postForm(ENTRY, { nickname: 'Ann', avatar: 'https://img.example/a.png', openid: user.openid, ticket })
+    const entry = await followed(await postForm(ENTRY, { nickname: 'Ann', avatar: 'https://img.example/a.png', openid: user.openid, ticket }))
     expect(entry.statusCode).toBe(200)
     expect(entry.headers['content-type']).toContain('text/html')
     expect(entry.headers['content-security-policy']).toContain("default-src 'none'")
     expect(entry.body).toContain('Hi, Ann')
 
     const written = 'The scale page could show the flow rate bigger.\nThanks!'
-    const res = await postForm(POSTS, { ticket, content: `  ${written}  ` })
+    const posted = await postForm(POSTS, { ticket, content: `  ${written}  ` })
+    const res = await followed(posted)
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('Posted.')
+    // Getting the page again (the frame's Back or reload) posts nothing more.
+    expect((await app.inject({ method: 'GET', url: String(posted.headers.location) })).statusCode).toBe(200)
 
     const stored = await app.store.find(BOARD_POSTS, { where: [{ field: 'content', op: 'eq', value: written }] })
     expect(stored).toHaveLength(1)
@@ -57,7 +68,7 @@ describe('feedback board', () => {
     const nickname = '"><script>alert(1)</script>'
     await postForm(ENTRY, { nickname, avatar: 'javascript:alert(2)', ticket })
     const content = '</p><img src=x onerror=alert(3)> & <b>bold</b>'
-    const res = await postForm(POSTS, { ticket, content })
+    const res = await followed(await postForm(POSTS, { ticket, content }))
     expect(res.statusCode).toBe(200)
     expect(res.body).not.toContain('<script>alert(1)')
     expect(res.body).not.toContain('<img src=x')
@@ -83,8 +94,12 @@ describe('feedback board', () => {
     }
     expect((await postForm(ENTRY, { ticket, openid: 'someone-else', nickname: 'Eve' })).statusCode).toBe(403)
 
+    const view = String((await postForm(ENTRY, { ticket })).headers.location)
     await user.post('/api/auth/signout', { refreshToken: user.tokens.refreshToken })
     expect((await postForm(POSTS, { ticket, content: 'after sign-out' })).statusCode).toBe(401)
+    // A page to get of an ended session, or one that never was, draws no form.
+    expect((await app.inject({ method: 'GET', url: view })).statusCode).toBe(401)
+    expect((await app.inject({ method: 'GET', url: `${ENTRY}/view/no-such-view` })).statusCode).toBe(401)
     expect(await app.store.count(BOARD_POSTS)).toBe(before)
   })
 
@@ -92,7 +107,7 @@ describe('feedback board', () => {
     const user = await signIn(app, 'board-patient')
     const ticket = await ticketOf(user)
     await expireAccessToken(app, user)
-    expect((await postForm(POSTS, { ticket, content: 'still here' })).statusCode).toBe(200)
+    expect((await postForm(POSTS, { ticket, content: 'still here' })).statusCode).toBe(303)
   })
 
   it('refuses empty and overlong posts with a notice, and unknown boards', async () => {
@@ -159,13 +174,13 @@ describe('feedback board flood', () => {
     const tickets = await Promise.all(guests.map(ticketOf))
     const one = []
     for (let i = 0; i < 11; i++) one.push((await from('10.4.4.4', { ticket: tickets[0], content: `post ${i}` })).statusCode)
-    expect(one).toEqual([...Array(10).fill(200), 429])
+    expect(one).toEqual([...Array(10).fill(303), 429])
     const rest = []
     for (const ticket of tickets.slice(1))
       for (let i = 0; i < 10; i++) rest.push((await from('10.4.4.4', { ticket, content: `more ${i}` })).statusCode)
     // 30 an hour from one address: ten of the first guest's, twenty more.
-    expect(rest.filter((s) => s === 200)).toHaveLength(20)
-    expect((await from('10.5.5.5', { ticket: tickets[3], content: 'elsewhere' })).statusCode).toBe(200)
+    expect(rest.filter((s) => s === 303)).toHaveLength(20)
+    expect((await from('10.5.5.5', { ticket: tickets[3], content: 'elsewhere' })).statusCode).toBe(303)
   })
 
   it('refuses a NUL in a form like in any other text', async () => {

@@ -5,11 +5,13 @@ import { notFound } from '../errors.js'
 import { badText, isCleanText } from '../http/clean-input.js'
 import { DuplicateIdError } from '../store/index.js'
 import { boardTexts, renderBoard, renderExpired, type BoardLanguage, type BoardPost } from './page.js'
-import { BoardTickets } from './ticket.js'
+import { BOARD_TICKET_SECONDS, BoardTickets } from './ticket.js'
 
 /** Server-only collections; the database API never serves names that start with "_". */
 export const BOARD_POSTS = '_board_posts'
 export const BOARD_PROFILES = '_board_profiles'
+/** A successful post's page to show, reached by the redirect that answers the post. */
+export const BOARD_VIEWS = '_board_views'
 
 export const BOARD_TICKET_ROUTE = '/api/board/ticket'
 
@@ -46,6 +48,7 @@ const Post = z.object({
 })
 
 const Params = z.object({ board: z.string().max(40), product: z.string().max(40) })
+const ViewParams = Params.extend({ view: z.string().max(64) })
 
 // Scripts stay off even if the page is opened outside the app's sandboxed frame.
 const PAGE_POLICY = [
@@ -159,6 +162,44 @@ export async function registerBoardRoutes(app: FastifyInstance, settings: BoardS
       return sendPage(reply, extra.status ?? 200, html)
     }
 
+    /**
+     * A successful form answers with a redirect to a page to get (post, redirect, get), so the
+     * frame's Back and reload never send the form again. The view names the session, not its
+     * ticket; the page it draws carries a fresh ticket of that session.
+     */
+    async function redirectToView(
+      reply: FastifyReply,
+      where: { board: string; product: string },
+      holder: { openid: string; sessionId: string },
+      posted: boolean,
+    ) {
+      const id = randomId()
+      await app.store.insert(BOARD_VIEWS, {
+        _id: id,
+        _openid: holder.openid,
+        sessionId: holder.sessionId,
+        board: where.board,
+        product: where.product,
+        posted,
+        expire: Date.now() + BOARD_TICKET_SECONDS * 1000,
+      })
+      return reply.code(303).header('location', `/board/${where.board}/product/${where.product}/view/${id}`).send()
+    }
+
+    scope.get('/board/:board/product/:product/view/:view', async (request, reply) => {
+      const where = boardOf(request.params)
+      const { view: id } = ViewParams.parse(request.params)
+      const view = await app.store.get(BOARD_VIEWS, id)
+      const fresh =
+        view && view.board === where.board && view.product === where.product && typeof view.expire === 'number' && view.expire > Date.now()
+      const holder = fresh ? { openid: String(view._openid), sessionId: String(view.sessionId), loginType: 'CUSTOM' as const } : null
+      const ticket = holder ? tickets.issue(holder).ticket : undefined
+      // The session may have ended since: the fresh ticket is checked like any other.
+      if (!holder || !ticket || !(await tickets.verify(ticket))) return sendPage(reply, 401, renderExpired(where.language))
+      const tx = boardTexts(where.language)
+      return page(reply, where, ticket, holder.openid, view.posted === true ? { notice: { kind: 'ok', text: tx.posted } } : {})
+    })
+
     scope.post('/board/:board/product/:product', async (request, reply) => {
       const where = boardOf(request.params)
       const form = Entry.parse(request.body ?? {})
@@ -166,7 +207,7 @@ export async function registerBoardRoutes(app: FastifyInstance, settings: BoardS
       if (!holder) return sendPage(reply, 401, renderExpired(where.language))
       if (form.openid !== undefined && form.openid !== holder.openid) return sendPage(reply, 403, renderExpired(where.language))
       await saveProfile(holder.openid, form.nickname, form.avatar)
-      return page(reply, where, form.ticket!, holder.openid)
+      return redirectToView(reply, where, holder, false)
     })
 
     scope.post('/board/:board/product/:product/posts', async (request, reply) => {
@@ -205,7 +246,7 @@ export async function registerBoardRoutes(app: FastifyInstance, settings: BoardS
         avatar: profile.avatar,
         created: new Date().toISOString(),
       })
-      return page(reply, where, form.ticket!, holder.openid, { notice: { kind: 'ok', text: tx.posted } })
+      return redirectToView(reply, where, holder, true)
     })
   })
 }
