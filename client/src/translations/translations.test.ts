@@ -17,12 +17,15 @@ const tables = Object.entries(modules)
 const UI_KEYS = Object.values(UI_KEY_GROUPS).flat()
 
 // Units and words that English (and for the score unit, Japanese) leaves out on purpose.
+const GOLD_CUP_ZONES = ['A', 'B', 'C', 'D', 'F', 'G', 'H', 'I'].map((z) => `gold_cup_${z}`)
 const EMPTY_IN_ENGLISH = [
   'common_about', 'unit_lat', 'unit_kind', 'unit_once', 'unit_cent', 'unit_one', 'unit_money',
   'statistics_week', 'statistics_month', 'statistics_year', 'statistics_all', 'statistics_day',
   'statistics_time_range_day', 'grinder_add_remark_desc', 'ai_cost',
+  // The control chart's zones show colours only in English and Japanese.
+  ...GOLD_CUP_ZONES,
 ]
-const MAY_BE_EMPTY: Record<string, string[]> = { en: EMPTY_IN_ENGLISH, ja: ['unit_cent'] }
+const MAY_BE_EMPTY: Record<string, string[]> = { en: EMPTY_IN_ENGLISH, ja: ['unit_cent', ...GOLD_CUP_ZONES] }
 
 describe('translation key set', () => {
   it('has 617 lexicon and 970 interface keys, none shared or repeated', () => {

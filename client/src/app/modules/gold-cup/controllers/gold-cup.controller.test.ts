@@ -109,3 +109,21 @@ describe('gold-cup calculator', () => {
     }
   })
 })
+
+describe('brewing control chart', () => {
+  it('draws three outlined standards, then nine zones reaching 1.16 at the bottom, behind the line and the point', async () => {
+    const { goldCupChartOption, BANDS } = await import('../data/gold-cup-chart')
+    const option = goldCupChartOption({ tds: 1.4, ext: 21.71 }, { tds: 1.677, ext: 26 }, (k) => `t:${k}`, 'EXT')
+    const [line, point] = option.series
+    expect(line!.data).toEqual([[0, 0], [26, 1.677]])
+    expect(point).toMatchObject({ type: 'scatter', name: 'EXT', symbolSize: 15, animation: false, data: [[21.71, 1.4]] })
+    expect(BANDS.map((b) => b.outline ?? b.label ?? 'E')).toEqual([
+      '#304555', '#3E1D00', '#EE4B10', 'gold_cup_A', 'gold_cup_B', 'gold_cup_C', 'gold_cup_D', 'E', 'gold_cup_F', 'gold_cup_G', 'gold_cup_H', 'gold_cup_I',
+    ])
+    expect(BANDS.slice(-3).map((b) => b.tds)).toEqual([[0.9, 1.16], [0.9, 1.16], [0.9, 1.16]])
+    expect(option.xAxis).toMatchObject({ min: 14, max: 26 })
+    expect(option.yAxis).toMatchObject({ min: 0.9, max: 1.95, axisLabel: { formatter: '{value}%' } })
+    const empty = goldCupChartOption({ tds: 0, ext: 0 }, { tds: 0, ext: 0 }, (k) => k, 'EXT')
+    expect(empty.series.map((s) => s.data)).toEqual([[], []])
+  })
+})

@@ -55,7 +55,8 @@ export function goldCupChartOption(point: GoldCupChartData, lineEnd: GoldCupChar
       type: 'value',
       min: 14,
       max: 26,
-      splitNumber: 4,
+      // Five labels, 14 to 26, four minor ticks between each two.
+      interval: 3,
       minorTick: { show: true, splitNumber: 5 },
       splitLine: { show: false },
     },
