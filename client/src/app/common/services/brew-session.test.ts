@@ -57,6 +57,18 @@ describe('pour-over', () => {
     expect([s.brewStatus.value, sent.at(-1), s.beanWeight.value]).toEqual([BREW_STATUS.booming, 'start', 15.1])
   })
 
+  it('resets the timer before the tare when the dose is confirmed within 700 ms of the start', () => {
+    const { s, sent, feed } = setup()
+    s.cmdBegin()
+    feed(15)
+    vi.advanceTimersByTime(200)
+    s.cmdAddBeanDone()
+    feed(0, 1)
+    vi.advanceTimersByTime(2000)
+    expect(sent.filter((x) => x !== 'clearTime')).toEqual(['reset', 'tare', 'start'])
+    expect(s.brewStatus.value).toBe(BREW_STATUS.booming)
+  })
+
   it('adds only a weight point at the first tick of the bloom', () => {
     const { s, feed } = blooming(15)
     feed([1])

@@ -55,23 +55,44 @@ export class BrewSession {
   readonly chartRateData: ShallowRef<WeightChartData[]> = shallowRef([])
 
   private readonly pending = new Set<ReturnType<typeof setTimeout>>()
+  /** The start's timer reset while it waits: run at once if the dose is confirmed first. */
+  private beginReset: { timer: ReturnType<typeof setTimeout>; run: () => void } | undefined
 
   constructor(
     private readonly scale: SessionScale,
     private readonly hooks: SessionHooks,
   ) {}
 
-  private later(ms: number, step: () => void): void {
+  private later(ms: number, step: () => void): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       this.pending.delete(timer)
       step()
     }, ms)
     this.pending.add(timer)
+    return timer
   }
 
   private cancelPending(): void {
     for (const timer of this.pending) clearTimeout(timer)
     this.pending.clear()
+    this.beginReset = undefined
+  }
+
+  private laterReset(ms: number): void {
+    const run = () => {
+      this.beginReset = undefined
+      this.scale.cmdTimeReset()
+    }
+    this.beginReset = { timer: this.later(ms, run), run }
+  }
+
+  /** A dose confirmed before the start's timer reset went out: reset now, so the reset cannot stop the bloom's timer. */
+  private flushBeginReset(): void {
+    const pending = this.beginReset
+    if (!pending) return
+    clearTimeout(pending.timer)
+    this.pending.delete(pending.timer)
+    pending.run()
   }
 
   changeMode(m: number): void {
@@ -82,17 +103,18 @@ export class BrewSession {
     if (this.mode.value === 0) {
       this.resetData()
       this.brewStatus.value = BREW_STATUS.waitAddBean
-      this.later(700, () => this.scale.cmdTimeReset())
+      this.laterReset(700)
       return
     }
     this.later(300, () => {
       this.resetData()
       this.brewStatus.value = BREW_STATUS.waitAddBasket
     })
-    this.later(1000, () => this.scale.cmdTimeReset())
+    this.laterReset(1000)
   }
 
   cmdAddBeanDone(): void {
+    this.flushBeginReset()
     this.brewStatus.value = this.mode.value === 0 ? BREW_STATUS.waitBoom : BREW_STATUS.waitStart
     this.scale.cmdTare()
   }

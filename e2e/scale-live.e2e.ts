@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import {
+  envId,
+  installSimulatedScales,
+  launchBrowser,
+  newContext,
+  registerUser,
+  screenshot,
+  startDevApp,
+  startServer,
+  storeSession,
+  waitForPagesSettled,
+  waitForStart,
+  type DevApp,
+  type RunningServer,
+  type ViewportName,
+} from './support'
+
+/**
+ * The live brew screen on a simulated scale over the real backend: a guided pour-over from
+ * the connect offer to the saved curve, with the scale's readings on screen.
+ */
+let server: RunningServer
+let dev: DevApp
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  dev = await startDevApp(server.url)
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await dev?.close()
+  await server?.close()
+})
+
+async function openApp(size: ViewportName, scales: Parameters<typeof installSimulatedScales>[1]) {
+  const context = await newContext(browser, size, dev.url)
+  await installSimulatedScales(context, scales)
+  const page = await context.newPage()
+  const user = await registerUser(server.url)
+  await page.goto('/api/health')
+  await storeSession(page, await envId(server.url), user.tokens, { UserIdentifier: user.userIdentifier })
+  await page.goto('/')
+  expect(await waitForStart(page)).toBe('started')
+  return { context, page, user }
+}
+
+const sim = (page: Page, body: string) => page.evaluate(`(() => { const s = window.__kavoloSim.scales[0]; ${body} })()`)
+const figure = (page: Page, n: number) => page.locator(`.device-test-page [data-figure="${n}"]`).first()
+
+async function openLive(page: Page, device: { id: string; name: string } | null, id = '') {
+  await page.evaluate(`(async () => {
+    const { rootNavigator } = await import('/src/platform/navigator.ts')
+    const { withQuery } = await import('/src/platform/route-name.ts')
+    void rootNavigator.toNamed(withQuery('/scale/device-test', { tag: 'live-' + Date.now(), id: ${JSON.stringify(id)} }), { args: ${JSON.stringify(device ? { device } : {})} })
+  })()`)
+  await page.locator('[data-testid="device-test"]').waitFor()
+  await waitForPagesSettled(page)
+}
+
+describe('live brew screen', () => {
+  let context: BrowserContext
+  afterAll(async () => context?.close())
+
+  it('guides a pour-over on the phone: connect offer, dose, bloom, brewing, auto-stop, save', async () => {
+    const opened = await openApp('phone', [{ protocol: 'qz', id: 'sim-qz', name: 'lumo', rateHz: 10 }])
+    context = opened.context
+    const page = opened.page
+    await openLive(page, { id: 'sim-qz', name: 'lumo' })
+    await page.locator('.van-action-sheet__item', { hasText: 'Connect' }).click()
+    await expect.poll(() => page.locator('[data-action="disconnect"]').count(), { timeout: 10_000 }).toBe(1)
+
+    await page.locator('[data-action="main"]').click()
+    await expect.poll(() => page.locator('[data-testid="status"]').textContent()).toContain('Add the grounds')
+    await sim(page, 's.place(15)')
+    await expect.poll(() => figure(page, 1).textContent()).toContain('15.0')
+    await page.locator('[data-action="main"]').click()
+    await expect.poll(() => page.locator('[data-testid="status"]').textContent()).toContain('Pour to start')
+    // Bloom pour, then calm, then the main pour.
+    await sim(page, 's.place(15 + 40)')
+    await expect.poll(() => page.locator('[data-testid="status"]').textContent(), { timeout: 5000 }).toContain('Blooming')
+    await page.waitForTimeout(5500)
+    for (let w = 60; w <= 240; w += 20) {
+      await sim(page, `s.place(15 + ${w})`)
+      await page.waitForTimeout(1100)
+    }
+    await expect.poll(() => page.locator('[data-testid="status"]').textContent()).toContain('Brewing')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'scale-live-phone')
+    // Taking the cup off stops the brew and offers the save.
+    await sim(page, 's.place(15)')
+    await page.locator('.van-action-sheet__item', { hasText: 'Save Curve' }).click({ timeout: 10_000 })
+    await expect.poll(async () => (await page.locator('.van-toast').allTextContents()).join(' ')).toContain('Succ')
+    const curves = await fetch(`${server.url}/api/functions/kv_curve`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${opened.user.tokens.accessToken}` },
+      body: JSON.stringify({ pageIndex: 0, pageSize: 5 }),
+    }).then((r) => r.json())
+    expect(curves.data).toHaveLength(1)
+    expect(curves.data[0]).toMatchObject({ mode: 0, beanWeight: 15 })
+    expect(curves.data[0].chartAreaData.length).toBeGreaterThan(10)
+  })
+})
