@@ -83,7 +83,8 @@ export const EquipmentCommonFields = z.object({
 })
 
 export const MethodFields = EquipmentCommonFields.extend({
-  methodType: z.enum(METHOD_TYPES).optional(),
+  // One of METHOD_TYPES as the sheets write it; older records may hold other words.
+  methodType: ShortText.optional(),
   methodTypeD: z.array(z.number().int().min(0).max(3)).max(1).optional(),
   src: ShortText.optional(),
   equipmentIndex: z.number().int().min(0).max(13).optional(),

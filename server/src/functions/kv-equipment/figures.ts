@@ -1,10 +1,9 @@
 import type { EquipmentFigures, EquipmentKindInfo } from '@kavolo/contract'
-import type { Doc, DocumentStore, StoreCondition } from '../../store/index.js'
+import type { AggregateOptions, Doc, StoreCondition } from '../../store/index.js'
+import type { ScopedReads } from '../../store/scoped.js'
+import { notRemoved } from '../shared/index.js'
 
 export const BREWS = 'KV_Brew'
-export const notRemoved: StoreCondition = { field: 'remove', op: 'neq', value: true }
-export const notArchived: StoreCondition = { field: 'archive', op: 'neq', value: true }
-export const archived: StoreCondition = { field: 'archive', op: 'eq', value: true }
 
 /** Sums of decimal grams drift in binary floating point; figures keep 6 places. */
 const grams = (n: number) => Math.round(n * 1e6) / 1e6
@@ -16,10 +15,10 @@ const brewsNaming = (kind: EquipmentKindInfo, ids: string[]): StoreCondition[] =
  * Each item's figures in one grouped query over the owner's brews; values that are not numbers
  * are skipped by the sums. Brews of other users never count, even when they name the item.
  */
-export async function figuresOf(store: DocumentStore, openid: string, kind: EquipmentKindInfo, items: Doc[]): Promise<Map<string, EquipmentFigures>> {
+export async function figuresOf(mine: ScopedReads, kind: EquipmentKindInfo, items: Doc[]): Promise<Map<string, EquipmentFigures>> {
   const result = new Map<string, EquipmentFigures>()
   if (!items.length) return result
-  const measures: Parameters<DocumentStore['aggregate']>[1]['measures'] = {
+  const measures: AggregateOptions['measures'] = {
     totalBrews: { fn: 'count' },
     totalBeans: { fn: 'countDistinct', field: 'beanId' },
   }
@@ -28,7 +27,7 @@ export async function figuresOf(store: DocumentStore, openid: string, kind: Equi
   const rows = []
   for (let i = 0; i < items.length; i += 500) {
     const ids = items.slice(i, i + 500).map((d) => d._id)
-    rows.push(...(await store.aggregate(BREWS, { scope: { openid }, where: brewsNaming(kind, ids), groupBy: [kind.brewKey], measures })))
+    rows.push(...(await mine.aggregate(BREWS, { where: brewsNaming(kind, ids), groupBy: [kind.brewKey], measures })))
   }
   const byId = new Map(rows.map((r) => [String(r[kind.brewKey]), r]))
   for (const item of items) {
@@ -46,9 +45,8 @@ export const hasOwnSwitches = (method: Doc) =>
   typeof method.parameters_set === 'object' && method.parameters_set !== null && !Array.isArray(method.parameters_set)
 
 /** The owner's brews naming the item, per day of "created", ascending. */
-export async function heatmapOf(store: DocumentStore, openid: string, kind: EquipmentKindInfo, id: string) {
-  const rows = await store.aggregate(BREWS, {
-    scope: { openid },
+export async function heatmapOf(mine: ScopedReads, kind: EquipmentKindInfo, id: string) {
+  const rows = await mine.aggregate(BREWS, {
     where: brewsNaming(kind, [id]),
     groupBy: [{ field: 'created', prefix: 10, as: 'day' }],
     measures: { count: { fn: 'count' } },
@@ -60,9 +58,8 @@ export async function heatmapOf(store: DocumentStore, openid: string, kind: Equi
 }
 
 /** One page of the owner's brews naming the item, newest first; equal times keep a fixed order. */
-export function historyPage(store: DocumentStore, openid: string, kind: EquipmentKindInfo, id: string, pageIndex: number, pageSize: number) {
-  return store.find(BREWS, {
-    scope: { openid },
+export function historyPage(mine: ScopedReads, kind: EquipmentKindInfo, id: string, pageIndex: number, pageSize: number) {
+  return mine.find(BREWS, {
     where: brewsNaming(kind, [id]),
     orderBy: [{ field: 'created', direction: 'desc' }],
     newestFirst: true,

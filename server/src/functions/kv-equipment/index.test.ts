@@ -218,7 +218,7 @@ describe.each(testEngines())('equipment functions on %s', (engine) => {
   it.each([
     ['an empty name', 'KV_Grinder', { name: '' }],
     ['a name that is no text', 'KV_Basket', { name: 5 }],
-    ['an unknown method type', 'KV_Method', { name: 'V60', methodType: 'drip' }],
+    ['a method type that is no text', 'KV_Method', { name: 'V60', methodType: 3 }],
     ['a preset index out of range', 'KV_Method', { name: 'V60', equipmentIndex: 14 }],
     ['a reading as a number', 'KV_Water', { name: 'Soft', tds: 45 }],
   ])('the database API refuses %s and stores nothing', async (_name, collection, data) => {

@@ -8,10 +8,9 @@ import {
 import { notFound } from '../../errors.js'
 import { DEFAULT_ACTION, defineFunction, type FunctionContext } from '../registry.js'
 import type { Doc, DocumentStore } from '../../store/index.js'
-import { archived, figuresOf, heatmapOf, historyPage, notArchived, notRemoved } from './figures.js'
-import { saveOrder, userOrder } from './order.js'
-
-const active = [notArchived, notRemoved]
+import { ownStore, type OwnStore } from '../../store/scoped.js'
+import { active, archived, notRemoved, pageWindow, saveOrder, userOrder } from '../shared/index.js'
+import { figuresOf, heatmapOf, historyPage } from './figures.js'
 const pinned = { field: 'sort', op: 'eq' as const, value: 99 }
 const unpinned = { field: 'sort', op: 'neq' as const, value: 99 }
 
@@ -20,13 +19,17 @@ const unpinned = { field: 'sort', op: 'neq' as const, value: 99 }
  * first. Without a limit, the whole list.
  */
 export async function activeItems(store: DocumentStore, kind: EquipmentKind, openid: string, skip: number, limit?: number): Promise<Doc[]> {
+  return activeOf(ownStore(store, openid), kind, skip, limit)
+}
+
+async function activeOf(mine: OwnStore, kind: EquipmentKind, skip: number, limit?: number): Promise<Doc[]> {
   const { collection } = EQUIPMENT_KINDS[kind]
-  const base = { scope: { openid }, idOrder: await userOrder(store, kind, openid), newestFirst: true }
-  if (kind !== 'method') return store.find(collection, { ...base, where: active, skip, limit })
-  const pinnedCount = await store.count(collection, { scope: { openid }, where: [...active, pinned] })
-  const top = skip < pinnedCount ? await store.find(collection, { ...base, where: [...active, pinned], skip, limit }) : []
+  const base = { idOrder: await userOrder(mine, kind), newestFirst: true }
+  if (kind !== 'method') return mine.find(collection, { ...base, where: [...active], skip, limit })
+  const pinnedCount = await mine.count(collection, { where: [...active, pinned] })
+  const top = skip < pinnedCount ? await mine.find(collection, { ...base, where: [...active, pinned], skip, limit }) : []
   if (limit !== undefined && top.length >= limit) return top
-  const rest = await store.find(collection, {
+  const rest = await mine.find(collection, {
     ...base,
     where: [...active, unpinned],
     skip: Math.max(0, skip - pinnedCount),
@@ -36,13 +39,13 @@ export async function activeItems(store: DocumentStore, kind: EquipmentKind, ope
 }
 
 /** One of the caller's own items in any state, or null (another's and unknown ids look alike). */
-const ownItem = (ctx: FunctionContext, kind: EquipmentKind, id: string) => ctx.store.get(EQUIPMENT_KINDS[kind].collection, id, { openid: ctx.openid })
+const ownItem = (ctx: FunctionContext, kind: EquipmentKind, id: string) => ctx.mine.get(EQUIPMENT_KINDS[kind].collection, id)
 
 const itemNotFound = () => notFound('No such item', 'ITEM_NOT_FOUND')
 
 async function summaryOf(ctx: FunctionContext, kind: EquipmentKind, item: Doc): Promise<EquipmentSummaryAnswer> {
   const info = EQUIPMENT_KINDS[kind]
-  const [figures, heatmap] = await Promise.all([figuresOf(ctx.store, ctx.openid, info, [item]), heatmapOf(ctx.store, ctx.openid, info, item._id)])
+  const [figures, heatmap] = await Promise.all([figuresOf(ctx.mine, info, [item]), heatmapOf(ctx.mine, info, item._id)])
   const { parametersSet: _p, totalDrink: _d, ...f } = figures.get(item._id)!
   const own: Record<string, string> = {}
   for (const key of info.summaryKeys) if (typeof item[key] === 'string') own[key] = item[key] as string
@@ -58,26 +61,20 @@ function defineEquipmentFunction(kind: EquipmentKind) {
   const handlers = {
     list_lazy: async (ctx: FunctionContext, req: { pageIndex?: number; pageSize?: number }) =>
       req.pageSize === undefined
-        ? activeItems(ctx.store, kind, ctx.openid, 0)
-        : activeItems(ctx.store, kind, ctx.openid, req.pageIndex! * req.pageSize, req.pageSize),
+        ? activeOf(ctx.mine, kind, 0)
+        : activeOf(ctx.mine, kind, req.pageIndex! * req.pageSize, req.pageSize),
 
     // The archived list is asked for without an action; each item carries its figures.
     [DEFAULT_ACTION]: async (ctx: FunctionContext, req: { pageIndex: number; pageSize: number }) => {
-      const items = await ctx.store.find(info.collection, {
-        scope: { openid: ctx.openid },
-        where: [archived, notRemoved],
-        newestFirst: true,
-        skip: req.pageIndex * req.pageSize,
-        limit: req.pageSize,
-      })
-      const figures = await figuresOf(ctx.store, ctx.openid, info, items)
+      const items = await ctx.mine.find(info.collection, { where: [archived, notRemoved], newestFirst: true, ...pageWindow(req) })
+      const figures = await figuresOf(ctx.mine, info, items)
       return items.map((item) => ({ ...item, ...figures.get(item._id)! }))
     },
 
     detail_lazy: async (ctx: FunctionContext, req: { id: string }) => {
       const item = await ownItem(ctx, kind, req.id)
       if (!item) return []
-      return [(await figuresOf(ctx.store, ctx.openid, info, [item])).get(item._id)!]
+      return [(await figuresOf(ctx.mine, info, [item])).get(item._id)!]
     },
 
     summary: async (ctx: FunctionContext, req: { id: string }) => {
@@ -89,11 +86,14 @@ function defineEquipmentFunction(kind: EquipmentKind) {
     history: async (ctx: FunctionContext, req: { id: string; pageIndex: number; pageSize: number }) => {
       const item = await ownItem(ctx, kind, req.id)
       if (!item) throw itemNotFound()
-      return historyPage(ctx.store, ctx.openid, info, item._id, req.pageIndex, req.pageSize)
+      return historyPage(ctx.mine, info, item._id, req.pageIndex, req.pageSize)
     },
 
     [info.sortAction]: async (ctx: FunctionContext, req: { ids: string }) => {
-      await saveOrder(ctx.store, kind, info.collection, ctx.openid, req.ids, active)
+      // Only the caller's own active items of this kind enter the order.
+      const allowed = async (ids: string[]) =>
+        (await ctx.mine.find(info.collection, { where: [{ field: '_id', op: 'in', value: ids }, ...active] })).map((d) => d._id)
+      await saveOrder(ctx.mine, kind, req.ids, allowed)
       return 1 as const
     },
   }
