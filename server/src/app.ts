@@ -17,7 +17,7 @@ import { registerAppFiles } from './http/app-files.js'
 import { registerInputChecks } from './http/clean-input.js'
 import { registerCompression } from './http/compression.js'
 import { registerShellHeaders } from './http/shell-headers.js'
-import { registerLimits } from './limits/index.js'
+import { rateLimitStore, registerLimits } from './limits/index.js'
 import { registerFunctionRoutes } from './functions/routes.js'
 import { registerGeo } from './geo/routes.js'
 import { loadSecrets, type Secrets } from './secrets.js'
@@ -107,7 +107,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   })
   registerShellHeaders(app)
 
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, { global: false, store: rateLimitStore(app.limits) })
   await registerCompression(app)
 
   registerAuth(app)

@@ -26,6 +26,7 @@ describe.skipIf(!process.env.KAVOLO_TEST_PG)('two servers on one PostgreSQL', ()
         passwordSlowMs: 0,
         boardPostsPerSession: 3,
         artQueuePerUser: 2,
+        authRateLimit: 30,
       },
     })
     a = await buildApp(config)
@@ -50,6 +51,14 @@ describe.skipIf(!process.env.KAVOLO_TEST_PG)('two servers on one PostgreSQL', ()
     const answers = (await Promise.all(guesses)).map((r) => r.json().data.err)
     expect(answers.filter((e) => e === PWD_TEXTS.wrong)).toHaveLength(5)
     expect(answers.filter((e) => e === PWD_TEXTS.tooMany)).toHaveLength(7)
+  })
+
+  it('holds the sign-in route limit of an address across both', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => (i % 2 ? a : b).inject({ method: 'POST', url: '/api/auth/anonymous', remoteAddress: '10.8.8.8' })),
+    )
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(30)
+    expect(answers.filter((r) => r.statusCode === 429).every((r) => r.json().code === 'RATE_LIMITED')).toBe(true)
   })
 
   it('holds the AI budget of an address across both', async () => {
@@ -77,7 +86,8 @@ describe.skipIf(!process.env.KAVOLO_TEST_PG)('two servers on one PostgreSQL', ()
           })
         ).statusCode,
       )
-    expect(statuses).toEqual([200, 200, 200, 429, 429])
+    // A taken post answers its page or a redirect to it; a refused one 429.
+    expect(statuses.map((st) => (st === 429 ? 'refused' : st < 400 ? 'taken' : st))).toEqual(['taken', 'taken', 'taken', 'refused', 'refused'])
   })
 
   it('serves one art queue: a job asked on one server is drawn and reported on either, and the cap counts both', async () => {

@@ -144,3 +144,31 @@ export function registerLimits(app: FastifyInstance) {
   app.decorate('limits', limits)
   app.addHook('onClose', async () => limits.close())
 }
+
+type RateAnswer = (err: Error | null, res?: { current: number; ttl: number }) => void
+
+/**
+ * A store for @fastify/rate-limit over these limits, so its per-address route limits (sign-in,
+ * analytics) hold across every process too. One counter per route and key.
+ */
+export function rateLimitStore(limits: Limits) {
+  return class LimitsRateStore {
+    private prefix: string
+    constructor(prefix: unknown = 'rl') {
+      this.prefix = typeof prefix === 'string' ? prefix : 'rl'
+    }
+
+    incr(key: string, done: RateAnswer, timeWindow: number) {
+      limits.add(`${this.prefix}:${key}`, 1, timeWindow).then(
+        (current) => done(null, { current, ttl: timeWindow }),
+        (err: Error) => done(err),
+      )
+    }
+
+    // Called with the route's merged settings, which carry the route as "routeInfo".
+    child(params: object) {
+      const route = (params as { routeInfo?: { method?: string | string[]; url?: string } }).routeInfo ?? {}
+      return new LimitsRateStore(`rl:${String(route.method ?? '')}:${route.url ?? ''}`)
+    }
+  }
+}
