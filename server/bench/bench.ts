@@ -16,6 +16,8 @@ const OTHERS = 2_000
 /** The equipment rows: the user's grinders, one of which every one of the user's brews names. */
 const GRINDERS = 20
 const GRINDER = 'bench-grinder'
+/** The user's beans; the brews name the first ten. */
+const BEANS = 200
 const CONCURRENCY = 16
 const SECONDS = Number(process.env.KAVOLO_BENCH_SECONDS ?? 5)
 const pgUrl = process.env.KAVOLO_BENCH_PG || process.env.KAVOLO_TEST_PG || ''
@@ -114,6 +116,16 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
         created: day(i),
         belong: [{ openid: tokens.uid }],
       })
+    for (let i = 0; i < BEANS; i++)
+      await app.store.insert('KV_Bean', {
+        _id: `bean-${i}`,
+        _openid: tokens.uid,
+        name: `Bean ${i}`,
+        weight: 250,
+        composeT: 0,
+        buyTime: '2024-01-01',
+        belong: [{ openid: tokens.uid }],
+      })
     console.log('done')
     const query: Request = {
       method: 'POST',
@@ -141,6 +153,10 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       ['kv_grinder detail_lazy (10,000 brews)', grinder({ action: 'detail_lazy', id: GRINDER })],
       ['kv_grinder summary (10,000 brews)', grinder({ action: 'summary', id: GRINDER })],
       ['kv_grinder history page 1 of 10', grinder({ action: 'history', id: GRINDER, pageIndex: 0, pageSize: 10 })],
+      [
+        `kv_brew selectList (${BEANS} beans, ${DOCS.toLocaleString('en')} brews)`,
+        { method: 'POST', path: '/api/functions/kv_brew', token: tokens.accessToken, body: JSON.stringify({ action: 'selectList' }) },
+      ],
     ] as const) {
       const m = await load(port, r, SECONDS)
       results.push({ engine, route, ...m })
@@ -170,6 +186,8 @@ user's list page: ${DOCS.toLocaleString('en')} of the user's brewing records (pl
 scoped to the user and to documents shared with the user, with the token checked on every call.
 The kv_grinder rows are an equipment function over the same records: the user's ${GRINDERS} grinders
 (list), and the figures, heat map and first history page of the grinder that all ${DOCS.toLocaleString('en')} brews name.
+The kv_brew row is the record form's picker lists: the user's ${BEANS} beans, each with its totals summed
+in SQL over the ${DOCS.toLocaleString('en')} brews, and the equipment lists.
 ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG or KAVOLO_TEST_PG).\n'}
 | engine | route | requests | errors | req/s | p50 ms | p95 ms |
 |---|---|---|---|---|---|---|

@@ -106,6 +106,23 @@ export class SqlBuilder {
     return this.bool(`${isText} AND ${text} ${sqlOp} ${this.p(value)}`, false)
   }
 
+  /**
+   * A field equal to one of the values. A list of texts (or of numbers) is one IN test, which the
+   * engines look up in a built set, instead of a chain of comparisons tried one by one per row.
+   */
+  private anyOf(field: string, values: Scalar[]): string {
+    const kind = typeof values[0]
+    const same = (kind === 'string' || kind === 'number') && values.every((v) => typeof v === kind && (kind === 'string' || Number.isFinite(v)))
+    if (!same || field in COLUMNS) return `(${values.map((v) => this.eq(field, v)).join(' OR ')})`
+    if (this.dialect === 'postgres') {
+      const ref = `(${this.data} -> ${this.path(field)})`
+      return this.bool(`${ref} IN (${values.map((v) => `${this.p(JSON.stringify(v))}::jsonb`).join(', ')})`, false)
+    }
+    const ref = this.json(field)
+    const bound = values.map((v) => this.p(v as string | number)).join(', ')
+    return this.bool(`${ref} IN (${bound}) AND ${this.typeIs(field, kind === 'string' ? 'string' : 'number')}`, false)
+  }
+
   private contains(field: string, value: string): string {
     if (typeof value !== 'string' || value.length > 1000) throw badRequest('Bad text in condition')
     const find = this.dialect === 'sqlite' ? 'instr' : 'strpos'
@@ -125,7 +142,7 @@ export class SqlBuilder {
       case 'in':
       case 'nin': {
         if (!Array.isArray(c.value) || c.value.length > 1000) throw badRequest('Bad list in condition')
-        const any = c.value.length ? `(${c.value.map((v) => this.eq(c.field, v)).join(' OR ')})` : this.never
+        const any = c.value.length ? this.anyOf(c.field, c.value) : this.never
         return c.op === 'in' ? any : `NOT ${any}`
       }
       case 'gt':
