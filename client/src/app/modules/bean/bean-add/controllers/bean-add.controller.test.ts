@@ -175,8 +175,9 @@ describe('loading a stored bean', () => {
     }
     const { c } = controller({ beanId: 'b1', mode: 'normal' }, { ui, store })
     await c.onInit()
-    expect([c.ready.value, c.loadFailed.value]).toEqual([false, true])
-    expect(shown).toEqual(['fail toast_save_fail'])
+    expect([c.ready.value, c.loadFailed.value, c.problem.value]).toEqual([false, true, 'loadFailed'])
+    // The page shows the error state with retry instead of a toast.
+    expect(shown).toEqual([])
   })
 })
 

@@ -7,6 +7,7 @@ import { TcbService } from '@/app/common/services/tcb.service'
 import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { UploadService, photoUrl } from '@/app/common/services/upload.service'
+import { problemOf, type ProblemKind } from '@/app/components/error-state/error-words'
 import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-picker.controller'
 import { CuppingTagController, type Term } from '@/app/components/cupping-tag/cupping-tag.controller'
 import { PhotoUtil } from '@/utils/photo-util'
@@ -115,6 +116,8 @@ export class BeanAddController extends Controller {
   readonly ready = ref(false)
   /** The bean could not be read; the form is not shown, so nothing is overwritten. */
   readonly loadFailed = ref(false)
+  /** Why the bean could not be read. */
+  readonly problem = ref<ProblemKind | null>(null)
   readonly weightEditable = ref(true)
   /** The stored bean being edited or copied. */
   readonly loaded = shallowRef<Stored>({})
@@ -151,13 +154,20 @@ export class BeanAddController extends Controller {
     this.form.buyDate = this.deps.now()
     FlavorPickerController.beginSession([])
     this.sessionOpen = true
+    await this.load()
+  }
+
+  /** Reads the bean an edit or clone starts from; a failure keeps the form closed and says why on the page. */
+  async load(): Promise<void> {
+    this.loadFailed.value = false
+    this.problem.value = null
     if (this.params.beanId) {
       try {
         await this.loadData()
       } catch (err) {
         logger.e('bean not loaded for the form', err)
+        this.problem.value = problemOf(err)
         this.loadFailed.value = true
-        this.deps.ui.fail(t('toast_save_fail'))
         return
       }
     }

@@ -6,6 +6,7 @@ import { t } from '@/translations'
 import { logger } from '@/app/common/services/logger.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
+import { problemOf, type ProblemKind } from '@/app/components/error-state/error-words'
 import { heatRowsToCounts, type HeatRow } from '@/app/components/heat-map/heat-map'
 import { BeanController } from '../../controllers/bean.controller'
 import { startUpStatus } from '../../data/up-status'
@@ -54,6 +55,8 @@ export const appBeanDetailDeps = (): BeanDetailDeps => ({
 export class BeanDetailController extends Controller {
   readonly loaded = ref(false)
   readonly loadFailed = ref(false)
+  /** Why the load failed: an unknown or foreign bean is "not available". */
+  readonly problem = ref<ProblemKind | null>(null)
   /** The answer was a share preview: no figures, no usage. */
   readonly preview = ref(false)
   readonly detail = shallowRef<Stored>({})
@@ -84,11 +87,20 @@ export class BeanDetailController extends Controller {
   }
 
   override onInit(): void {
-    this.loadData().catch((err: unknown) => {
+    void this.load()
+  }
+
+  /** Loads the page; a failure is shown by the page's error state (with retry), not a toast. */
+  async load(): Promise<void> {
+    this.loadFailed.value = false
+    this.problem.value = null
+    try {
+      await this.loadData()
+    } catch (err) {
       logger.e('bean detail not loaded', err)
+      this.problem.value = problemOf(err)
       this.loadFailed.value = true
-      this.deps.ui.fail(t('toast_save_fail'))
-    })
+    }
   }
 
   override onReady(): void {

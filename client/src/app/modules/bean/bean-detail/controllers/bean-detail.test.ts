@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Get } from '@/platform/registry'
 import type { PageUi } from '../../bean-add/controllers/page-ui'
+import { CloudError } from '@/platform/cloud/types'
 import { BeanDetailController, type BeanDetailDeps } from './bean-detail.controller'
 import { detailLeft, detailPhotoUrl, infoValue, optimalText, pageWidth, roastAgeText } from './bean-detail-view-model'
 
@@ -147,14 +148,19 @@ describe('BeanDetailController', () => {
     expect(deps.afterJoin).toHaveBeenCalledOnce()
   })
 
-  it('only "YES" is an invitation; a failed load says so and stays unloaded', async () => {
+  it('only "YES" is an invitation; a failed load says why on the page, stays unloaded, and a retry loads', async () => {
+    let fail = true
     const { c, calls, shown } = detail(() => {
-      throw new Error('offline')
+      if (fail) throw new CloudError('BEAN_NOT_FOUND', 'No such bean', 404)
+      return memberAnswer
     }, 'yes', 'tok')
     c.onInit()
     await vi.waitFor(() => expect(c.loadFailed.value).toBe(true))
     expect(calls[0]).toEqual({ action: 'summary', id: 'b1' })
-    expect([c.isShareInvite, c.loaded.value]).toEqual([false, false])
-    expect(shown).toEqual(['fail toast_save_fail'])
+    expect([c.isShareInvite, c.loaded.value, c.problem.value]).toEqual([false, false, 'notAvailable'])
+    expect(shown).toEqual([])
+    fail = false
+    await c.load()
+    expect([c.loaded.value, c.loadFailed.value, c.problem.value]).toEqual([true, false, null])
   })
 })
