@@ -42,4 +42,13 @@ describe('Config', () => {
   it('stops on a page that is not a configuration at all', async () => {
     await expect(Config.init(async () => '<!doctype html><html></html>')).rejects.toThrow(/no ENV_ID/)
   })
+
+  it.each([
+    ['', ''],
+    ['SCALE_SHOP_URL=https://shop.example/scale', 'https://shop.example/scale'],
+    ['SCALE_SHOP_URL=javascript:alert(1)', ''],
+  ])('takes the scale shop address only as http(s): %s', async (line, url) => {
+    await Config.init(async () => FULL + line)
+    expect(Config.scaleShopUrl).toBe(url)
+  })
 })

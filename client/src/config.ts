@@ -16,6 +16,8 @@ interface ConfigValues {
   tcbAndroidAccessKey: string
   tcbAndroidAccessKeyVersion: string
   aesKey: string
+  /** Optional: the scale shop's address, http(s) only, else empty. */
+  scaleShopUrl: string
 }
 
 export const ENV_ASSET_URL = '/.env'
@@ -49,7 +51,9 @@ export function readConfig(env: Map<string, string>): ConfigValues {
   const tcbAndroidAccessKey = need('ANDROID_ACCESS_KEY')
   const tcbAndroidAccessKeyVersion = need('ANDROID_ACCESS_KEY_VERSION')
   const aesKey = need('AES_KEY')
-  return { tcbEnv, tcbAndroidAccessKey, tcbAndroidAccessKeyVersion, aesKey }
+  const shop = env.get('SCALE_SHOP_URL') ?? ''
+  const scaleShopUrl = /^https?:\/\/[^\s]+$/i.test(shop) ? shop : ''
+  return { tcbEnv, tcbAndroidAccessKey, tcbAndroidAccessKeyVersion, aesKey, scaleShopUrl }
 }
 
 async function fetchEnvAsset(): Promise<string> {
@@ -89,5 +93,8 @@ export const Config = {
   },
   get aesKey(): string {
     return current().aesKey
+  },
+  get scaleShopUrl(): string {
+    return current().scaleShopUrl
   },
 }

@@ -143,5 +143,7 @@ export const ENV_KEYS = [
   'ANDROID_ACCESS_KEY',
   'ANDROID_ACCESS_KEY_VERSION',
   'AES_KEY',
+  /** The scale shop's web address (http or https), or empty. */
+  'SCALE_SHOP_URL',
 ] as const
 export type EnvKey = (typeof ENV_KEYS)[number]

@@ -38,6 +38,8 @@ export interface Config {
   refreshGraceSeconds: number
   /** Values that override the generated secrets (empty: use the generated one). */
   aesKey: string
+  /** KAVOLO_SCALE_SHOP_URL: the scale shop's page the app links to; empty hides the link. */
+  scaleShopUrl: string
   iosAccessKey: string
   androidAccessKey: string
   accessKeyVersion: string
@@ -100,6 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxPixels: num(env.KAVOLO_UPLOAD_MAX_PIXELS, 50_000_000),
     refreshGraceSeconds: num(env.KAVOLO_REFRESH_GRACE_SECONDS, 10),
     aesKey: env.KAVOLO_AES_KEY ?? '',
+    scaleShopUrl: /^https?:\/\//i.test(env.KAVOLO_SCALE_SHOP_URL ?? '') ? env.KAVOLO_SCALE_SHOP_URL!.trim() : '',
     iosAccessKey: env.KAVOLO_IOS_ACCESS_KEY ?? '',
     androidAccessKey: env.KAVOLO_ANDROID_ACCESS_KEY ?? '',
     accessKeyVersion: env.KAVOLO_ACCESS_KEY_VERSION || '1',

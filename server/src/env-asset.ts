@@ -10,6 +10,7 @@ export function registerEnvAsset(app: FastifyInstance) {
     ANDROID_ACCESS_KEY: app.secrets.androidAccessKey,
     ANDROID_ACCESS_KEY_VERSION: app.config.accessKeyVersion,
     AES_KEY: app.secrets.aesKey,
+    SCALE_SHOP_URL: app.config.scaleShopUrl,
   }
   const text = ENV_KEYS.map((k) => `${k}=${values[k]}`).join('\n') + '\n'
   app.get(ENV_ROUTE, async (_request, reply) =>
