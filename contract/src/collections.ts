@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { BeanDoc, BeanFixDoc } from './bean.js'
 import { EQUIPMENT_FIELDS } from './equipment.js'
 import { CurveFields, LiquidFields, WhiteListConnectedFields } from './scale.js'
-import { TastingFields } from './tasting.js'
+import { BrewRecordFields } from './brew.js'
 
 /** The only collections the database API serves. */
 export const COLLECTIONS = [
@@ -91,8 +91,8 @@ export const COLLECTION_SCHEMAS: Partial<Record<CollectionName, CollectionSchema
     sample: { beanId: 'sample-bean', fixWeight: -12.5 },
   },
   KV_Brew: {
-    // The tasting pages write their keys by update; each is checked with its bounds.
-    document: BrewWeighedFields.extend(TastingFields.shape),
+    // Every key of a brewing record (the tasting pages' among them), each with its bounds; the drink log's price.
+    document: BrewRecordFields.extend({ price: BrewWeighedFields.shape.price }).loose(),
     sample: { beanId: 'sample-bean', beanWeight: 15, waterWeight: 250, created: '2024-05-01 08:00' },
   },
   KV_Curve: {

@@ -77,6 +77,51 @@ describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
     for (const key of ['beanWeightList', 'methodList', 'beanList', 'beanShareList', ...SELECT_EQUIPMENT_LISTS] as const) expect(fresh[key]).toEqual([])
   })
 
+  it('checks every key of a brewing record on add and update; a bad one stores nothing', async () => {
+    const user = await signIn(app)
+    const good = {
+      beanId: 'b',
+      beanName: 'x',
+      beanIndex: 0,
+      beanWeight: 15.5,
+      waterWeight: 250,
+      created: '2024-05-01 08:05',
+      pastTime: -2,
+      // Pre-filled from a last record that lacked them.
+      temperature: null,
+      feel: null,
+      curveId: null,
+      grinderSetting: '12 clicks',
+      photo: ['https://h/kv/photo/2024-05-01/a.jpg'],
+      locationObj: { latLng: { latitude: 52.5, longitude: 13.4 }, city: 'Berlin', altitude: null, bearing: null, accuracy: 12 },
+      weatherObj: { weather: 'Clear', temperature: 25 },
+    }
+    const add = (data: object) => user.post('/api/db/add', { collection: 'KV_Brew', data })
+    const res = await add(good)
+    expect(res.statusCode, res.body).toBe(200)
+    const id = res.json().id
+    for (const bad of [
+      { beanWeight: -1 },
+      { waterWeight: 'lots' },
+      { rating: 6 },
+      { temperature: 92.5 },
+      { created: 'yesterday' },
+      { photo: ['a', 'b', 'c', 'd'] },
+      { feel: { feeling: 'good' } },
+      { locationObj: { latLng: { latitude: 200, longitude: 0 } } },
+    ]) {
+      const refused = await add({ ...good, ...bad })
+      expect(refused.statusCode, JSON.stringify(bad)).toBe(400)
+      expect(refused.json().code).toBe('BAD_DOCUMENT')
+      const upd = await user.post('/api/db/update', { collection: 'KV_Brew', docId: id, data: bad })
+      expect(upd.statusCode, JSON.stringify(bad)).toBe(400)
+    }
+    const stored = await user.post('/api/db/count', { collection: 'KV_Brew' })
+    expect(stored.json().total).toBe(1)
+    const upd = await user.post('/api/db/update', { collection: 'KV_Brew', docId: id, data: { temperature: null, rating: 4 } })
+    expect(upd.json().updated).toBe(1)
+  })
+
   it('refuses a malformed request', async () => {
     const user = await signIn(app)
     expect((await kvBrew(user, { action: 'selectList', extra: 1 })).status).toBe(400)
