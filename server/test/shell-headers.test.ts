@@ -41,8 +41,11 @@ describe('app shell headers', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ ticket }).toString(),
     })
-    expect(board.statusCode).toBe(200)
-    expect(board.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    // The entry answers the board page, or a redirect to it.
+    const page = board.statusCode === 303 ? await app.inject({ method: 'GET', url: String(board.headers.location) }) : board
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(page.headers['permissions-policy']).toBeUndefined()
     const doc = await app.inject({ method: 'GET', url: '/kv/kavolo-doc/privacy.html' })
     expect(doc.statusCode).toBe(200)
     expect(doc.headers['content-security-policy']).toContain("frame-ancestors 'self'")
