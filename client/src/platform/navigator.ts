@@ -1,5 +1,5 @@
 import { inject, shallowReactive, computed, type Component, type InjectionKey } from 'vue'
-import { findRoute, type AppRoute } from '@/app/routes/app-pages'
+import { findRoute, type AppRoute } from './routes'
 import { Get, pageTag, type Registration } from './registry'
 import { loadingPage, retrying } from './page-loader'
 import { splitRouteName } from './route-name'

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { defineAsyncComponent } from 'vue'
-import { findRoute, type AppRoute } from '@/app/routes/app-pages'
+import { findRoute, type AppRoute } from '@/platform/routes'
 import { isWideLayout } from '@/platform/layout'
 import { currentRouteName, DETAIL_NAVIGATOR_ID, getNavigator, rootNavigator, type Navigator } from '@/platform/navigator'
 import { cleanRouteName, withQuery } from '@/platform/route-name'

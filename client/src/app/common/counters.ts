@@ -1,3 +1,4 @@
+import type { Ref } from 'vue'
 import { logger } from '@/app/common/services/logger.service'
 
 /**
@@ -18,4 +19,33 @@ export function keepCounters(fn: () => Promise<void>): () => void {
 export function startUpStatus(): void {
   if (!refresh) return
   void refresh().catch((err) => logger.w('overview counters not refreshed', err))
+}
+
+/** The overview figures that pages outside the brew tab read (the bean header, the readiness check). */
+export interface OverviewCounters {
+  countBean: Ref<number>
+  countGrinder: Ref<number>
+  countMethod: Ref<number>
+  beanTotalPrice: Ref<number>
+  leftBeanWeight: Ref<number>
+  beanTotalWeight: Ref<number>
+  overviewLoaded: Ref<boolean>
+  whenOverviewLoaded(): Promise<boolean>
+}
+
+let source: (() => OverviewCounters) | undefined
+
+/** Names where the counters come from; the app's start (the home binding) sets it once. */
+export function provideCounters(find: () => OverviewCounters): void {
+  source = find
+}
+
+/** The counters, made on first use by their keeper; undefined before the app provided them. */
+export function overviewCounters(): OverviewCounters | undefined {
+  try {
+    return source?.()
+  } catch (err) {
+    logger.w('overview counters not available', err)
+    return undefined
+  }
 }

@@ -1,4 +1,5 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { CloudError } from '@/platform/cloud'
 import { t } from '@/translations'
 import { QzBack } from '@/utils/page-utils'
 import { problemOf, problemText } from '@/app/components/error-state/error-words'
@@ -43,12 +44,15 @@ export const appScreen: Screen = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }
 
-/**
- * The words for a failed call: "no connection" when the device is offline or the backend could
- * not be reached, else the given key's text ("toast_save_fail" for a write).
- */
+/** The message for a refused step: the backend's own words when it gave any, else the key's text. */
 export function failureText(err: unknown, key = 'toast_save_fail'): string {
-  return problemOf(err) === 'noConnection' ? problemText('noConnection') : t(key)
+  if (err instanceof CloudError && err.message) return err.message
+  return t(key)
+}
+
+/** The words for a failed save: "no connection" when the backend could not be reached, else "toast_save_fail". */
+export function saveFailText(err: unknown): string {
+  return problemOf(err) === 'noConnection' ? problemText('noConnection') : t('toast_save_fail')
 }
 
 /**
@@ -70,7 +74,7 @@ export async function saveStep(screen: Screen, write: () => Promise<unknown>, wh
   }
   screen.closeLoading()
   if (outcome === false || outcome === 0) {
-    screen.fail(failureText(error))
+    screen.fail(saveFailText(error))
     return false
   }
   return true

@@ -6,7 +6,7 @@ import {
   roastAgeDays,
   roastLevelColour,
   type DrinkingTag,
-} from '@/app/modules/bean/data/bean-figures'
+} from '@/app/common/bean-figures'
 
 type Translate = (key: string) => string
 

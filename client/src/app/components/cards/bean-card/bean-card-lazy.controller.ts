@@ -3,7 +3,7 @@ import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
 import { kvBean } from '@/app/common/services/functions'
 import { logger } from '@/app/common/services/logger.service'
-import { cardLeftText, listLeftText, remainingWeight } from '@/app/modules/bean/data/bean-figures'
+import { cardLeftText, listLeftText, remainingWeight } from '@/app/common/bean-figures'
 
 /**
  * Works out one list card's remaining weight: from the record's "left" when the list gave

@@ -13,6 +13,7 @@ import { logger } from '@/app/common/services/logger.service'
 import { buildFilterEntry, translateFilterTitles, type FilterEntry } from '../data/bean-filter'
 import { BeanRepository } from '../data/bean-repository'
 import { kvBean } from '@/app/common/services/functions'
+import { onListReload } from '@/app/common/list-reload'
 import { beanListRequest, type BeanRecord } from '../data/bean-requests'
 import { beanSummaryText } from '../data/bean-summary'
 import { cardMenuItems, type CardMenuItem } from '../data/bean-menu'
@@ -42,6 +43,13 @@ export class BeanController extends Controller {
     this.listSourceRepository = new BeanRepository((pageIndex) =>
       kvBean.call('list_lazy', beanListRequest(pageIndex, this.filterParams)),
     )
+    this.releaseReload = onListReload('bean', () => this.loadData())
+  }
+
+  private readonly releaseReload: () => void
+
+  override onClose(): void {
+    this.releaseReload()
   }
 
   override onReady(): void {

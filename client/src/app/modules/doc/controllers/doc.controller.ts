@@ -1,6 +1,6 @@
 import { Controller } from '@/platform/controller'
 import { TrackerService } from '@/app/common/services/tracker.service'
-import { ownHostingAddress } from './hosted-address'
+import { ownHostingAddress } from '@/app/common/hosted-address'
 
 /** A hosted document shown without scripts; only documents of this system's own hosting open. */
 export class DocController extends Controller {

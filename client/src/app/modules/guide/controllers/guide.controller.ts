@@ -4,7 +4,7 @@ import { callJson, isRecord, type HttpAnswer } from '@/app/common/plain-http'
 import { HOSTING_BASE } from '@/app/common/services/upload.service'
 import { logger } from '@/app/common/services/logger.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
-import { resolveHosted } from '@/app/modules/doc/controllers/hosted-address'
+import { resolveHosted } from '@/app/common/hosted-address'
 
 export const GUIDE_PATH = '/kv/json/guide.json'
 const TIMEOUT_MS = 5000

@@ -3,6 +3,7 @@ import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-pi
 import { BeanController, createBeanController } from '@/app/modules/bean/controllers/bean.controller'
 import { BrewController, createBrewController } from '@/app/modules/brew/controllers/brew.controller'
 import { RoasterController } from '@/app/modules/roaster/controllers/roaster.controller'
+import { provideCounters } from '@/app/common/counters'
 import { createHomeController, HomeController } from '../controllers/home.controller'
 
 type Module = Record<string, unknown>
@@ -47,6 +48,7 @@ export class HomeBinding {
     forTheRun({ type: BeanController, create: createBeanController })
     Get.lazyPut(RoasterController, () => new RoasterController(), { fenix: true })
     Get.lazyPut(BrewController, createBrewController, { fenix: true })
+    provideCounters(() => Get.find(BrewController))
     lazyRecreated(controllerOf(statisticsModule, 'StatisticsController'))
     forTheRun(controllerOf(meModule, 'MeController'))
     Get.lazyPut(FlavorPickerController, () => new FlavorPickerController(), { fenix: true })

@@ -15,7 +15,7 @@ import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { listenForLinks, TAB_BEAN } from '@/app/links'
-import { BrewController } from '@/app/modules/brew/controllers/brew.controller'
+import { overviewCounters, type OverviewCounters as AppCounters } from '@/app/common/counters'
 import { mergeUserSwitches, type UserSwitches } from '@/app/common/field-switches'
 import {
   paneEntry,
@@ -34,14 +34,8 @@ import {
 } from './home-actions'
 import { PressGate, sleep, SHEET_DELAY_MS } from './press-gate'
 
-/** What the readiness check reads of the brew tab's controller. */
-export interface OverviewCounters {
-  countBean: Ref<number>
-  countGrinder: Ref<number>
-  countMethod: Ref<number>
-  overviewLoaded: Ref<boolean>
-  whenOverviewLoaded(): Promise<boolean>
-}
+/** What the readiness check reads of the brew tab's counters. */
+export type OverviewCounters = Pick<AppCounters, 'countBean' | 'countGrinder' | 'countMethod' | 'overviewLoaded' | 'whenOverviewLoaded'>
 
 export interface HomeDeps {
   staticBox: Box
@@ -53,7 +47,13 @@ function withDefaults(deps: Partial<HomeDeps>): HomeDeps {
   return {
     staticBox: deps.staticBox ?? StorageService.to.staticBox,
     callFunction: deps.callFunction ?? ((name, data) => TcbService.to.cloud.callFunction(name, data)),
-    counters: deps.counters ?? (() => Get.find(BrewController)),
+    counters:
+      deps.counters ??
+      (() => {
+        const counters = overviewCounters()
+        if (!counters) throw new Error('the overview counters are not provided')
+        return counters
+      }),
   }
 }
 

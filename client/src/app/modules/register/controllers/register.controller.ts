@@ -3,7 +3,7 @@ import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
 import { AuthService } from '@/app/common/services/auth.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
-import { failureText, kitToasts, PasswordSignIn, type SignInOutcome, type Toasts } from '@/app/modules/login-pwd/controllers/password-sign-in'
+import { failureText, kitToasts, PasswordSignIn, type SignInOutcome, type Toasts } from '@/app/common/password-sign-in'
 
 /** Shortest user name a new account may have, in UTF-16 code units (spaces count). */
 export const MIN_USER_NAME_LENGTH = 3

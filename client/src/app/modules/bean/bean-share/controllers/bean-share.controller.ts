@@ -5,7 +5,7 @@ import type { CloudFunctions } from '@/platform/cloud'
 import { logger } from '@/app/common/services/logger.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
-import { failureText } from '@/app/modules/login-pwd/controllers/password-sign-in'
+import { failureText } from '@/app/common/password-sign-in'
 
 export interface BeanShareDeps {
   functions: CloudFunctions

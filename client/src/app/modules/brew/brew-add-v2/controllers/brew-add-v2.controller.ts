@@ -14,10 +14,11 @@ import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { UploadService, photoUrl } from '@/app/common/services/upload.service'
 import { runLocationLookup } from '@/app/common/location-lookup'
+import { saveFailText, type Screen } from '@/app/common/screen'
 import type { PickerRow } from '@/app/components/brn1-row-delegate'
 import { PhotoUtil } from '@/utils/photo-util'
 import { QzToNamed } from '@/utils/page-utils'
-import { BeanController } from '@/app/modules/bean/controllers/bean.controller'
+import { reloadList } from '@/app/common/list-reload'
 import { BrewController } from '../../controllers/brew.controller'
 import {
   MAX_PHOTOS,
@@ -72,18 +73,8 @@ export const cloudBrewFormStore = (): BrewFormStore => ({
   },
 })
 
-/** What the form asks of the screen around it. */
-export interface BrewFormUi {
-  vibrate(): void
-  hideKeyboard(): void
-  isDemo(): boolean
-  showDemo(): void
-  loading(message: string): void
-  closeLoading(): void
-  toast(message: string): void
-  fail(message: string): void
-  wait(ms: number): Promise<void>
-  /** The remaining-bean warning; true to go on. */
+/** What the form asks of the screen around it, and the remaining-bean warning (true to go on). */
+export type BrewFormUi = Pick<Screen, 'vibrate' | 'hideKeyboard' | 'isDemo' | 'showDemo' | 'loading' | 'closeLoading' | 'toast' | 'fail' | 'wait'> & {
   confirmLeft(): Promise<boolean>
 }
 
@@ -108,7 +99,7 @@ export const appBrewAddDeps = (ui: BrewFormUi): BrewAddDeps => ({
   openid: () => AuthService.to.openid,
   afterSave: (beanId, isNew) => {
     void Get.tryFind(BrewController)?.loadData().catch((err: unknown) => logger.w('brew tab not reloaded', err))
-    Get.tryFind(BeanController)?.loadData()
+    reloadList('bean')
     void Get.tryFind(BrewController)?.upStatus().catch((err: unknown) => logger.w('counters not refreshed', err))
     if (typeof beanId === 'string' && beanId)
       void TcbService.to.cloud.callFunction(KV_BEAN, { action: 'detail_lazy', id: beanId }).catch((err: unknown) => logger.w('bean figures not refreshed', err))
@@ -470,7 +461,7 @@ export class BrewAddV2Controller extends Controller {
       } catch (err) {
         logger.e('brew not saved', err)
         ui.closeLoading()
-        ui.fail(t('toast_save_fail'))
+        ui.fail(saveFailText(err))
         return false
       }
       ui.closeLoading()

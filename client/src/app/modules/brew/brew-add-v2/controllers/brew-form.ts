@@ -3,7 +3,7 @@ import { ESPRESSO, type BeanWeightEntry, type BrewSelectListAnswer, type SelectM
 import { ext_iems, parameters_set } from '@/constant'
 import { mergeOrder } from '@/app/common/field-switches'
 import type { PickerRow } from '@/app/components/brn1-row-delegate'
-import { roastAgeDays } from '@/app/modules/bean/data/bean-figures'
+import { roastAgeDays } from '@/app/common/bean-figures'
 import {
   aiderItems,
   areaItems,

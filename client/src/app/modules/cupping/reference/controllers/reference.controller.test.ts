@@ -1,6 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Get } from '@/platform/registry'
 import { rootNavigator } from '@/platform/navigator'
+// The app's route table, handed to the navigator as the app does at start.
+import '@/app/routes/app-pages'
 import { setLocale, t } from '@/translations'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { translatedReferenceLists } from '../data/reference-words'

@@ -15,7 +15,7 @@ import { logger } from '@/app/common/services/logger.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { QzBack } from '@/utils/page-utils'
-import { failureText } from '@/app/modules/login-pwd/controllers/password-sign-in'
+import { failureText } from '@/app/common/password-sign-in'
 import { SCAN_RESULT_ROUTE } from '../../data/scan-dispatch'
 import { scanTexts } from '../../data/scan-texts'
 

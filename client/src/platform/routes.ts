@@ -1,0 +1,38 @@
+import type { Component } from 'vue'
+
+/**
+ * One entry of the route table. The app declares its entries (each page module in
+ * `modules/<module>/routes.ts`) and hands the whole table over at start; the navigator only
+ * looks names up in it.
+ */
+export interface AppRoute {
+  /** Full path, e.g. "/bean/bean-add". */
+  name: string
+  /** Builds the page's view; loaded on first open so every page is its own chunk. */
+  page: () => Promise<{ default: Component }>
+  /** Registers the page's controllers when the route opens; they go when it leaves its stack. */
+  binding?: (params: Record<string, string>, args: unknown) => void
+  /**
+   * A binding loaded together with the page, so its controllers stay out of the first
+   * download. It runs before the page is drawn; use `binding` instead when other code must
+   * find what it registers right after the push.
+   */
+  lazyBinding?: () => Promise<(params: Record<string, string>, args: unknown) => void>
+}
+
+let table: readonly AppRoute[] = []
+
+/** The app's route table; kept by reference, so entries added to it later are found too. */
+export function setRouteTable(routes: readonly AppRoute[]): void {
+  table = routes
+}
+
+export function routeTable(): readonly AppRoute[] {
+  return table
+}
+
+/** The entry whose full path equals `name` without its query, if any. */
+export function findRoute(name: string): AppRoute | undefined {
+  const path = name.split('?', 1)[0]
+  return table.find((r) => r.name === path)
+}
