@@ -1,40 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCloud, type Cloud } from '@/platform/cloud'
+import type { Cloud } from '@/platform/cloud'
+import { signedInCloud, startTestBackend } from '@/app/common/test-backend'
 import { Get } from '@/platform/registry'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { AuthService } from '@/app/common/services/auth.service'
 import { cloudBrewRecordStore } from '@/app/common/brew-record'
-import type { SaveScreen } from '@/app/common/save-screen'
+import type { Screen } from '@/app/common/screen'
 import { GoldCupController } from './gold-cup.controller'
 
 // Saving a result into brewing records on the real backend, as the owner and as a stranger.
-const serverHelpers = new URL('../../../../../../server/test/helpers.ts', import.meta.url).pathname
-
 let close: () => Promise<void>
 let owner: Cloud
 let stranger: Cloud
 
-async function signUp(env: string): Promise<Cloud> {
-  const cloud = createCloud({ env, appAccess: { key: 'k', version: '1' }, timeout: 5000 })
-  await cloud.auth.signInAnonymously()
-  const answer = await cloud.functions.callFunction<{ ticket: string }>('kv_auth_pwd', {
-    action: 'register',
-    userIdentifier: `${env}${Math.random().toString(36).slice(2)}`,
-    password: 'pour-over-42',
-  })
-  await cloud.auth.signInWithTicket(answer.ticket)
-  return cloud
-}
-
 beforeAll(async () => {
-  const { buildTestApp } = await import(/* @vite-ignore */ serverHelpers)
-  const app = await buildTestApp()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  close = () => app.close()
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`http://127.0.0.1:${app.server.address().port}/`)
-  localStorage.clear()
-  owner = await signUp('gold-owner')
-  stranger = await signUp('gold-stranger')
+  close = (await startTestBackend()).close
+  owner = await signedInCloud('gold-owner', true)
+  stranger = await signedInCloud('gold-stranger', true)
 })
 afterAll(async () => close?.())
 
@@ -45,7 +27,7 @@ async function addBrew(cloud: Cloud, fields: Record<string, unknown>): Promise<{
   return { id, openid: String((await brew(cloud, id))._openid) }
 }
 
-const screen = (): SaveScreen => ({
+const screen = (): Screen => ({
   vibrate: () => {},
   hideKeyboard: () => {},
   isDemo: () => false,
@@ -55,10 +37,11 @@ const screen = (): SaveScreen => ({
   success: () => {},
   fail: vi.fn(),
   back: vi.fn(),
+  toast: () => {},
   wait: () => Promise.resolve(),
 })
 
-function calculator(id: string, ui: SaveScreen) {
+function calculator(id: string, ui: Screen) {
   const c = new GoldCupController(
     { id, inBeanWeight: '18', inWaterWeight: '300', inTds: '1.4' },
     { store: cloudBrewRecordStore(), screen: ui, track: () => {}, pageView: () => {}, delay: () => () => {} },

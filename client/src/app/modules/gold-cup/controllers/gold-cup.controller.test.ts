@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { SaveScreen } from '@/app/common/save-screen'
+import type { Screen } from '@/app/common/screen'
 import { formatCount } from '@/app/components/count-section'
 import { readDecimal, realBeanWeight, roundTo } from '../data/gold-cup-math'
 import { GoldCupController, type GoldCupDeps, type GoldCupParams } from './gold-cup.controller'
@@ -19,8 +19,9 @@ function open(params: GoldCupParams = {}) {
       success: () => {},
       fail: vi.fn(),
       back: vi.fn(),
+      toast: () => {},
       wait: () => Promise.resolve(),
-    } satisfies SaveScreen,
+    } satisfies Screen,
     track: vi.fn(),
     pageView: vi.fn(),
     delay: (run) => {

@@ -4,7 +4,8 @@ import { Controller } from '@/platform/controller'
 import { logger } from '@/app/common/services/logger.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { cloudBrewRecordStore, type BrewRecordStore } from '@/app/common/brew-record'
-import { appSaveScreen, SaveRunner, type SaveOutcome, type SaveScreen } from '@/app/common/save-screen'
+import { appScreen, withDefaults, type Screen } from '@/app/common/screen'
+import { FormSave, type SaveOutcome } from '@/app/common/form-save'
 import { brewRatio, extraction, outputWeight, ratioLineTds, readDecimal, realBeanWeight, roundTo } from '../data/gold-cup-math'
 
 /** One point of the brewing control chart: strength (TDS %, up) and extraction (EXT %, across). */
@@ -22,7 +23,7 @@ export interface GoldCupParams {
 
 export interface GoldCupDeps {
   store: BrewRecordStore
-  screen: SaveScreen
+  screen: Screen
   track(event: string): void
   pageView(): void
   /** The recalculation after a water change runs this much later. */
@@ -31,7 +32,7 @@ export interface GoldCupDeps {
 
 export const appGoldCupDeps = (): GoldCupDeps => ({
   store: cloudBrewRecordStore(),
-  screen: appSaveScreen,
+  screen: appScreen,
   track: (event) => void TrackerService.to.trackEvent('/gold-cup', 'gold_cup', event, {}),
   pageView: () => TrackerService.to.pageView('/gold-cup', 'gold-cup'),
   delay: (run, ms) => {
@@ -62,15 +63,17 @@ export class GoldCupController extends Controller {
   /** The four inputs' texts. */
   readonly texts = reactive<Record<InputKey, string>>({ tds: '', beanWeight: '', waterWeight: '', outputWeight: '' })
 
-  private readonly saver: SaveRunner
+  private readonly deps: GoldCupDeps
+  private readonly saver: FormSave
   private readonly pending = new Set<() => void>()
 
   constructor(
     readonly params: Readonly<GoldCupParams>,
-    private readonly deps: GoldCupDeps = appGoldCupDeps(),
+    deps: Partial<GoldCupDeps> = {},
   ) {
     super()
-    this.saver = new SaveRunner(deps.screen)
+    this.deps = withDefaults(appGoldCupDeps, deps)
+    this.saver = new FormSave(this.deps.screen)
   }
 
   get canSave(): boolean {
@@ -200,21 +203,29 @@ export class GoldCupController extends Controller {
     }
   }
 
-  save(): Promise<SaveOutcome> {
-    if (!this.canSave) return Promise.resolve('busy')
-    return this.saver.run(() => this.doSave(), 'toast_require')
+  /** Every figure is there (any sign, none 0). */
+  get complete(): boolean {
+    const g = this.goldCup()
+    return !!(g.tds && g.beanWeight && g.waterWeight && g.outputWeight && g.ext)
   }
 
-  doSave(): Promise<boolean | 'failed'> {
+  save(): Promise<SaveOutcome> {
+    if (!this.canSave) return Promise.resolve('busy')
+    return this.saver.run(
+      () => this.doSave(),
+      () => (this.complete ? null : 'toast_require'),
+    )
+  }
+
+  doSave(): Promise<boolean> {
     return this.up()
   }
 
-  /** false while a figure is missing; 'failed' when none of the user's records took it. */
-  async up(): Promise<boolean | 'failed'> {
-    const g = this.goldCup()
-    if (!this.params.id || !g.tds || !g.beanWeight || !g.waterWeight || !g.outputWeight || !g.ext) return false
-    const changed = await this.deps.store.update(this.params.id, { gold_cup: g })
-    if (changed < 1) return 'failed'
+  /** false while a figure is missing, or when none of the user's records took the map. */
+  async up(): Promise<boolean> {
+    if (!this.params.id || !this.complete) return false
+    const changed = await this.deps.store.update(this.params.id, { gold_cup: this.goldCup() })
+    if (changed < 1) return false
     this.deps.track('add gold_cup')
     return true
   }

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Get } from '@/platform/registry'
-import type { SaveScreen } from '@/app/common/save-screen'
+import type { Screen } from '@/app/common/screen'
 import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-picker.controller'
 import { TasteController, type TasteDeps } from './taste.controller'
 
 type Doc = Record<string, unknown>
 
-function screen(demo = false): SaveScreen & { said: string[] } {
+function screen(demo = false): Screen & { said: string[] } {
   const said: string[] = []
   return {
     said,
@@ -19,6 +19,7 @@ function screen(demo = false): SaveScreen & { said: string[] } {
     success: (m) => said.push(`success ${m}`),
     fail: (m) => said.push(`fail ${m}`),
     back: (r) => said.push(`back ${String(r)}`),
+    toast: () => {},
     wait: () => Promise.resolve(),
   }
 }

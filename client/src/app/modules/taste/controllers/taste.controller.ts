@@ -7,7 +7,8 @@ import { AIService } from '@/app/common/services/ai.service'
 import { LanguageService } from '@/app/common/services/language.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { cloudBrewRecordStore, readOwnRecord, type BrewRecordStore, type RecordLoadState } from '@/app/common/brew-record'
-import { appSaveScreen, SaveRunner, type SaveOutcome, type SaveScreen } from '@/app/common/save-screen'
+import { appScreen, withDefaults, type Screen } from '@/app/common/screen'
+import { FormSave, type SaveOutcome } from '@/app/common/form-save'
 import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-picker.controller'
 import {
   defaultValues,
@@ -24,7 +25,7 @@ import { remarkRequest, SCORE_LABEL_KEY } from '../data/ai-remark'
 
 export interface TasteDeps {
   store: BrewRecordStore
-  screen: SaveScreen
+  screen: Screen
   /** Starts the AI button's pressed animation. */
   press(): void
   ask(request: Record<string, unknown>, doneLabel: string): Promise<string | null>
@@ -36,7 +37,7 @@ export interface TasteDeps {
 
 export const appTasteDeps = (): TasteDeps => ({
   store: cloudBrewRecordStore(),
-  screen: appSaveScreen,
+  screen: appScreen,
   press: () => {
     const ai = Get.tryFind(AIService)
     if (ai) ai.magicPressed.value = true
@@ -66,15 +67,17 @@ export class TasteController extends Controller {
   /** From the AI button's tap until its sheet has gone. */
   readonly asking = ref(false)
 
-  private readonly saver: SaveRunner
+  private readonly deps: TasteDeps
+  private readonly saver: FormSave
   private sessionOpen = false
 
   constructor(
     readonly id: string | undefined,
-    private readonly deps: TasteDeps = appTasteDeps(),
+    deps: Partial<TasteDeps> = {},
   ) {
     super()
-    this.saver = new SaveRunner(deps.screen)
+    this.deps = withDefaults(appTasteDeps, deps)
+    this.saver = new FormSave(this.deps.screen)
   }
 
   get loaded(): boolean {
@@ -155,15 +158,15 @@ export class TasteController extends Controller {
     return this.saver.run(() => this.doSave())
   }
 
-  async doSave(): Promise<boolean | 'failed'> {
+  doSave(): Promise<boolean> {
     return this.up()
   }
 
   /** One update of every sheet field; a record of someone else's, or gone, is not a save. */
-  async up(): Promise<boolean | 'failed'> {
-    if (!this.id) return 'failed'
+  async up(): Promise<boolean> {
+    if (!this.id) return false
     const changed = await this.deps.store.update(this.id, sheetFields(this.values, this.flavors.value, this.remark.value))
-    if (changed < 1) return 'failed'
+    if (changed < 1) return false
     this.deps.track('add taste')
     return true
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { SaveScreen } from '@/app/common/save-screen'
+import type { Screen } from '@/app/common/screen'
 import type { Term } from '@/app/components/cupping-tag/cupping-tag.controller'
 import { CuppingController, type CuppingDeps } from './cupping.controller'
 
-const quiet: SaveScreen = {
+const quiet: Screen = {
   vibrate: () => {},
   hideKeyboard: () => {},
   isDemo: () => false,
@@ -13,6 +13,7 @@ const quiet: SaveScreen = {
   success: () => {},
   fail: vi.fn(),
   back: vi.fn(),
+  toast: () => {},
   wait: () => Promise.resolve(),
 }
 

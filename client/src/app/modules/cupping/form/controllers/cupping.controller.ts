@@ -3,14 +3,15 @@ import { CUPPING_LIST_KEYS, type CuppingListKey, type CuppingRatingKey, type Cup
 import { Controller } from '@/platform/controller'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { cloudBrewRecordStore, readOwnRecord, type BrewRecordStore, type RecordLoadState } from '@/app/common/brew-record'
-import { appSaveScreen, SaveRunner, type SaveOutcome, type SaveScreen } from '@/app/common/save-screen'
+import { appScreen, withDefaults, type Screen } from '@/app/common/screen'
+import { FormSave, type SaveOutcome } from '@/app/common/form-save'
 import { CuppingTagController, type Term } from '@/app/components/cupping-tag/cupping-tag.controller'
 import { QzToNamed } from '@/utils/page-utils'
 import { cuppingMap, emptyLists, emptyRatings, formFromCupping, type Ratings, type TermLists } from '../data/cupping-map'
 
 export interface CuppingDeps {
   store: BrewRecordStore
-  screen: SaveScreen
+  screen: Screen
   /** The reference page for a list; answers the chosen term, or nothing when left without one. */
   openReference(suggest: string): Promise<Term | undefined>
   track(event: string): void
@@ -18,7 +19,7 @@ export interface CuppingDeps {
 
 export const appCuppingDeps = (): CuppingDeps => ({
   store: cloudBrewRecordStore(),
-  screen: appSaveScreen,
+  screen: appScreen,
   openReference: async (suggest) => (await QzToNamed<Term>('/cupping/reference', undefined, { suggest })) ?? undefined,
   track: (event) => void TrackerService.to.trackEvent('/cupping', 'cupping', event, {}),
 })
@@ -36,14 +37,16 @@ export class CuppingController extends Controller {
     CuppingTagController
   >
 
-  private readonly saver: SaveRunner
+  private readonly deps: CuppingDeps
+  private readonly saver: FormSave
 
   constructor(
     readonly id: string | undefined,
-    private readonly deps: CuppingDeps = appCuppingDeps(),
+    deps: Partial<CuppingDeps> = {},
   ) {
     super()
-    this.saver = new SaveRunner(deps.screen)
+    this.deps = withDefaults(appCuppingDeps, deps)
+    this.saver = new FormSave(this.deps.screen)
   }
 
   override onInit(): void {
@@ -94,14 +97,15 @@ export class CuppingController extends Controller {
     return this.saver.run(() => this.doSave())
   }
 
-  doSave(): Promise<boolean | 'failed'> {
+  doSave(): Promise<boolean> {
     return this.up()
   }
 
-  async up(): Promise<boolean | 'failed'> {
-    if (!this.id) return 'failed'
+  /** The whole map, every save; a record of someone else's, or gone, is not a save. */
+  async up(): Promise<boolean> {
+    if (!this.id) return false
     const changed = await this.deps.store.update(this.id, { cupping: cuppingMap(this.ratings, this.lists) })
-    if (changed < 1) return 'failed'
+    if (changed < 1) return false
     this.deps.track('add cupping')
     return true
   }

@@ -1,0 +1,48 @@
+import { t } from '@/translations'
+import { saveStep, type Screen } from './screen'
+
+export type SaveOutcome = 'saved' | 'failed' | 'refused' | 'demo' | 'busy'
+
+/**
+ * The save button of a record form: one save at a time (a tap while one runs does nothing, nor
+ * while the saved page is closing), vibrate, the demo lock, the keyboard away and 500 ms, then the
+ * one save step. Success closes the page with "success"; a failure keeps the page and its values.
+ */
+export class FormSave {
+  private running = false
+  private closing = false
+
+  constructor(private readonly screen: Screen) {}
+
+  get busy(): boolean {
+    return this.running || this.closing
+  }
+
+  /** `refusal` names the words for a form that cannot be saved yet (checked before the overlay). */
+  async run(write: () => Promise<unknown>, refusal?: () => string | null): Promise<SaveOutcome> {
+    if (this.busy) return 'busy'
+    this.running = true
+    const ui = this.screen
+    try {
+      ui.vibrate()
+      if (ui.isDemo()) {
+        ui.showDemo()
+        return 'demo'
+      }
+      ui.hideKeyboard()
+      await ui.wait(500)
+      const refused = refusal?.()
+      if (refused) {
+        ui.fail(t(refused))
+        return 'refused'
+      }
+      if (!(await saveStep(ui, write))) return 'failed'
+      this.closing = true
+      ui.success(t('toast_save_succ'))
+      ui.back('success')
+      return 'saved'
+    } finally {
+      this.running = false
+    }
+  }
+}
