@@ -1,6 +1,6 @@
-import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showToast } from 'vant'
+import { showConfirmDialog } from 'vant'
 import { t } from '@/translations'
-import { AppService } from '@/app/common/services/app.service'
+import { appScreen } from '@/app/common/screen'
 import type { BrewFormUi } from '../controllers/brew-add-v2.controller'
 
 /** The remaining-bean warning; true for "dialog_ok". */
@@ -20,18 +20,4 @@ export async function showLeftConfirmDialog(): Promise<boolean> {
   }
 }
 
-export const screenBrewFormUi: BrewFormUi = {
-  vibrate: () => AppService.to.vibrate(),
-  hideKeyboard: () => {
-    const active = document.activeElement
-    if (active instanceof HTMLElement && active !== document.body) active.blur()
-  },
-  isDemo: () => AppService.to.demoMode.value,
-  showDemo: () => AppService.to.showDemoMessage(),
-  loading: (message) => void showLoadingToast({ message, forbidClick: true, duration: 0 }),
-  closeLoading: () => closeToast(),
-  toast: (message) => void showToast(message),
-  fail: (message) => void showFailToast(message),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  confirmLeft: showLeftConfirmDialog,
-}
+export const screenBrewFormUi: BrewFormUi = { ...appScreen, confirmLeft: showLeftConfirmDialog }
