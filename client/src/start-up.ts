@@ -13,7 +13,8 @@ import { AuthService } from '@/app/common/services/auth.service'
 import { AppService } from '@/app/common/services/app.service'
 import { UploadService } from '@/app/common/services/upload.service'
 import { WidgetService } from '@/app/common/services/widget.service'
-import { AIService } from '@/app/common/services/ai.service'
+import { AIService, setAISheetOpener } from '@/app/common/services/ai.service'
+import { lazyAISheet } from '@/app/components/ai-sheet/lazy-ai-sheet'
 import { ArtService } from '@/app/common/services/art.service'
 import { ThemeService } from '@/app/common/services/theme.service'
 import { createHomeController, HomeController } from '@/app/modules/home/controllers/home.controller'
@@ -52,6 +53,7 @@ export async function initServices(): Promise<void> {
   await service(AppService)
   await service(UploadService)
   await service(WidgetService)
+  setAISheetOpener(lazyAISheet)
   await service(AIService)
   await service(ArtService)
 }

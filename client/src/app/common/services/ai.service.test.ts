@@ -6,7 +6,7 @@ import { Get } from '@/platform/registry'
 import AiMagicButton from '@/app/components/ai-sheet/AiMagicButton.vue'
 import { openEnvelope } from '../../../../../server/src/ai/envelope'
 import { startTestServer, type Reply, type SeenRequest } from '../test-http-server'
-import { AIService, readChatAnswer } from './ai.service'
+import { AIService, readChatAnswer, setAISheetOpener } from './ai.service'
 
 const PASSPHRASE = 'test-passphrase'
 const ask = (content: string) => ({ model: 'm', temperature: 0.5, messages: [{ role: 'user', content }] })
@@ -21,8 +21,9 @@ let chatReply: (r: SeenRequest) => Reply | Promise<Reply>
 
 beforeAll(async () => {
   await setLocale({ languageCode: 'en' })
-  // The sheet is its own chunk; load it once here so no test waits on the first compile.
-  await import('@/app/components/ai-sheet/open-ai-sheet')
+  // The app hands the sheet's opener over at start; here it is loaded once, so no test waits on
+  // the first compile.
+  setAISheetOpener((await import('@/app/components/ai-sheet/open-ai-sheet')).openAISheet)
   server = await startTestServer((r) => {
     if (r.url === '/kv/json/ai.json') return { body: JSON.stringify({ url: `${server.origin}/api/ai/chat` }) }
     return chatReply(r)

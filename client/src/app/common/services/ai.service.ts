@@ -51,6 +51,16 @@ export function readChatAnswer(body: unknown): { content: string; totalTokens: n
   return { content, totalTokens: typeof usage === 'number' && Number.isFinite(usage) ? Math.trunc(usage) : 0 }
 }
 
+/** Opens the answer sheet over the app; answers the function that takes it away. */
+export type AISheetOpener = (service: AIService, doneLabel: string, events: SheetEvents) => () => void
+
+let sheetOpener: AISheetOpener | undefined
+
+/** The app hands over how its answer sheet opens, at start: the service only asks and answers. */
+export function setAISheetOpener(open: AISheetOpener): void {
+  sheetOpener = open
+}
+
 const defaultDeps = (): AIServiceDeps => ({
   fetch: (...args) => fetch(...args),
   accessToken: () => TcbService.to.auth.accessToken(),
@@ -58,16 +68,8 @@ const defaultDeps = (): AIServiceDeps => ({
   timeoutMs: AI_TIMEOUT_MS,
   track: () => void Get.tryFind(TrackerService)?.trackEvent('/ai', 'ai', 'askAi', {}),
   openSheet: (service, doneLabel, events) => {
-    // The sheet's view is its own chunk, loaded the first time someone asks.
-    let close: (() => void) | null = null
-    let cancelled = false
-    void import('@/app/components/ai-sheet/open-ai-sheet').then((m) => {
-      if (!cancelled) close = m.openAISheet(service, doneLabel, events)
-    })
-    return () => {
-      cancelled = true
-      close?.()
-    }
+    if (!sheetOpener) throw new Error('no answer sheet was handed to the AI service')
+    return sheetOpener(service, doneLabel, events)
   },
 })
 
