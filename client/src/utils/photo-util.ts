@@ -43,9 +43,22 @@ function baseName(name: string): string {
   return stem || 'photo'
 }
 
-/** Decodes, fits and re-encodes one picked image; a file the browser cannot decode fails. */
+/** A picked file that is not a picture the browser can read. */
+export class NotPictureError extends Error {
+  constructor(readonly fileName: string) {
+    super(`${fileName} is not a picture`)
+    this.name = 'NotPictureError'
+  }
+}
+
+/** Decodes, fits and re-encodes one picked image; a file the browser cannot decode fails with NotPictureError. */
 export async function compressPhoto(file: File): Promise<File> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+  } catch {
+    throw new NotPictureError(file.name)
+  }
   try {
     const { width, height } = fitInside(bitmap.width, bitmap.height)
     const canvas = document.createElement('canvas')

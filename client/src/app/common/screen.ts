@@ -2,7 +2,7 @@ import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToas
 import { CloudError } from '@/platform/cloud'
 import { t } from '@/translations'
 import { QzBack } from '@/utils/page-utils'
-import { problemOf, problemText } from '@/app/components/error-state/error-words'
+import { failureWords, problemOf, problemText } from '@/app/components/error-state/error-words'
 import { AppService } from './services/app.service'
 import { logger } from './services/logger.service'
 
@@ -44,10 +44,12 @@ export const appScreen: Screen = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }
 
-/** The message for a refused step: the backend's own words when it gave any, else the key's text. */
+/**
+ * The message for a refused step: no connection or not a picture in the app's language, the
+ * backend's own words when it gave any, else the key's text; never the client's own English.
+ */
 export function failureText(err: unknown, key = 'toast_save_fail'): string {
-  if (err instanceof CloudError && err.message) return err.message
-  return t(key)
+  return failureWords(err, t(key))
 }
 
 /** The words for a failed save: "no connection" when the backend could not be reached, else "toast_save_fail". */

@@ -70,6 +70,7 @@ export function problemText(kind: ProblemKind): string {
 
 /** Which kind of problem a failed call was: nothing there, no connection, or anything else. */
 export function problemOf(err: unknown): ProblemKind {
+  if (err instanceof Error && err.name === 'NotPictureError') return 'notPicture'
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'noConnection'
   if (err instanceof CloudError) {
     if (err.status === 404 || err.status === 403 || /NOT_FOUND$/.test(err.code)) return 'notAvailable'
@@ -78,4 +79,20 @@ export function problemOf(err: unknown): ProblemKind {
   // A page chunk that cannot be fetched fails with a TypeError from the loader.
   if (err instanceof TypeError && /fetch|import|module/i.test(err.message)) return 'noConnection'
   return 'loadFailed'
+}
+
+/** Errors the app's own client raised (no answer, a bad answer): their texts are not for the user. */
+export function isClientError(err: unknown): boolean {
+  return err instanceof CloudError && /^(NETWORK|TIMEOUT|BAD_ANSWER|HTTP_\d+)$/.test(err.code)
+}
+
+/**
+ * The words of a failed step: "no connection" when the backend could not be reached, "not a
+ * picture" for a file that is none, the backend's own message when it gave one, else `fallback`.
+ */
+export function failureWords(err: unknown, fallback: string): string {
+  const kind = problemOf(err)
+  if (kind === 'noConnection' || kind === 'notPicture') return problemText(kind)
+  if (err instanceof CloudError && err.message && !isClientError(err)) return err.message
+  return fallback
 }

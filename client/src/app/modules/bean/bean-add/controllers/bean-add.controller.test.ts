@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { CloudError } from '@/platform/cloud/types'
+import { NotPictureError } from '@/utils/photo-util'
 import { Get } from '@/platform/registry'
 import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-picker.controller'
 import { BeanAddController, type BeanAddDeps, type BeanAddParams, type BeanFormStore } from './bean-add.controller'
@@ -230,6 +232,27 @@ describe('photos and blend rows', () => {
     await c.uploadCamera()
     expect(shown).toEqual(['loading easy_uploading', 'fail toast_save_fail'])
     expect(c.form.packages).toEqual([])
+  })
+
+  it('says "not a picture" for a picked file that is none, and "no connection" when the upload cannot reach the backend', async () => {
+    const { ui, shown } = fakeUi()
+    let pick: () => Promise<File | null> = async () => {
+      throw new NotPictureError('notes.txt')
+    }
+    const { c } = controller(
+      { type: 'product' },
+      {
+        ui,
+        pickPhoto: () => pick(),
+        uploadPhoto: async () => {
+          throw new CloudError('NETWORK', 'Failed to fetch')
+        },
+      },
+    )
+    await c.uploadPhoto()
+    pick = async () => new File(['x'], 'a.jpg')
+    await c.uploadPhoto()
+    expect(shown).toEqual(['fail This file is not a picture', 'loading easy_uploading', 'fail No connection. Please try again later'])
   })
 
   it('keeps at most three photos and deletes by address', async () => {

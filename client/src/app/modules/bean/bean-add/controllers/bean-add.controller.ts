@@ -7,7 +7,7 @@ import { TcbService } from '@/app/common/services/tcb.service'
 import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { UploadService, photoUrl } from '@/app/common/services/upload.service'
-import { problemOf, type ProblemKind } from '@/app/components/error-state/error-words'
+import { failureWords, problemOf, problemText, type ProblemKind } from '@/app/components/error-state/error-words'
 import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-picker.controller'
 import { CuppingTagController, type Term } from '@/app/components/cupping-tag/cupping-tag.controller'
 import { PhotoUtil } from '@/utils/photo-util'
@@ -294,16 +294,23 @@ export class BeanAddController extends Controller {
   }
 
   private async takePhoto(source: 'camera' | 'gallery'): Promise<void> {
-    const file = await this.deps.pickPhoto(source)
-    if (!file) return
     const ui = this.deps.ui
+    let file: File | null
+    try {
+      file = await this.deps.pickPhoto(source)
+    } catch (err) {
+      logger.w('picked file not taken', err)
+      ui.fail(failureWords(err, t('toast_save_fail')))
+      return
+    }
+    if (!file) return
     ui.loading(t('easy_uploading'))
     let address: string
     try {
       address = await this.deps.uploadPhoto(file)
     } catch (err) {
       logger.e('photo upload failed', err)
-      ui.fail(t('toast_save_fail'))
+      ui.fail(problemOf(err) === 'noConnection' ? problemText('noConnection') : t('toast_save_fail'))
       return
     }
     // A photo picked while the strip filled up elsewhere is not kept past the limit.
@@ -342,7 +349,7 @@ export class BeanAddController extends Controller {
         result = await this.doSave()
       } catch (err) {
         logger.e('bean not saved', err)
-        ui.fail(t('toast_save_fail'))
+        ui.fail(problemOf(err) === 'noConnection' ? problemText('noConnection') : t('toast_save_fail'))
         return
       }
       if (result === '1') {
