@@ -13,6 +13,7 @@ import { TastingFields } from './tasting.js'
  * kv_brew actions (request schema -> answer):
  * - "selectList"  BrewSelectListRequest -> BrewSelectListAnswer: every list present, the user's
  *                 active items (not removed, not archived) in their list order.
+ * - (no action)   BrewListRequest -> BrewDoc[]: a page of the user's records, newest first.
  * kv_weather (no action) WeatherRequest -> WeatherAnswer ({"status": "0", "lives": []} when no
  *                 weather service is set or it does not answer).
  * POST GEO_ROUTES.reverse GeocodeRequest -> GeocodeAnswer (the place keys of "locationObj";
@@ -250,10 +251,27 @@ export const GeocodeAnswer = z.object({
 })
 export type GeocodeAnswer = z.infer<typeof GeocodeAnswer>
 
+// ---- record list ------------------------------------------------------------------
+
+/**
+ * The brew tab's list (sent without an action): one page of the user's brewing records and
+ * drink logs ("mode" "brew": brewing records only), neither removed nor archived, newest first.
+ */
+export const BrewListRequest = z
+  .object({
+    action: z.undefined().optional(),
+    pageIndex: z.number().int().min(0).max(100_000),
+    pageSize: z.number().int().min(1).max(100),
+    mode: z.literal('brew').optional(),
+  })
+  .strict()
+export type BrewListRequest = z.infer<typeof BrewListRequest>
+
 // ---- function tables -----------------------------------------------------------
 
 export const KvBrewApi = defineApi(KV_BREW, {
   selectList: { request: BrewSelectListRequest, answer: BrewSelectListAnswer },
+  [DEFAULT_ACTION]: { request: BrewListRequest, answer: z.array(BrewDoc) },
 })
 
 export const KvWeatherApi = defineApi(KV_WEATHER, {

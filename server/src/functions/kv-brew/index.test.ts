@@ -122,8 +122,32 @@ describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
     expect(upd.json().updated).toBe(1)
   })
 
+  it('pages the user’s records and drink logs newest first; "brew" mode keeps brewing records only', async () => {
+    const [user, other] = await Promise.all([signIn(app), signIn(app)])
+    const at = (d: number) => `2024-05-${String(d).padStart(2, '0')} 08:00`
+    const ids: Record<string, string> = {}
+    for (const [name, over] of [
+      ['b1', { created: at(1) }],
+      ['b2', { created: at(3) }],
+      ['note', { created: at(4), mode: 'note', drinkT: 0 }],
+      ['b3', { created: at(5) }],
+      ['removed', { created: at(6), remove: true }],
+      ['archived', { created: at(7), archive: true }],
+      ['pack', { created: at(2), mode: 'pack' }],
+    ] as const)
+      ids[name] = await addDoc(user, 'KV_Brew', brew('bean', 15, over))
+    await addDoc(other, 'KV_Brew', brew('bean', 15, { created: at(9) }))
+    const page = async (map: object) => ((await kvBrew(user, map)).data as { _id: string }[]).map((r) => r._id)
+    expect(await page({ pageIndex: 0, pageSize: 3 })).toEqual([ids.b3, ids.note, ids.b2])
+    expect(await page({ pageIndex: 1, pageSize: 3 })).toEqual([ids.pack, ids.b1])
+    expect(await page({ pageIndex: 2, pageSize: 3 })).toEqual([])
+    expect(await page({ pageIndex: 0, pageSize: 10, mode: 'brew' })).toEqual([ids.b3, ids.b2, ids.b1])
+  })
+
   it('refuses a malformed request', async () => {
     const user = await signIn(app)
     expect((await kvBrew(user, { action: 'selectList', extra: 1 })).status).toBe(400)
+    for (const bad of [{ pageIndex: -1, pageSize: 5 }, { pageIndex: 0, pageSize: 0 }, { pageIndex: 0, pageSize: 5, mode: 'note' }, { pageIndex: 'x', pageSize: 5 }])
+      expect((await kvBrew(user, bad)).status, JSON.stringify(bad)).toBe(400)
   })
 })
