@@ -1,43 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
   addDocAs,
-  envId,
-  launchBrowser,
-  newContext,
-  registerUser,
   screenshot,
-  startDevApp,
-  startServer,
-  storeSession,
+  signedInPage,
+  useWorld,
   waitForPagesSettled,
-  waitForStart,
-  type DevApp,
   type RegisteredUser,
-  type RunningServer,
   type ViewportName,
 } from './support'
 
 /** The gold-cup calculator over the real backend, opened as the brew detail page will open it. */
-let server: RunningServer
-let dev: DevApp
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  dev = await startDevApp(server.url)
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await dev?.close()
-  await server?.close()
-})
+const world = useWorld({ dev: true })
 
 type Probe = Window & { __answer?: Promise<unknown> }
 
 async function readBrew(user: RegisteredUser, id: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/api/db/get`, {
+  const res = await fetch(`${world.server.url}/api/db/get`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
     body: JSON.stringify({ collection: 'KV_Brew', docId: id }),
@@ -64,13 +43,7 @@ describe.each<ViewportName>(['phone', 'wide'])('"/gold-cup", %s', (size) => {
   const input = (name: string) => calc().locator(`[name="${name}"] input, input[name="${name}"]`).first()
 
   beforeAll(async () => {
-    context = await newContext(browser, size, dev.url)
-    page = await context.newPage()
-    user = await registerUser(server.url)
-    await page.goto('/api/health')
-    await storeSession(page, await envId(server.url), user.tokens, { UserIdentifier: user.userIdentifier })
-    await page.goto('/')
-    expect(await waitForStart(page)).toBe('started')
+    ;({ context, page, user } = await signedInPage(world, size))
     if (size === 'wide') await page.locator('.rail').waitFor()
     await waitForPagesSettled(page)
   })
@@ -79,12 +52,13 @@ describe.each<ViewportName>(['phone', 'wide'])('"/gold-cup", %s', (size) => {
   })
 
   it('works out the example typed on a record, draws it and saves it into the record', async () => {
-    const id = await addDocAs(server.url, user, 'KV_Brew', { beanWeight: 18, waterWeight: 300 })
+    const id = await addDocAs(world.server.url, user, 'KV_Brew', { beanWeight: 18, waterWeight: 300 })
     await openGoldCup(page, { id, inBeanWeight: '18', inWaterWeight: '300' })
     expect(await input('beanWeight').inputValue()).toBe('18')
     expect(await input('outputWeight').inputValue()).toBe('264')
+    // The ratio follows 100 ms after the water, as it does after typing it.
+    await expect.poll(() => figure('cbr')).toBe('1:16.7')
     expect(await figure('ext')).toBe('0.0%')
-    expect(await figure('cbr')).toBe('1:16.7')
     expect(await figure('lrr')).toBe('2.1')
     // A strength typed after the water leaves the output as it was...
     await input('tds').pressSequentially('1.4')

@@ -1,21 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { chatAnswer, testChatServer } from '../server/src/ai/test-chat-server'
 import {
   addDocAs,
-  envId,
-  launchBrowser,
-  newContext,
   registerUser,
   screenshot,
-  startDevApp,
-  startServer,
-  storeSession,
+  signedInPage,
+  useWorld,
   waitForPagesSettled,
-  waitForStart,
-  type DevApp,
   type RegisteredUser,
-  type RunningServer,
   type ViewportName,
 } from './support'
 
@@ -25,28 +18,19 @@ import {
  * app's own navigation helper: the detail pane on wide layouts) and awaits its answer.
  */
 const provider = testChatServer()
-let server: RunningServer
-let dev: DevApp
-let browser: Browser
-
+// Filled before the world starts: the chat provider's address is known once it listens.
+const serverEnv: Record<string, string> = { KAVOLO_AI_KEY: 'provider-key' }
 beforeAll(async () => {
-  const aiUrl = await provider.start()
-  server = await startServer({ KAVOLO_AI_URL: aiUrl, KAVOLO_AI_KEY: 'provider-key' })
-  dev = await startDevApp(server.url)
-  browser = await launchBrowser()
+  serverEnv.KAVOLO_AI_URL = await provider.start()
 })
-afterAll(async () => {
-  await browser?.close()
-  await dev?.close()
-  await server?.close()
-  await provider.stop()
-})
+afterAll(() => provider.stop())
+const world = useWorld({ dev: true, serverEnv })
 
 const REMARK = 'Jasmine up front, a lemony finish.'
 type Probe = Window & { __answer?: Promise<unknown> }
 
 async function readBrew(user: RegisteredUser, id: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/api/db/get`, {
+  const res = await fetch(`${world.server.url}/api/db/get`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
     body: JSON.stringify({ collection: 'KV_Brew', docId: id }),
@@ -78,14 +62,8 @@ describe.each<ViewportName>(['phone', 'wide'])('tasting pages, %s', (size) => {
   let stranger: RegisteredUser
 
   beforeAll(async () => {
-    context = await newContext(browser, size, dev.url)
-    page = await context.newPage()
-    user = await registerUser(server.url)
-    stranger = await registerUser(server.url)
-    await page.goto('/api/health')
-    await storeSession(page, await envId(server.url), user.tokens, { UserIdentifier: user.userIdentifier })
-    await page.goto('/')
-    expect(await waitForStart(page)).toBe('started')
+    ;({ context, page, user } = await signedInPage(world, size))
+    stranger = await registerUser(world.server.url)
     // Wide: the home page's panes are up, so pages open in the detail pane as from a list.
     if (size === 'wide') await page.locator('.rail').waitFor()
     await waitForPagesSettled(page)
@@ -95,7 +73,7 @@ describe.each<ViewportName>(['phone', 'wide'])('tasting pages, %s', (size) => {
   })
 
   it('scores a record, asks the AI for its remark (a failure changes nothing, the retry fills it), saves', async () => {
-    const id = await addDocAs(server.url, user, 'KV_Brew', {
+    const id = await addDocAs(world.server.url, user, 'KV_Brew', {
       beanWeight: 15,
       waterWeight: 225,
       flavors: [{ label: '花香', color: '#D36A92' }],
@@ -153,7 +131,7 @@ describe.each<ViewportName>(['phone', 'wide'])('tasting pages, %s', (size) => {
   })
 
   it("shows a record that is not the user's as not found, with no form to save over it", async () => {
-    const theirs = await addDocAs(server.url, stranger, 'KV_Brew', { aroma: 9, beanWeight: 15 })
+    const theirs = await addDocAs(world.server.url, stranger, 'KV_Brew', { aroma: 9, beanWeight: 15 })
     await openRoute(page, '/taste', { id: theirs })
     await page.locator('.taste-page [data-not-found]').waitFor()
     expect(await page.locator('.taste-page [data-row="aroma"]').count()).toBe(0)
@@ -168,7 +146,7 @@ describe.each<ViewportName>(['phone', 'wide'])('tasting pages, %s', (size) => {
   })
 
   it('cups a record with stars and reference words, deletes one, saves and reopens it', async () => {
-    const id = await addDocAs(server.url, user, 'KV_Brew', { beanWeight: 15 })
+    const id = await addDocAs(world.server.url, user, 'KV_Brew', { beanWeight: 15 })
     await openRoute(page, '/cupping', { id })
     const form = page.locator('.cupping-page')
     await form.locator('[data-section="aromaRating"]').waitFor()
