@@ -26,6 +26,20 @@ describe.each(testEngines())('crowds on %s', (engine) => {
     expect(new Set(belong.map((b) => b.openid))).toEqual(new Set([owner.openid, ...people.map((p) => p.openid)]))
   })
 
+  it('answers ten refreshes with one token at once with one pair, and the guest session lives', async () => {
+    const [guest] = await crowd(1)
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: guest.tokens.refreshToken } }),
+      ),
+    )
+    expect(answers.map((a) => a.statusCode)).toEqual(answers.map(() => 200))
+    expect(new Set(answers.map((a) => a.json().refreshToken)).size).toBe(1)
+    const next = answers[0].json()
+    const res = await app.inject({ method: 'POST', url: '/api/db/count', headers: { authorization: `Bearer ${next.accessToken}` }, payload: { collection: 'KV_Bean' } })
+    expect(res.statusCode).toBe(200)
+  })
+
   it('lets exactly the limit of 90 parallel guesses on one name through, and the owner in from elsewhere', async () => {
     const [guesser] = await crowd(1)
     await signIn(app, 'crowded', 'right')
