@@ -26,4 +26,34 @@ export const routes: AppRoute[] = [
     page: () => import('./water/water-sort/views/WaterSortView.vue'),
     lazyBinding: () => import('./water/water-sort/bindings/water-sort.binding').then(({ WaterSortBinding }) => () => new WaterSortBinding().dependencies()),
   },
+  {
+    name: '/aider',
+    page: () => import('./views/AiderView.vue'),
+    lazyBinding: () => import('./bindings/aider.binding').then(({ AiderBinding }) => () => new AiderBinding().dependencies()),
+  },
+  {
+    name: '/aider/basket',
+    page: () => import('./basket/views/BasketView.vue'),
+    lazyBinding: () => import('./basket/bindings/basket.binding').then(({ BasketBinding }) => () => new BasketBinding().dependencies()),
+  },
+  {
+    name: '/aider/leveller',
+    page: () => import('./leveller/views/LevellerView.vue'),
+    lazyBinding: () => import('./leveller/bindings/leveller.binding').then(({ LevellerBinding }) => () => new LevellerBinding().dependencies()),
+  },
+  {
+    name: '/aider/paper',
+    page: () => import('./paper/views/PaperView.vue'),
+    lazyBinding: () => import('./paper/bindings/paper.binding').then(({ PaperBinding }) => () => new PaperBinding().dependencies()),
+  },
+  {
+    name: '/aider/tamper',
+    page: () => import('./tamper/views/TamperView.vue'),
+    lazyBinding: () => import('./tamper/bindings/tamper.binding').then(({ TamperBinding }) => () => new TamperBinding().dependencies()),
+  },
+  {
+    name: '/aider/water',
+    page: () => import('./water/views/WaterView.vue'),
+    lazyBinding: () => import('./water/bindings/water.binding').then(({ WaterBinding }) => () => new WaterBinding().dependencies()),
+  },
 ]

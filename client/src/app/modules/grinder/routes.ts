@@ -6,4 +6,9 @@ export const routes: AppRoute[] = [
     page: () => import('./grinder-sort/views/GrinderSortView.vue'),
     lazyBinding: () => import('./grinder-sort/bindings/grinder-sort.binding').then(({ GrinderSortBinding }) => () => new GrinderSortBinding().dependencies()),
   },
+  {
+    name: '/grinder',
+    page: () => import('./views/GrinderView.vue'),
+    lazyBinding: () => import('./bindings/grinder.binding').then(({ GrinderBinding }) => () => new GrinderBinding().dependencies()),
+  },
 ]

@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import {
+  backOnRoot,
+  docScreenshot,
+  envId,
+  launchBrowser,
+  newContext,
+  openOnRoot,
+  registerUser,
+  startServer,
+  storeSession,
+  waitForPagesSettled,
+  waitForRoute,
+  waitForStart,
+  type RegisteredUser,
+  type RunningServer,
+  type ViewportName,
+} from './support'
+
+// Grinders and brewing aids against the real backend: added, edited, set, cleaned, reordered,
+// archived and deleted; a basket and a water with its readings; demo mode only tells.
+
+let server: RunningServer
+let browser: Browser
+let env: string
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  env = await envId(server.url)
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function api<T>(user: RegisteredUser, path: string, body: unknown): Promise<T> {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
+    body: JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+const docs = (user: RegisteredUser, collection: string) =>
+  api<Record<string, unknown>[]>(user, '/api/db/get', { collection, where: [{ field: 'remove', op: 'neq', value: true }], limit: 100 })
+
+const page$ = (page: Page, kind: string) => page.locator(`.equipment-list-page[data-kind="${kind}"]`)
+const names = (page: Page, kind: string) => page$(page, kind).locator('.equipment-card .name').allTextContents()
+const card = (page: Page, kind: string, name: string) =>
+  page$(page, kind).locator('.equipment-card').filter({ has: page.locator('.name', { hasText: name }) })
+const cell = (page: Page, kind: string, name: string, label: string) =>
+  card(page, kind, name).locator('.cell').filter({ has: page.locator('.cell-label', { hasText: label }) }).locator('.number')
+
+async function toastGone(page: Page): Promise<void> {
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
+}
+
+async function chooseFromMenu(page: Page, kind: string, name: string, item: string): Promise<void> {
+  await card(page, kind, name).locator('.menu').click()
+  const action = page$(page, kind).locator('.van-action-sheet__item', { hasText: item })
+  await action.waitFor()
+  await action.click()
+  await action.waitFor({ state: 'hidden' })
+}
+
+async function fillSheet(page: Page, kind: string, values: Record<string, string>, shot?: string): Promise<void> {
+  const sheet = page$(page, kind).locator('.equipment-sheet')
+  await sheet.waitFor()
+  for (const [field, value] of Object.entries(values)) await sheet.locator(`[name="${field}"]`).fill(value)
+  if (shot) {
+    await page.waitForTimeout(350)
+    await docScreenshot(page, shot)
+  }
+  await sheet.locator('.confirm').click()
+  await sheet.waitFor({ state: 'hidden' })
+  await toastGone(page)
+}
+
+describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) => {
+  let context: BrowserContext
+  let page: Page
+  let user: RegisteredUser
+
+  beforeAll(async () => {
+    context = await newContext(browser, size, server.url)
+    page = await context.newPage()
+    user = await registerUser(server.url)
+    await page.goto('/api/health')
+    await page.evaluate(() => localStorage.clear())
+    await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier })
+    await page.goto('/')
+    expect(await waitForStart(page)).toBe('started')
+    await waitForRoute(page, '/home')
+    await page.waitForSelector('[data-page="home"]')
+    if (size === 'wide') await page.click('.kv-nav-btn[data-rail-index="4"]')
+    else await openOnRoot(page, '/grinder')
+    await page$(page, 'grinder').waitFor()
+  })
+  afterAll(async () => {
+    await context?.close()
+  })
+
+  it('adds and edits a grinder, fixes its setting and records a cleaning', async () => {
+    await page$(page, 'grinder').locator('[data-action="welcome"]').waitFor()
+    await page$(page, 'grinder').locator('[data-action="add"]').click()
+    await fillSheet(page, 'grinder', { name: 'Comandante', remark: 'clicks 0-40' })
+    await expect.poll(() => names(page, 'grinder')).toEqual(['Comandante'])
+
+    await chooseFromMenu(page, 'grinder', 'Comandante', 'Edit')
+    await fillSheet(page, 'grinder', { name: 'C40' })
+    await expect.poll(() => names(page, 'grinder')).toEqual(['C40'])
+    expect((await docs(user, 'KV_Grinder'))[0]).toMatchObject({ name: 'C40', remark: 'clicks 0-40' })
+
+    await chooseFromMenu(page, 'grinder', 'C40', 'Fix Setting')
+    const fix = page$(page, 'grinder').locator('.grind-setting-sheet')
+    await fix.waitFor()
+    await fix.locator('[name="setting"]').fill('12.5')
+    await page.waitForTimeout(350)
+    await docScreenshot(page, `grinder-setting-sheet-${size}`)
+    await fix.locator('.confirm').click()
+    await fix.waitFor({ state: 'hidden' })
+    await expect.poll(() => cell(page, 'grinder', 'C40', 'Setting').textContent()).toBe('12.5')
+    await toastGone(page)
+
+    // Back-date the grinder so the cleaning visibly resets the count.
+    const [g] = await docs(user, 'KV_Grinder')
+    await api(user, '/api/db/update', { collection: 'KV_Grinder', where: [{ field: '_id', op: 'eq', value: g!._id }], data: { created: '2024-01-01 08:00' } })
+    await chooseFromMenu(page, 'grinder', 'C40', 'Record clean')
+    await expect.poll(() => cell(page, 'grinder', 'C40', 'Since Clean').textContent()).toBe('0')
+    expect((await docs(user, 'KV_Grinder'))[0]!.lastCleanTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    await toastGone(page)
+  })
+
+  it('reorders, archives and deletes grinders', async () => {
+    await page$(page, 'grinder').locator('[data-action="add"]').click()
+    await fillSheet(page, 'grinder', { name: 'EK43' })
+    await expect.poll(() => names(page, 'grinder')).toEqual(['EK43', 'C40'])
+    await waitForPagesSettled(page)
+    await docScreenshot(page, `grinder-list-${size}`)
+
+    await page$(page, 'grinder').locator('[data-action="sort"]').click()
+    const rows = page.locator('.equipment-sort-page .row')
+    await expect.poll(() => rows.count()).toBe(2)
+    await waitForPagesSettled(page)
+    const handle = (await rows.nth(1).locator('.drag-handle').boundingBox())!
+    const top = (await rows.nth(0).boundingBox())!
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
+    await page.mouse.down()
+    for (let i = 1; i <= 12; i++) await page.mouse.move(handle.x + handle.width / 2, handle.y + ((top.y + 4 - handle.y) * i) / 12)
+    await page.mouse.up()
+    await expect.poll(() => rows.locator('.name').allTextContents()).toEqual(['C40', 'EK43'])
+    await page.locator('.equipment-sort-page .save').click()
+    await page.locator('.equipment-sort-page').waitFor({ state: 'detached' })
+    await expect.poll(() => names(page, 'grinder')).toEqual(['C40', 'EK43'])
+    await toastGone(page)
+
+    await chooseFromMenu(page, 'grinder', 'EK43', 'Archive')
+    await expect.poll(() => names(page, 'grinder')).toEqual(['C40'])
+    await toastGone(page)
+    await chooseFromMenu(page, 'grinder', 'C40', 'Delete')
+    await page.locator('.van-dialog__confirm').click()
+    await page$(page, 'grinder').locator('[data-action="welcome"]').waitFor()
+    expect((await docs(user, 'KV_Grinder')).map((d) => [d.name, d.archive])).toEqual([['EK43', true]])
+    await toastGone(page)
+  })
+
+  it('adds a basket from its empty state', async () => {
+    await openOnRoot(page, '/aider/basket')
+    await page$(page, 'basket').locator('[data-action="empty-add"]').click()
+    await fillSheet(page, 'basket', { name: 'VST 20g', remark: 'ridgeless' }, `aid-sheet-${size}`)
+    await expect.poll(() => names(page, 'basket')).toEqual(['VST 20g'])
+    await page$(page, 'basket').locator('.qz-app-bar .back').click()
+    await page$(page, 'basket').waitFor({ state: 'detached' })
+  })
+
+  it('adds a water with its readings; the help opens the hosted page', async () => {
+    await openOnRoot(page, '/aider/water')
+    await page$(page, 'water').locator('[data-action="welcome"]').waitFor()
+    await waitForPagesSettled(page)
+    await docScreenshot(page, `water-empty-${size}`)
+    await page$(page, 'water').locator('[data-action="water-what"]').click()
+    await expect.poll(() => page.evaluate(() => document.body.dataset.route)).toMatch(/^\/doc/)
+    await backOnRoot(page)
+    await page$(page, 'water').locator('[data-action="welcome"]').waitFor()
+    await waitForPagesSettled(page)
+    await page$(page, 'water').locator('[data-action="welcome"]').click()
+    await fillSheet(page, 'water', { name: 'Soft', tds: '45', ph: '7.2', cmper: '3:1' })
+    await expect.poll(() => page$(page, 'water').locator('.water-row .value').allTextContents()).toEqual(['45', '7.2', '3:1'])
+    expect((await docs(user, 'KV_Water'))[0]).toMatchObject({ name: 'Soft', tds: '45', ph: '7.2', cmper: '3:1', remark: '' })
+    await waitForPagesSettled(page)
+    await docScreenshot(page, `water-list-${size}`)
+    await page$(page, 'water').locator('.qz-app-bar .back').click()
+  })
+})
+
+describe('grinders in demo mode', () => {
+  it('every menu item only tells it is locked; nothing is written', async () => {
+    const context = await newContext(browser, 'phone', server.url)
+    const page = await context.newPage()
+    const user = await registerUser(server.url)
+    await api(user, '/api/db/add', { collection: 'KV_Grinder', data: { name: 'Demo', remark: '', created: '2024-05-01 08:00' } })
+    await page.goto('/api/health')
+    await page.evaluate(() => localStorage.clear())
+    await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier, demoMode: true })
+    await page.goto('/')
+    expect(await waitForStart(page)).toBe('started')
+    await waitForRoute(page, '/home')
+    await openOnRoot(page, '/grinder')
+    await expect.poll(() => names(page, 'grinder')).toEqual(['Demo'])
+    for (const item of ['Edit', 'Record clean', 'Archive']) {
+      await chooseFromMenu(page, 'grinder', 'Demo', item)
+      await page.locator('.van-toast', { hasText: 'Functional lock in demo mode' }).waitFor()
+      await toastGone(page)
+    }
+    expect(await page$(page, 'grinder').locator('.equipment-sheet').isVisible()).toBe(false)
+    expect((await docs(user, 'KV_Grinder'))[0]).toMatchObject({ name: 'Demo' })
+    expect((await docs(user, 'KV_Grinder'))[0]).not.toHaveProperty('lastCleanTime')
+    await context.close()
+  })
+})
