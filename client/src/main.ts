@@ -1,4 +1,3 @@
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { installTheme } from '@/themes'
 import { startUp } from './start-up'

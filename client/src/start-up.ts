@@ -1,16 +1,16 @@
 import { setToastDefaultOptions } from 'vant'
 import { Config } from '@/config'
-import { openAppBoxes } from '@/platform/boxes'
+import { openAppBoxes, staticBox } from '@/platform/boxes'
 import { Get, type Type } from '@/platform/registry'
 import { Themes, installTheme, type AppTheme } from '@/themes'
 import { LoggerService } from '@/app/common/services/logger.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { EventService } from '@/app/common/services/event.service'
-import { LanguageService } from '@/app/common/services/language.service'
+import { LanguageService, preloadLanguage } from '@/app/common/services/language.service'
 import { StorageService } from '@/app/common/services/storage.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { AuthService } from '@/app/common/services/auth.service'
-import { AppService } from '@/app/common/services/app.service'
+import { AppService, startConnectivityCheck } from '@/app/common/services/app.service'
 import { UploadService } from '@/app/common/services/upload.service'
 import { WidgetService } from '@/app/common/services/widget.service'
 import { AIService, setAISheetOpener } from '@/app/common/services/ai.service'
@@ -18,6 +18,7 @@ import { lazyAISheet } from '@/app/components/ai-sheet/lazy-ai-sheet'
 import { ArtService } from '@/app/common/services/art.service'
 import { ThemeService } from '@/app/common/services/theme.service'
 import { createHomeController, HomeController } from '@/app/modules/home/controllers/home.controller'
+import { findRoute } from '@/app/routes/app-pages'
 
 /** A long-lived service: built, its init awaited, and only then registered. */
 interface Service {
@@ -70,6 +71,19 @@ export function initDeviceDisplay(doc: Document = document): void {
   doc.documentElement.style.colorScheme = 'light'
 }
 
+/**
+ * Starts, beside the start-up calls, the fetches that would otherwise wait for them: the
+ * backend ping, the language's tables and the code of the page the app will most likely open
+ * (home for a user who signed in before, else sign-in). Each is awaited where it is used.
+ */
+function warmUp(): void {
+  startConnectivityCheck()
+  preloadLanguage()
+  const route = findRoute(staticBox().has('UserIdentifier') ? '/home' : '/login')
+  route?.page().catch(() => undefined)
+  route?.lazyBinding?.().catch(() => undefined)
+}
+
 export interface Started {
   firstRoute: string
   theme: AppTheme
@@ -83,6 +97,7 @@ export async function startUp(): Promise<Started> {
   // which blocks taps and stays until closed.
   setToastDefaultOptions('loading', { forbidClick: true, duration: 0 })
   openAppBoxes()
+  warmUp()
   await Config.init()
   await initServices()
   initDeviceDisplay()

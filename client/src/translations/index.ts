@@ -97,6 +97,12 @@ export function createTranslations(loaders: Record<string, TableLoader>, names: 
     locale.value = next
   }
 
+  /** Starts loading the tables a locale consults, so a later switch to it need not wait for them. */
+  function preload(next: Locale): void {
+    const available = names.filter((n) => n in loaders)
+    for (const name of lookupChain(next, available)) load(name).catch(() => undefined)
+  }
+
   /** Text of the key in the current language; the key itself when no table consulted holds it. */
   function t(key: string): string {
     for (const table of chain.value) {
@@ -112,7 +118,7 @@ export function createTranslations(loaders: Record<string, TableLoader>, names: 
     throw new Error(`No translation key has the text "${text}"`)
   }
 
-  return { locale, t, setLocale, getLanguageKey }
+  return { locale, t, setLocale, preload, getLanguageKey }
 }
 
 const sources = import.meta.glob<TableModule>(['./zh_CN.ts', './en.ts', './zh_TW.ts', './ja.ts'])
@@ -126,4 +132,5 @@ const app = createTranslations(loaders)
 export const currentLocale = app.locale
 export const t = app.t
 export const setLocale = app.setLocale
+export const preloadTexts = app.preload
 export const getLanguageKey = app.getLanguageKey

@@ -6,17 +6,19 @@ type RequestArgs<A extends Api, K extends ActionOf<A>> = {} extends ApiRequest<A
 
 /** A cloud function's caller typed by its contract table: requests and answers are the table's. */
 export interface ApiCaller<A extends Api> {
-  readonly api: A
+  readonly name: A['name']
   call<K extends ActionOf<A>>(action: K, ...args: RequestArgs<A, K>): Promise<ApiAnswer<A, K>>
 }
 
 /**
- * Builds the caller. `functions` is read at each call, so a caller made at load time follows the
- * backend client that start-up (or a test) puts in place.
+ * Builds the caller of the function `name`, typed by its table: `apiCaller<typeof KvBeanApi>(KV_BEAN, …)`.
+ * It holds the name only, so the table's schemas stay out of the app's first download.
+ * `functions` is read at each call, so a caller made at load time follows the backend client
+ * that start-up (or a test) puts in place.
  */
-export function apiCaller<A extends Api>(api: A, functions: () => Pick<CloudFunctions, 'callFunction'>): ApiCaller<A> {
+export function apiCaller<A extends Api>(name: A['name'], functions: () => Pick<CloudFunctions, 'callFunction'>): ApiCaller<A> {
   return {
-    api,
-    call: (action, ...args) => functions().callFunction(api.name, wireRequest(action, args[0] ?? {})),
+    name,
+    call: (action, ...args) => functions().callFunction(name, wireRequest(action, args[0] ?? {})),
   }
 }

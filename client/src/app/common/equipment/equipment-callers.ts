@@ -1,4 +1,4 @@
-import { EQUIPMENT_APIS, EQUIPMENT_KINDS, type EquipmentKind } from '@kavolo/contract'
+import { EQUIPMENT_KINDS, type EQUIPMENT_APIS, type EquipmentKind } from '@kavolo/contract'
 import { apiCaller, type ApiCaller } from '@/platform/cloud'
 import { TcbService } from '@/app/common/services/tcb.service'
 
@@ -6,7 +6,7 @@ type Callers = { [K in EquipmentKind]: ApiCaller<(typeof EQUIPMENT_APIS)[K]> }
 
 /** Typed callers of the seven equipment functions. */
 export const equipmentFn = Object.fromEntries(
-  Object.entries(EQUIPMENT_APIS).map(([kind, api]) => [kind, apiCaller(api, () => TcbService.to.cloud)]),
+  Object.entries(EQUIPMENT_KINDS).map(([kind, info]) => [kind, apiCaller(info.fn, () => TcbService.to.cloud)]),
 ) as unknown as Callers
 
 /** The actions every kind answers alike (lists, figures, summary, history), typed once. */
@@ -15,4 +15,4 @@ export const equipmentCommon = (kind: EquipmentKind): ApiCaller<(typeof EQUIPMEN
 
 /** Saves the user's order of a kind's items (ids in the new order). */
 export const saveEquipmentOrder = (kind: EquipmentKind, ids: readonly string[]): Promise<unknown> =>
-  TcbService.to.cloud.callFunction(EQUIPMENT_APIS[kind].name, { action: EQUIPMENT_KINDS[kind].sortAction, ids: ids.join(',') })
+  TcbService.to.cloud.callFunction(EQUIPMENT_KINDS[kind].fn, { action: EQUIPMENT_KINDS[kind].sortAction, ids: ids.join(',') })

@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import { AI_CHAT_ROUTE } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
 import { Config } from '@/config'
-import { encryptAESCryptoJS } from '@/app/common/cryptojs-aes-encryption-helper'
 import { callJson, isRecord, type HttpAnswer } from '@/app/common/plain-http'
 import { TcbService } from './tcb.service'
 import { TrackerService } from './tracker.service'
@@ -137,9 +136,11 @@ export class AIService {
     const requestId = ++this.requestIds
     this.currentRequest = requestId
     const sheetId = this.sheet?.id ?? 0
-    const envelope = encryptAESCryptoJS(JSON.stringify(request), this.deps.passphrase())
     this.isError.value = false
     this.wavesActive.value = true
+    // The cipher code loads with the first question, not with the app.
+    const { encryptAESCryptoJS } = await import('@/app/common/cryptojs-aes-encryption-helper')
+    const envelope = encryptAESCryptoJS(JSON.stringify(request), this.deps.passphrase())
     const res = await this._ask(envelope)
     if (requestId !== this.currentRequest || (this.sheet?.id ?? 0) !== sheetId) return
     const read = readChatAnswer(res.body)

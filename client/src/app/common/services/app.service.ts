@@ -24,6 +24,19 @@ export async function checkConnectivity(
   return ping()
 }
 
+let earlyCheck: Promise<boolean> | undefined
+
+/** Asks the backend right at launch; the service's first check at start-up takes this answer. */
+export function startConnectivityCheck(): void {
+  earlyCheck ??= checkConnectivity()
+}
+
+function startUpConnectivity(): Promise<boolean> {
+  const early = earlyCheck
+  earlyCheck = undefined
+  return early ?? checkConnectivity()
+}
+
 async function pingBackend(): Promise<boolean> {
   try {
     const res = await fetch(HEALTH_PATH, { cache: 'no-store', signal: AbortSignal.timeout(PING_TIMEOUT_MS) })
@@ -77,7 +90,7 @@ export class AppService {
   readonly isHuawei = false
 
   constructor(
-    private readonly connectivity: () => Promise<boolean> = () => checkConnectivity(),
+    private readonly connectivity: () => Promise<boolean> = startUpConnectivity,
     private readonly auth: () => AuthService = () => AuthService.to,
   ) {}
 

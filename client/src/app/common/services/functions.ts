@@ -1,11 +1,12 @@
-import { KvBeanApi, KvBrewApi, KvCheckWhiteListApi, KvCurveApi, KvOverviewApi, KvWeatherApi } from '@kavolo/contract'
+import { KV_BEAN, KV_BREW, KV_CHECK_WHITE_LIST, KV_CURVE, KV_OVERVIEW, KV_WEATHER } from '@kavolo/contract'
+import type { KvBeanApi, KvBrewApi, KvCheckWhiteListApi, KvCurveApi, KvOverviewApi, KvWeatherApi } from '@kavolo/contract'
 import { apiCaller } from '@/platform/cloud'
 import { TcbService } from './tcb.service'
 
 /** Typed callers of the cloud functions; each goes through the backend client of the run. */
-export const kvBean = apiCaller(KvBeanApi, () => TcbService.to.cloud)
-export const kvOverview = apiCaller(KvOverviewApi, () => TcbService.to.cloud)
-export const kvBrew = apiCaller(KvBrewApi, () => TcbService.to.cloud)
-export const kvWeather = apiCaller(KvWeatherApi, () => TcbService.to.cloud)
-export const kvCurve = apiCaller(KvCurveApi, () => TcbService.to.cloud)
-export const kvCheckWhiteList = apiCaller(KvCheckWhiteListApi, () => TcbService.to.cloud)
+export const kvBean = apiCaller<typeof KvBeanApi>(KV_BEAN, () => TcbService.to.cloud)
+export const kvOverview = apiCaller<typeof KvOverviewApi>(KV_OVERVIEW, () => TcbService.to.cloud)
+export const kvBrew = apiCaller<typeof KvBrewApi>(KV_BREW, () => TcbService.to.cloud)
+export const kvWeather = apiCaller<typeof KvWeatherApi>(KV_WEATHER, () => TcbService.to.cloud)
+export const kvCurve = apiCaller<typeof KvCurveApi>(KV_CURVE, () => TcbService.to.cloud)
+export const kvCheckWhiteList = apiCaller<typeof KvCheckWhiteListApi>(KV_CHECK_WHITE_LIST, () => TcbService.to.cloud)

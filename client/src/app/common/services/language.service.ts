@@ -4,7 +4,7 @@ import { Locale as KitLocale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { Get } from '@/platform/registry'
 import { defaultBox, type Box } from '@/platform/boxes'
-import { LOCALES, setLocale, type Locale } from '@/translations'
+import { LOCALES, preloadTexts, setLocale, type Locale } from '@/translations'
 import { logger } from './logger.service'
 
 /** 0 Simplified Chinese, 1 English, 2 Traditional Chinese, 3 Japanese. */
@@ -51,6 +51,13 @@ async function useKitLocale(locale: Locale): Promise<void> {
     const { default: enUS } = await import('vant/es/locale/lang/en-US')
     KitLocale.use('en-US', enUS)
   }
+}
+
+/** Starts fetching the tables the stored or device language will need, before the service is set up. */
+export function preloadLanguage(box: Box = defaultBox(), deviceCode: string = deviceLanguageCode()): void {
+  const { locale } = chooseLanguage(box.read<string>(LANGUAGE_CODE_KEY) ?? deviceCode)
+  preloadTexts(locale)
+  if (locale.languageCode !== 'zh') import('vant/es/locale/lang/en-US').catch(() => undefined)
 }
 
 export class LanguageService {

@@ -1,0 +1,43 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { createRequire } from 'node:module'
+import type { Plugin } from 'vite'
+
+const VANT_ES = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+const NAMED = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+const DEEP = /['"]vant\/es\/([a-z-]+)\//g
+
+/** "DropdownItem" -> "dropdown-item"; the kit's functions name their component ("showConfirmDialog" -> "dialog"). */
+function folderOf(name: string): string {
+  const component = name
+    .replace(/^(show|close|set|reset|allowMultiple)(Confirm|Loading|Fail|Success)?/, '')
+    .replace(/DefaultOptions$/, '')
+  return component.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+}
+
+const hasStyle = (folder: string) => fs.existsSync(path.join(VANT_ES, folder, 'style', 'index.mjs'))
+
+/**
+ * The UI kit's styles per component: a module importing components (or their functions) from
+ * the kit also imports just their style sheets, so each chunk carries the CSS it draws with and
+ * the first screen loads only its own.
+ */
+export function vantStyles(): Plugin {
+  return {
+    name: 'kavolo-vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('vant')) return null
+      const folders = new Set<string>()
+      for (const m of code.matchAll(NAMED))
+        for (const spec of m[1].split(',')) {
+          const name = spec.trim().split(/\s+as\s+/)[0]
+          if (name && hasStyle(folderOf(name))) folders.add(folderOf(name))
+        }
+      for (const m of code.matchAll(DEEP)) if (hasStyle(m[1])) folders.add(m[1])
+      if (!folders.size) return null
+      const styles = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('\n')
+      return { code: `${styles}\n${code}`, map: null }
+    },
+  }
+}
