@@ -8,16 +8,31 @@ interface Row extends DocRow {
   data: Record<string, unknown>
 }
 const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/
+/** Distinct SQL texts kept prepared on each connection; texts past these run unprepared. */
+const NAMED_STATEMENTS = 256
 
 /** The PostgreSQL engine: documents as JSONB in one table, in the configured schema. */
 export class PostgresStore extends SqlDocumentStore {
   readonly engine = 'postgres' as const
+  /** SQL text -> statement name: the driver prepares a named statement once per connection and reuses it. */
+  private names = new Map<string, string>()
+
   private constructor(private pool: pg.Pool) {
     super()
   }
 
+  private statement(text: string, values: unknown[]): pg.QueryConfig {
+    let name = this.names.get(text)
+    if (!name && this.names.size < NAMED_STATEMENTS) {
+      name = `kv_${this.names.size}`
+      this.names.set(text, name)
+    }
+    return { name, text, values }
+  }
+
+  /** A single statement is atomic on its own: reads run on the pool, outside any transaction. */
   protected async rows<T>(sql: string, params: unknown[]): Promise<T[]> {
-    return (await this.pool.query(sql, params)).rows as T[]
+    return (await this.pool.query(this.statement(sql, params))).rows as T[]
   }
 
   static async open(url: string, schema = 'public'): Promise<PostgresStore> {
@@ -67,12 +82,15 @@ export class PostgresStore extends SqlDocumentStore {
   }
 
   private async setMembers(c: pg.PoolClient, collection: string, id: string, openid: string, data: Record<string, unknown>) {
-    await c.query('DELETE FROM kv_members WHERE collection = $1 AND id = $2', [collection, id])
+    await c.query(this.statement('DELETE FROM kv_members WHERE collection = $1 AND id = $2', [collection, id]))
     const members = memberOpenids(data, openid)
     if (members.length)
       await c.query(
-        'INSERT INTO kv_members (collection, id, openid) SELECT $1, $2, unnest($3::text[]) ON CONFLICT DO NOTHING',
-        [collection, id, members],
+        this.statement('INSERT INTO kv_members (collection, id, openid) SELECT $1, $2, unnest($3::text[]) ON CONFLICT DO NOTHING', [
+          collection,
+          id,
+          members,
+        ]),
       )
   }
 
@@ -81,12 +99,14 @@ export class PostgresStore extends SqlDocumentStore {
     const data = splitDoc(doc)
     try {
       await this.tx(async (c) => {
-        await c.query('INSERT INTO kv_documents (collection, id, openid, data) VALUES ($1, $2, $3, $4::jsonb)', [
-          collection,
-          doc._id,
-          doc._openid,
-          JSON.stringify(data),
-        ])
+        await c.query(
+          this.statement('INSERT INTO kv_documents (collection, id, openid, data) VALUES ($1, $2, $3, $4::jsonb)', [
+            collection,
+            doc._id,
+            doc._openid,
+            JSON.stringify(data),
+          ]),
+        )
         if (memberOpenids(data, doc._openid).length) await this.setMembers(c, collection, doc._id, doc._openid, data)
       })
     } catch (e) {
@@ -101,7 +121,7 @@ export class PostgresStore extends SqlDocumentStore {
     const patchParam = b.p(JSON.stringify(changes))
     const sql = `UPDATE kv_documents SET data = data || ${patchParam}::jsonb WHERE ${b.selection(collection, selection)} RETURNING id, openid, data`
     return this.tx(async (c) => {
-      const { rows } = await c.query<Row>(sql, b.params)
+      const { rows } = await c.query<Row>(this.statement(sql, b.params))
       if ('belong' in changes) for (const r of rows) await this.setMembers(c, collection, r.id, r.openid, r.data)
       return rows.length
     })
@@ -109,8 +129,7 @@ export class PostgresStore extends SqlDocumentStore {
 
   async take(collection: string, id: string): Promise<Doc | null> {
     const { rows } = await this.pool.query<Row>(
-      'DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING id, openid, data',
-      [checkCollection(collection), id],
+      this.statement('DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING id, openid, data', [checkCollection(collection), id]),
     )
     return rows[0] ? toDoc(rows[0]) : null
   }

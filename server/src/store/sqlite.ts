@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { MIGRATIONS } from './migrations.js'
+import { StatementCache } from './statement-cache.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, numericValue, splitDoc } from './sql.js'
 import { DuplicateIdError, type Doc, type Selection } from './types.js'
@@ -13,10 +14,13 @@ interface Row extends DocRow {
 export class SqliteStore extends SqlDocumentStore {
   readonly engine = 'sqlite' as const
   private db: Database.Database
+  /** Preparing costs about as much as running a typical query, so statements are kept. */
+  private statements: StatementCache<Database.Statement>
 
   constructor(file: string) {
     super()
     this.db = new Database(file)
+    this.statements = new StatementCache((sql) => this.db.prepare(sql))
     this.db.pragma('journal_mode = WAL')
     // Every acknowledged write is on disk before the answer goes out, even through a power cut.
     this.db.pragma('synchronous = FULL')
@@ -44,8 +48,13 @@ export class SqliteStore extends SqlDocumentStore {
     }
   }
 
+  private statement(sql: string): Database.Statement {
+    return this.statements.get(sql)
+  }
+
+  /** A single read or DELETE … RETURNING: one statement, atomic on its own, so no transaction around it. */
   private all<T>(sql: string, params: unknown[]): T[] {
-    return this.db.prepare(sql).all(...params) as T[]
+    return this.statement(sql).all(...params) as T[]
   }
 
   protected async rows<T>(sql: string, params: unknown[]): Promise<T[]> {
@@ -53,8 +62,8 @@ export class SqliteStore extends SqlDocumentStore {
   }
 
   private setMembers(collection: string, id: string, openid: string, data: Record<string, unknown>) {
-    this.db.prepare('DELETE FROM kv_members WHERE collection = ? AND id = ?').run(collection, id)
-    const add = this.db.prepare('INSERT INTO kv_members (collection, id, openid) VALUES (?, ?, ?)')
+    this.statement('DELETE FROM kv_members WHERE collection = ? AND id = ?').run(collection, id)
+    const add = this.statement('INSERT INTO kv_members (collection, id, openid) VALUES (?, ?, ?)')
     for (const member of memberOpenids(data, openid)) add.run(collection, id, member)
   }
 
@@ -63,9 +72,12 @@ export class SqliteStore extends SqlDocumentStore {
     const data = splitDoc(doc)
     try {
       this.db.transaction(() => {
-        this.db
-          .prepare('INSERT INTO kv_documents (collection, id, openid, data) VALUES (?, ?, ?, jsonb(?))')
-          .run(collection, doc._id, doc._openid, JSON.stringify(data))
+        this.statement('INSERT INTO kv_documents (collection, id, openid, data) VALUES (?, ?, ?, jsonb(?))').run(
+          collection,
+          doc._id,
+          doc._openid,
+          JSON.stringify(data),
+        )
         this.setMembers(collection, doc._id, doc._openid, data)
       })()
     } catch (e) {
@@ -78,7 +90,7 @@ export class SqliteStore extends SqlDocumentStore {
     const changes = splitDoc(patch)
     const b = new SqlBuilder('sqlite')
     const sql = `SELECT seq, id, openid, json(data) AS data FROM kv_documents WHERE ${b.selection(collection, selection)}`
-    const write = this.db.prepare('UPDATE kv_documents SET data = jsonb(?) WHERE seq = ?')
+    const write = this.statement('UPDATE kv_documents SET data = jsonb(?) WHERE seq = ?')
     return this.db.transaction(() => {
       const rows = this.all<Row>(sql, b.params)
       for (const row of rows) {
@@ -91,13 +103,13 @@ export class SqliteStore extends SqlDocumentStore {
   }
 
   async take(collection: string, id: string): Promise<Doc | null> {
-    const row = this.db
-      .prepare('DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING id, openid, json(data) AS data')
-      .get(checkCollection(collection), id) as Row | undefined
+    const take = this.statement('DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING id, openid, json(data) AS data')
+    const row = take.get(checkCollection(collection), id) as Row | undefined
     return row ? toDoc(row) : null
   }
 
   async close(): Promise<void> {
+    this.statements.clear()
     this.db.close()
   }
 }
