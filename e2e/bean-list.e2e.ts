@@ -125,6 +125,9 @@ describe.each<ViewportName>(['phone', 'wide'])('bean tab, %s', (size) => {
     const text = await page.evaluate(() => navigator.clipboard.readText())
     expect(text).toContain('Weight：250g\n')
     expect(text).toContain(`Roast Date：${daysAgo(5)}\n`)
+    // Values in the app's language, as the cards show them, and the remaining weight.
+    expect(text).toContain('Origin：Ethiopia\n')
+    expect(text).toContain('Left：235.0g\n')
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
   })
 

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { format } from 'date-fns'
 import { closeToast, showToast } from 'vant'
 import { Controller } from '@/platform/controller'
@@ -18,6 +18,7 @@ import { beanListRequest, type BeanRecord } from '../data/bean-requests'
 import { beanSummaryText } from '../data/bean-summary'
 import { cardMenuItems, type CardMenuItem } from '../data/bean-menu'
 import { startUpStatus } from '../data/up-status'
+import { cardLeftText, remainingWeight } from '@/app/common/bean-figures'
 
 export const BEAN_COLLECTION = 'KV_Bean'
 
@@ -44,12 +45,31 @@ export class BeanController extends Controller {
       kvBean.call('list_lazy', beanListRequest(pageIndex, this.filterParams)),
     )
     this.releaseReload = onListReload('bean', () => this.loadData())
+    // One instance serves the run, across sign-outs: the next account sees nothing of the last one's beans.
+    this.stopOwnerWatch = watch(
+      () => Get.tryFind(AuthService)?.userInfo.value?.uid,
+      (uid, before) => {
+        if (uid === before) return
+        this.forgetAccount()
+        if (uid) void this.loadFilterProps().catch((err) => logger.w('bean filter groups not loaded', err))
+      },
+    )
   }
 
   private readonly releaseReload: () => void
+  private readonly stopOwnerWatch: () => void
+
+  /** Drops the filter groups, the choice, the kept summaries and the listed beans of the account that left. */
+  forgetAccount(): void {
+    this.filterParams = {}
+    this.filterGroups.value = []
+    this.summaries.clear()
+    this.listSourceRepository.list.value = []
+  }
 
   override onClose(): void {
     this.releaseReload()
+    this.stopOwnerWatch()
   }
 
   override onReady(): void {
@@ -104,10 +124,48 @@ export class BeanController extends Controller {
     return true
   }
 
+  /** Summary texts fetched when a card's menu opens, so the copy can be written inside the tap. */
+  private readonly summaries = new Map<string, Promise<string | null>>()
+
+  /** The bean's summary text, fetched once per opening of its menu; null when there is none. */
+  private summaryOf(id: string): Promise<string | null> {
+    let text = this.summaries.get(id)
+    if (!text) {
+      text = kvBean.call('summary', { id }).then((answer) => {
+        if (!answer?.detail) return null
+        const left = answer.preview ? undefined : cardLeftText(remainingWeight(answer.summary), t('unit_g'))
+        return beanSummaryText(answer.detail, t, left)
+      })
+      text.catch(() => this.summaries.delete(id))
+      this.summaries.set(id, text)
+    }
+    return text
+  }
+
+  /** A card's menu opened: its summary is fetched now, so a copy needs no request inside the tap. */
+  prepareCopy(record: BeanRecord): void {
+    this.summaries.delete(record._id)
+    void this.summaryOf(record._id).catch((err) => logger.w('bean summary not fetched', err))
+  }
+
+  /**
+   * Puts the bean's summary on the clipboard. Browsers take clipboard writes only inside a
+   * tap, so the write starts at once, with the text fetched when the menu opened (the
+   * clipboard item waits for it); without a clipboard item the text is written when it is there.
+   */
   async copy2clipboard(record: BeanRecord): Promise<void> {
-    const answer = await kvBean.call('summary', { id: record._id })
-    if (!answer?.detail) return
-    await navigator.clipboard.writeText(beanSummaryText(answer.detail, t))
+    const text = this.summaryOf(record._id)
+    const clipboard = navigator.clipboard
+    if (typeof ClipboardItem !== 'undefined' && clipboard.write) {
+      const blob = text.then((s) => {
+        if (s === null) throw new Error('the bean has no summary')
+        return new Blob([s], { type: 'text/plain' })
+      })
+      await clipboard.write([new ClipboardItem({ 'text/plain': blob })])
+      return
+    }
+    const ready = await text
+    if (ready !== null) await clipboard.writeText(ready)
   }
 
   menuItems(record: BeanRecord): CardMenuItem[] {
@@ -126,10 +184,12 @@ export class BeanController extends Controller {
 
   /**
    * Runs the card menu item with this key. A failed write ends here: no toast, no reload.
-   * In demo mode the writing items show the demo message instead.
+   * In demo mode every item shows the demo message instead.
    */
   async onMenuItem(record: BeanRecord, key: string): Promise<void> {
     const id = record._id
+    // Demo mode shows its message before anything else, whatever was chosen.
+    if (AppService.to.demoMode.value) return AppService.to.showDemoMessage()
     switch (key) {
       case 'actions_edit':
         return this.openAndReload('/bean/bean-add', { beanId: id, type: 'product', mode: 'normal' })
@@ -146,7 +206,6 @@ export class BeanController extends Controller {
         showToast(t('toast_copy_succ'))
         return
     }
-    if (AppService.to.demoMode.value) return AppService.to.showDemoMessage()
     switch (key) {
       case 'actions_archive':
         await this.archive(id)
