@@ -36,3 +36,40 @@ export function findRoute(name: string): AppRoute | undefined {
   const path = name.split('?', 1)[0]
   return table.find((r) => r.name === path)
 }
+
+/** A page's binding: registers the page's controllers, given the route's parameters and arguments. */
+export type BindingClass = new () => { dependencies(params: Record<string, string>, args: unknown): void }
+
+/** The names of a module's exports that are binding classes. */
+type BindingName<M> = { [K in keyof M]: M[K] extends BindingClass ? K : never }[keyof M] & string
+
+/**
+ * A route entry in one line: its name, its page's view and its binding. Give the binding
+ * class itself when other code must find what it registers right after the push; else its
+ * module and the class's name, and the module loads with the page (its controllers stay out
+ * of the first download).
+ */
+export function route(name: string, page: AppRoute['page'], binding?: BindingClass): AppRoute
+export function route<M>(name: string, page: AppRoute['page'], load: () => Promise<M>, bindingName: BindingName<M>): AppRoute
+export function route(
+  name: string,
+  page: AppRoute['page'],
+  binding?: BindingClass | (() => Promise<Record<string, unknown>>),
+  bindingName?: string,
+): AppRoute {
+  if (!binding) return { name, page }
+  if (bindingName === undefined) {
+    const Binding = binding as BindingClass
+    return { name, page, binding: (params, args) => new Binding().dependencies(params, args) }
+  }
+  const load = binding as () => Promise<Record<string, unknown>>
+  return {
+    name,
+    page,
+    lazyBinding: () =>
+      load().then((module) => {
+        const Binding = module[bindingName] as BindingClass
+        return (params, args) => new Binding().dependencies(params, args)
+      }),
+  }
+}

@@ -1,15 +1,7 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 // Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
-  {
-    name: '/about',
-    page: () => import('./views/AboutView.vue'),
-    lazyBinding: () => import('./bindings/about.binding').then(({ AboutBinding }) => () => new AboutBinding().dependencies()),
-  },
-  {
-    name: '/about/thanks',
-    page: () => import('./thanks/views/ThanksView.vue'),
-    lazyBinding: () => import('./thanks/bindings/thanks.binding').then(({ ThanksBinding }) => () => new ThanksBinding().dependencies()),
-  },
+  route('/about', () => import('./views/AboutView.vue'), () => import('./bindings/about.binding'), 'AboutBinding'),
+  route('/about/thanks', () => import('./thanks/views/ThanksView.vue'), () => import('./thanks/bindings/thanks.binding'), 'ThanksBinding'),
 ]

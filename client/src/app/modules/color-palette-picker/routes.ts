@@ -1,10 +1,6 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 import { ColorPalettePickerBinding } from './bindings/color-palette-picker.binding'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/color-palette-picker',
-    page: () => import('./views/ColorPalettePickerView.vue'),
-    binding: () => new ColorPalettePickerBinding().dependencies(),
-  },
+  route('/color-palette-picker', () => import('./views/ColorPalettePickerView.vue'), ColorPalettePickerBinding),
 ]

@@ -1,20 +1,6 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/cupping',
-    page: () => import('./form/views/CuppingView.vue'),
-    lazyBinding: () =>
-      import('./form/bindings/cupping.binding').then(({ CuppingBinding }) => (params) => new CuppingBinding().dependencies(params)),
-  },
-  {
-    name: '/cupping/reference',
-    page: () => import('./reference/views/ReferenceView.vue'),
-    lazyBinding: () =>
-      import('./reference/bindings/reference.binding').then(
-        ({ ReferenceBinding }) =>
-          (params) =>
-            new ReferenceBinding().dependencies(params),
-      ),
-  },
+  route('/cupping', () => import('./form/views/CuppingView.vue'), () => import('./form/bindings/cupping.binding'), 'CuppingBinding'),
+  route('/cupping/reference', () => import('./reference/views/ReferenceView.vue'), () => import('./reference/bindings/reference.binding'), 'ReferenceBinding'),
 ]

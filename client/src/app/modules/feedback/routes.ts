@@ -1,10 +1,6 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 // Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
-  {
-    name: '/feedback',
-    page: () => import('./views/FeedbackView.vue'),
-    lazyBinding: () => import('./bindings/feedback.binding').then(({ FeedbackBinding }) => () => new FeedbackBinding().dependencies()),
-  },
+  route('/feedback', () => import('./views/FeedbackView.vue'), () => import('./bindings/feedback.binding'), 'FeedbackBinding'),
 ]

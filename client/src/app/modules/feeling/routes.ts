@@ -1,10 +1,5 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/feeling',
-    page: () => import('./views/FeelingView.vue'),
-    lazyBinding: () =>
-      import('./bindings/feeling.binding').then(({ FeelingBinding }) => (params) => new FeelingBinding().dependencies(params)),
-  },
+  route('/feeling', () => import('./views/FeelingView.vue'), () => import('./bindings/feeling.binding'), 'FeelingBinding'),
 ]

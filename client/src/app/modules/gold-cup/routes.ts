@@ -1,10 +1,5 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/gold-cup',
-    page: () => import('./views/GoldCupView.vue'),
-    lazyBinding: () =>
-      import('./bindings/gold-cup.binding').then(({ GoldCupBinding }) => (params) => new GoldCupBinding().dependencies(params)),
-  },
+  route('/gold-cup', () => import('./views/GoldCupView.vue'), () => import('./bindings/gold-cup.binding'), 'GoldCupBinding'),
 ]

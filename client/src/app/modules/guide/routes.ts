@@ -1,10 +1,6 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 // Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
-  {
-    name: '/guide',
-    page: () => import('./views/GuideView.vue'),
-    lazyBinding: () => import('./bindings/guide.binding').then(({ GuideBinding }) => () => new GuideBinding().dependencies()),
-  },
+  route('/guide', () => import('./views/GuideView.vue'), () => import('./bindings/guide.binding'), 'GuideBinding'),
 ]

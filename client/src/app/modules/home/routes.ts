@@ -1,10 +1,6 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 import { HomeBinding } from './bindings/home.binding'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/home',
-    page: () => import('./views/HomeView.vue'),
-    binding: () => new HomeBinding().dependencies(),
-  },
+  route('/home', () => import('./views/HomeView.vue'), HomeBinding),
 ]

@@ -1,10 +1,6 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 // Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
-  {
-    name: '/login-pwd',
-    page: () => import('./views/LoginPwdView.vue'),
-    lazyBinding: () => import('./bindings/login-pwd.binding').then(({ LoginPwdBinding }) => () => new LoginPwdBinding().dependencies()),
-  },
+  route('/login-pwd', () => import('./views/LoginPwdView.vue'), () => import('./bindings/login-pwd.binding'), 'LoginPwdBinding'),
 ]

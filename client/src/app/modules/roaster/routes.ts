@@ -1,10 +1,6 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 // Bindings load with their pages, so the controllers stay out of the first download.
 export const routes: AppRoute[] = [
-  {
-    name: '/roaster',
-    page: () => import('./views/RoasterView.vue'),
-    lazyBinding: () => import('./bindings/roaster.binding').then(({ RoasterBinding }) => () => new RoasterBinding().dependencies()),
-  },
+  route('/roaster', () => import('./views/RoasterView.vue'), () => import('./bindings/roaster.binding'), 'RoasterBinding'),
 ]

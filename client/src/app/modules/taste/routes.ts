@@ -1,9 +1,5 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/taste',
-    page: () => import('./views/TasteView.vue'),
-    lazyBinding: () => import('./bindings/taste.binding').then(({ TasteBinding }) => (params) => new TasteBinding().dependencies(params)),
-  },
+  route('/taste', () => import('./views/TasteView.vue'), () => import('./bindings/taste.binding'), 'TasteBinding'),
 ]

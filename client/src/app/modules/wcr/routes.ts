@@ -1,9 +1,5 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/wcr',
-    page: () => import('./views/WcrView.vue'),
-    lazyBinding: () => import('./bindings/wcr.binding').then(({ WcrBinding }) => () => new WcrBinding().dependencies()),
-  },
+  route('/wcr', () => import('./views/WcrView.vue'), () => import('./bindings/wcr.binding'), 'WcrBinding'),
 ]

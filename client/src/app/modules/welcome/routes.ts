@@ -1,10 +1,6 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 import { WelcomeBinding } from './bindings/welcome.binding'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/welcome',
-    page: () => import('./views/WelcomeView.vue'),
-    binding: () => new WelcomeBinding().dependencies(),
-  },
+  route('/welcome', () => import('./views/WelcomeView.vue'), WelcomeBinding),
 ]

@@ -1,87 +1,17 @@
 import type { Box } from '@/platform/boxes'
 import { t } from '@/translations'
 
+import type { AddEntry } from './add-sheet'
+
 /**
- * The home page's tables: the readiness rows, the add sheet, the side rail and the
- * home-screen quick actions. Entries are told apart by their key, never by their
+ * The home page's tables: the side rail and the home-screen quick actions (the readiness
+ * rows and the add sheet are in readiness.ts and add-sheet.ts). Entries are told apart by their key, never by their
  * translated title (two languages may share a text, and a title may change).
  */
 
-// ---- readiness -------------------------------------------------------------
-
-export type ReadinessStep = 'bean' | 'grinder' | 'method'
-
-export interface ReadinessRow {
-  step: ReadinessStep
-  title: string
-  path: '/bean' | '/grinder' | '/method'
-  done: boolean
-}
-
-export interface Readiness {
-  need: ReadinessRow[]
-  notDone: number
-}
-
-export interface ReadinessCounts {
-  countBean: number
-  countGrinder: number
-  countMethod: number
-}
-
-/** The three steps before a brew can be recorded, in this order; a count other than 0 is done. */
-export function readinessOf(counts: ReadinessCounts): Readiness {
-  const row = (step: ReadinessStep, count: number, path: ReadinessRow['path']): ReadinessRow => {
-    const done = count !== 0
-    return { step, path, done, title: t(done ? `dialog_add_${step}_done` : `dialog_add_${step}`) }
-  }
-  const need = [
-    row('bean', counts.countBean, '/bean'),
-    row('grinder', counts.countGrinder, '/grinder'),
-    row('method', counts.countMethod, '/method'),
-  ]
-  return { need, notDone: need.filter((r) => !r.done).length }
-}
-
-/** Title and message of the readiness dialog. */
-export function readinessTexts(readiness: Readiness): { title: string; message: string } {
-  return {
-    title: `${t('dialog_not_ready')}！`,
-    message: `${t('dialog_not_ready_1')}${readiness.need.length}${t('dialog_not_ready_2')}`,
-  }
-}
-
-// ---- add sheet -----------------------------------------------------------
-
-export type AddEntry = 'scale' | 'brew' | 'drink' | 'pack' | 'creation'
-
-export interface SheetEntry {
-  entry: AddEntry
-  title: string
-  description: string
-  highlighted: boolean
-}
-
-const SHEET_KEYS: Record<AddEntry, string> = {
-  scale: 'scale_title',
-  brew: 'actions_add_brew',
-  drink: 'actions_add_drink',
-  pack: 'actions_add_pack',
-  creation: 'actions_add_creation',
-}
-
-export const scaleQuickOn = (box: Box): boolean => box.read<unknown>('scaleQuick') === true
-
-/** The centre button's sheet, top to bottom; the scale only while "scaleQuick" is on. */
-export function sheetEntries(scaleQuick: boolean): SheetEntry[] {
-  const order: AddEntry[] = scaleQuick ? ['scale', 'brew', 'drink', 'pack', 'creation'] : ['brew', 'drink', 'pack', 'creation']
-  return order.map((entry, i) => ({
-    entry,
-    title: t(SHEET_KEYS[entry]),
-    description: t(`${SHEET_KEYS[entry]}_desc`),
-    highlighted: i === 0 && (entry === 'scale' || entry === 'brew'),
-  }))
-}
+// The readiness rules and the add sheet have files of their own.
+export * from './readiness'
+export * from './add-sheet'
 
 // ---- side rail -------------------------------------------------------------
 
