@@ -145,6 +145,14 @@ export class PagedList<T extends Row> {
     return true
   }
 
+  /** A row that left the list (deleted, archived): gone at once, also from the kept first page. */
+  drop(id: string): void {
+    this.list.value = this.list.value.filter((r) => r._id !== id)
+    this.firstPageIds.delete(id)
+    const kept = this.keep?.read()
+    if (kept?.some((r) => r._id === id)) this.keep!.write(kept.filter((r) => r._id !== id))
+  }
+
   /** The error state was tapped: the next page is asked for again. */
   clearFailure(): void {
     this.failed.value = false

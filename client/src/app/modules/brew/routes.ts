@@ -1,5 +1,7 @@
 import { route, type AppRoute } from '@/platform/routes'
+import { BrewBinding } from './bindings/brew.binding'
 
 export const routes: AppRoute[] = [
+  route('/brew', () => import('./views/BrewView.vue'), BrewBinding),
   route('/brew/brew-add-v2', () => import('./brew-add-v2/views/BrewAddV2View.vue'), () => import('./brew-add-v2/bindings/brew-add-v2.binding'), 'BrewAddV2Binding'),
 ]

@@ -10,10 +10,36 @@ import { StorageService } from '@/app/common/services/storage.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { WidgetService } from '@/app/common/services/widget.service'
 import { logger } from '@/app/common/services/logger.service'
+import { KV_BREW_COLLECTION, type BrewDoc } from '@kavolo/contract'
+import { v1 as uuidv1 } from 'uuid'
+import { showConfirmDialog } from 'vant'
+import { AuthService } from '@/app/common/services/auth.service'
+import { LanguageService } from '@/app/common/services/language.service'
+import { TrackerService } from '@/app/common/services/tracker.service'
+import { kvBrew } from '@/app/common/services/functions'
+import { PagedList, boxPage } from '@/app/common/paged-list'
+import { appScreen, type Screen } from '@/app/common/screen'
+import { QzOffAllNamed } from '@/utils/page-utils'
+import { brewMenuItems, editRoute, type MenuItem } from './brew-menu'
 import { keepCounters } from '@/app/common/counters'
 
 /** Version-box key of the last overview answer. */
 export const RES_OVERVIEW = 'resOverview'
+/** Version-box key of the brew list's kept first page. */
+export const BREW_REPOSITORY = 'brew_repository'
+export const BREW_PAGE_SIZE = 5
+
+/** The brew tab's record list: pages of "kv_brew", the first one kept in the version box. */
+export function createBrewRepository(box: () => Box = () => StorageService.to.box): PagedList<BrewDoc> {
+  return new PagedList<BrewDoc>((pageIndex) => kvBrew.call('default', { pageIndex: pageIndex - 1, pageSize: BREW_PAGE_SIZE }), {
+    pageSize: BREW_PAGE_SIZE,
+    label: 'brew list',
+    keep: boxPage(box, BREW_REPOSITORY),
+  })
+}
+
+type Opened = Promise<unknown> | undefined
+
 
 /** The overview answer as the backend or the cache holds it; decimals may arrive as text. */
 export type Overview = Record<string, unknown>
@@ -64,6 +90,10 @@ export class BrewController extends Controller {
   readonly sinceLastBrewUnit = ref('')
   /** True once an answer of this run's backend has been applied. */
   readonly overviewLoaded = ref(false)
+  /** 0 the brewing records, 1 the batches and packs. */
+  readonly tabIndex = ref(0)
+  private repo: PagedList<BrewDoc> | undefined
+  screen: Screen = appScreen
 
   private readonly box: Box
   private pending: Promise<void> | undefined
@@ -87,10 +117,105 @@ export class BrewController extends Controller {
     this.releaseCounters?.()
   }
 
-  /** Reloads what the brew tab shows; for now the counters. */
+  /** The record list, made when the tab first shows it. */
+  get listSourceRepository(): PagedList<BrewDoc> {
+    this.repo ??= createBrewRepository(() => this.box)
+    return this.repo
+  }
+
+  /** Reloads what the brew tab shows: the record list (when shown) and the counters. */
   async loadData(): Promise<void> {
+    if (this.repo) void this.repo.refresh().catch((err: unknown) => logger.w('brew list not reloaded', err))
     this.loadCache()
     await this.upStatus()
+  }
+
+  onRefresh(): Promise<boolean> {
+    return this.listSourceRepository.refresh()
+  }
+
+  override onReady(): void {
+    TrackerService.to.pageView('/brew', 'brew')
+  }
+
+  changeType(index: number): void {
+    this.tabIndex.value = index
+    logger.d(`brew tab ${index}`)
+  }
+
+  private async setFlag(id: string, patch: Record<string, boolean>): Promise<boolean> {
+    const openid = AuthService.to.openid
+    if (!openid) throw new Error('no signed-in user')
+    const res = await TcbService.to.db.collection(KV_BREW_COLLECTION).where({ _id: id, _openid: openid }).update(patch)
+    if (res.updated < 1) throw new Error('record not found')
+    return true
+  }
+
+  async archive(id: string): Promise<boolean> {
+    await this.setFlag(id, { archive: true })
+    this.listSourceRepository.drop(id)
+    return true
+  }
+
+  async favorite(id: string): Promise<boolean> {
+    return this.setFlag(id, { favorite: true })
+  }
+
+  async remove(id: string): Promise<boolean> {
+    await this.setFlag(id, { remove: true })
+    this.repo?.drop(id)
+    return true
+  }
+
+  brewMenuItems(): MenuItem[] {
+    const language = Get.tryFind(LanguageService)?.languageIndex.value ?? 1
+    return brewMenuItems(language, String(import.meta.env.VITE_PUBLIC_WEB_HOST ?? ''))
+  }
+
+  goShare(record: BrewDoc): void {
+    void QzOffAllNamed('/social-share', { tag: uuidv1(), id: record._id })
+  }
+
+  private reloadOn(opened: Opened): void {
+    void opened?.then((result) => {
+      if (result === 'success') void this.loadData()
+    })
+  }
+
+  /** A record menu choice, in the order the items are tested; demo mode stops before any write. */
+  async onBrewMenu(record: BrewDoc, key: string): Promise<void> {
+    const id = record._id
+    const ui = this.screen
+    try {
+      if (key === 'actions_favorite') {
+        if (ui.isDemo()) return ui.showDemo()
+        await this.favorite(id)
+        ui.toast(t('toast_favorite_succ'))
+        void this.loadData()
+        return
+      }
+      if (key === 'actions_edit') {
+        const { path, drink } = editRoute(record)
+        return this.reloadOn(QzOffAllNamed(path, drink ? { id, mode: String(record.mode ?? '') } : { tag: uuidv1(), id }))
+      }
+      if (key === 'actions_taste' || key === 'actions_cupping')
+        return this.reloadOn(QzOffAllNamed(key === 'actions_taste' ? '/taste' : '/cupping', { tag: uuidv1(), id }))
+      if (key === 'actions_share_card') return this.goShare(record)
+      if (ui.isDemo()) return ui.showDemo()
+      if (key === 'actions_archive') {
+        await this.archive(id)
+        ui.toast(t('toast_archive_succ'))
+        void this.loadData()
+      } else if (key === 'actions_delete') {
+        if (!(await confirmDelete())) return
+        await this.remove(id)
+        ui.toast(t('toast_delete_succ'))
+        void this.loadData()
+      }
+    } catch (err) {
+      logger.e('record action failed', err)
+      ui.fail(t('toast_save_fail'))
+    }
   }
 
   loadCache(): void {
@@ -162,6 +287,22 @@ export class BrewController extends Controller {
     } catch (err) {
       logger.w('panel data not written', err)
     }
+  }
+}
+
+/** The delete confirmation of the record menus; true for "dialog_ok". */
+export async function confirmDelete(): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: t('actions_delete_confirm'),
+      message: t('actions_delete_desc'),
+      cancelButtonText: t('dialog_cancel'),
+      confirmButtonText: t('dialog_ok'),
+      teleport: 'body',
+    })
+    return true
+  } catch {
+    return false
   }
 }
 
