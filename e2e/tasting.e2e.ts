@@ -85,6 +85,22 @@ describe.each<ViewportName>(['phone', 'wide'])('tasting pages, %s', (size) => {
     expect(await sheet.locator('[data-figure="total"] .count-value').textContent()).toBe('79.0')
     expect(await sheet.locator('[data-flavor-chips] .flavor-chip').allTextContents()).toEqual(['Floral'])
 
+    // Toggles cancelled leave the chips; the wheel keeps them for this sheet.
+    await sheet.locator('[data-row="flavors"]').click()
+    const wheel = page.locator('.flavor-sheet')
+    await wheel.waitFor()
+    await wheel.locator('.flavor-card[data-color="#CA474D"]').click() // Berries
+    await wheel.locator('.van-picker__cancel').click()
+    await wheel.waitFor({ state: 'hidden' })
+    expect(await sheet.locator('[data-flavor-chips] .flavor-chip').allTextContents()).toEqual(['Floral'])
+    await sheet.locator('[data-row="flavors"]').click()
+    await wheel.waitFor()
+    expect(await wheel.locator('.flavor-card.selected[data-color="#CA474D"]').count()).toBe(1)
+    await wheel.locator('.flavor-card[data-color="#CA474D"]').click()
+    await wheel.locator('.van-picker__confirm').click()
+    await wheel.waitFor({ state: 'hidden' })
+    expect(await sheet.locator('[data-flavor-chips] .flavor-chip').allTextContents()).toEqual(['Floral'])
+
     // Three quarters along the aroma slider is 30 of 40: 7.5.
     const rail = sheet.locator('[data-row="aroma"] .van-slider')
     const box = (await rail.boundingBox())!
