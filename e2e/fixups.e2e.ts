@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { BOARD_POSTS } from '../server/src/board/index'
+import { BOARD_POSTS } from '../server/src/board/routes'
 import {
   addDocAs,
   envId,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { BOARD_POSTS } from '../server/src/board/index'
+import { BOARD_POSTS } from '../server/src/board/routes'
 import { PWD_TEXTS } from '../server/src/functions/kv-auth-pwd/index'
 import {
   launchBrowser,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from '../../test/helpers.js'
-import { ANALYTICS_ROUTE, EVENTS } from './index.js'
+import { ANALYTICS_ROUTE, EVENTS } from './routes.js'
 
 const payload = {
   referrer: 'https://kavolo.example/',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, expireAccessToken, signIn, type TestUser } from '../../test/helpers.js'
-import { BOARD_POSTS, BOARD_TICKET_ROUTE } from './index.js'
+import { BOARD_POSTS, BOARD_TICKET_ROUTE } from './routes.js'
 
 let app: FastifyInstance
 

@@ -197,7 +197,7 @@ export async function registerBoardRoutes(app: FastifyInstance, settings: BoardS
       // The session may have ended since: the fresh ticket is checked like any other.
       if (!holder || !ticket || !(await tickets.verify(ticket))) return sendPage(reply, 401, renderExpired(where.language))
       const tx = boardTexts(where.language)
-      return page(reply, where, ticket, holder.openid, view.posted === true ? { notice: { kind: 'ok', text: tx.posted } } : {})
+      return page(reply, where, ticket, holder.openid, view?.posted === true ? { notice: { kind: 'ok', text: tx.posted } } : {})
     })
 
     scope.post('/board/:board/product/:product', async (request, reply) => {
