@@ -17,6 +17,7 @@ describe('tasting keys of a brewing record', () => {
     ['an attribute above 10', { aroma: 10.5 }, false],
     ['a whole cupping map', { cupping }, true],
     ['a cupping map with a key too many', { cupping: { ...cupping, extra: 1 } }, false],
+    ['part of a cupping map', { cupping: { aromaRating: 3 } }, true],
     ['a cupping rating of 11', { cupping: { ...cupping, bodyRating: 11 } }, false],
     ['a feeling', { feel: { feeling: 'calm', emojiIndex: 143 } }, true],
     ['a sticker past the last', { feel: { feeling: '', emojiIndex: 144 } }, false],

@@ -106,7 +106,8 @@ export const TastingFields = z.object({
   score: z.number().min(-10).max(100).nullish(),
   flavors: z.array(FlavorPick).max(200).nullish(),
   tasteRemark: z.string().max(10_000).nullish(),
-  cupping: Cupping.nullish(),
+  /** The form writes all sixteen keys; a record copied from an older one may hold fewer. */
+  cupping: Cupping.partial().nullish(),
   feel: Feel.nullish(),
   gold_cup: GoldCup.nullish(),
 })
