@@ -17,7 +17,8 @@ import {
   addedBlendRow,
   beanRecord,
   checkBeanForm,
-  CUSTOM_FLAVOR_FALLBACK,
+  flavorColorOf,
+  keepStored,
   decimalFromText,
   defaultBlendRows,
   emptyForm,
@@ -192,8 +193,8 @@ export class BeanAddController extends Controller {
     this.loaded.value = doc
     Object.assign(this.form, formFromRecord(doc, clone, this.deps.now()))
     for (const key of Object.keys(this.texts) as NumberField[]) this.texts[key] = numberText(doc[key])
-    FlavorPickerController.to.setFlavor(this.form.flavors)
-    this.customTags.setTags(this.form.customFlavors.map((f) => ({ label: f.label, color: f.color || CUSTOM_FLAVOR_FALLBACK })))
+    FlavorPickerController.to.setFlavor(this.form.flavors.map((f) => ({ label: f.label, color: flavorColorOf(f) })))
+    this.customTags.setTags(this.form.customFlavors.map((f) => ({ label: f.label, color: flavorColorOf(f) })))
   }
 
   // ---- rows --------------------------------------------------------------
@@ -257,7 +258,7 @@ export class BeanAddController extends Controller {
 
   /** The confirmed flavour sheet: the wheel's whole selection becomes the bean's flavours. */
   setFlavors(list: readonly FlavorEntry[]): void {
-    this.form.flavors = list.map((f) => ({ label: f.label, color: f.color }))
+    this.form.flavors = keepStored(list, this.form.flavors)
   }
 
   get flavorLabels(): string[] {
@@ -265,7 +266,7 @@ export class BeanAddController extends Controller {
   }
 
   get flavorColors(): string[] {
-    return this.form.flavors.map((f) => f.color)
+    return this.form.flavors.map((f) => flavorColorOf(f))
   }
 
   async addCustomFlavor(): Promise<void> {
@@ -276,7 +277,7 @@ export class BeanAddController extends Controller {
   }
 
   onCustomTagsChange(tags: readonly Term[]): void {
-    this.form.customFlavors = tags.map((f) => ({ label: f.label, color: f.color }))
+    this.form.customFlavors = keepStored(tags, this.form.customFlavors)
   }
 
   // ---- photos --------------------------------------------------------------

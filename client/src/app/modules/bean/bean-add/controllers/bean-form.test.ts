@@ -7,6 +7,7 @@ import {
   emptyForm,
   formatDay,
   formFromRecord,
+  keepStored,
   newBeanDocument,
   wholeFromText,
   writesUpdate,
@@ -168,7 +169,7 @@ describe('the document each save writes', () => {
       price: 0,
       buyTime: '2024-10-01',
       flavors: stored.flavors,
-      customFlavors: [{ label: 'bergamot', color: '#E0E0E0' }],
+      customFlavors: stored.customFlavors,
       packages: stored.packages,
     })
     for (const key of ['belong', 'sort', 'art', 'artD', 'totalUse', '_id', '_openid']) expect(doc).not.toHaveProperty(key)
@@ -203,5 +204,25 @@ describe('the document each save writes', () => {
     expect(f.beans.map((r) => [r.id, r.percent])).toEqual([['1', 70], ['u', 30]])
     expect(beanRecord({ ...f, composeT: 0 }, 'product').beans).toBeNull()
     expect(formFromRecord(stored, false, NOW).beans.map((r) => r.percent)).toEqual([50, 50])
+  })
+})
+
+describe('flavours on an edit', () => {
+  const flavors = [{ label: '玫瑰' }, { label: '柠檬', color: '#FFE013' }]
+  const customFlavors = [{ label: 'bergamot' }, { label: 'cedar', color: '#7A5', origin: 'typed' }]
+
+  it('writes the stored flavour entries back exactly as they were: no fallback colour, none dropped', () => {
+    const form = formFromRecord({ name: 'x', weight: 1, flavors, customFlavors }, false, NOW)
+    const record = beanRecord(form, 'product')
+    expect([record.flavors, record.customFlavors]).toEqual([flavors, customFlavors])
+  })
+
+  it('keeps the stored entries of a new selection and takes only the new ones from the picker', () => {
+    // The picker and the tag list hand back a drawing colour for entries that had none.
+    const chosen = [
+      { label: 'bergamot', color: '#E0E0E0' },
+      { label: 'oak', color: '#8B5A2B' },
+    ]
+    expect(keepStored(chosen, customFlavors)).toEqual([{ label: 'bergamot' }, { label: 'oak', color: '#8B5A2B' }])
   })
 })

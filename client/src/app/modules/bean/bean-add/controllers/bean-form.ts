@@ -12,10 +12,14 @@ import { numberFromText, type NumberKind } from '@/app/components/number-field/n
 
 export const EMPTY = -1
 
+/** A flavour as the record holds it; an entry read from a record keeps every field it had. */
 export interface FlavorEntry {
   label: string
   color: string
 }
+
+/** A stored flavour entry: its label, and whatever else the record holds with it, kept as it was. */
+export type StoredFlavor = { label: string; color?: string } & Record<string, unknown>
 
 export interface BlendRowForm {
   id: string
@@ -53,8 +57,8 @@ export interface BeanForm {
   agtron: string
   agtronD: number[]
   beans: BlendRowForm[]
-  flavors: FlavorEntry[]
-  customFlavors: FlavorEntry[]
+  flavors: StoredFlavor[]
+  customFlavors: StoredFlavor[]
   optimalMin: number
   optimalMax: number
   buyDate: Date
@@ -146,18 +150,29 @@ function positions(v: unknown, length: number): number[] {
   return fallback.map((zero, i) => whole(v[i], zero))
 }
 
-function flavorList(v: unknown, fallbackColor?: string): FlavorEntry[] {
+/** The record's flavour entries with a label, each kept whole (a missing colour stays missing). */
+function flavorList(v: unknown): StoredFlavor[] {
   if (!Array.isArray(v)) return []
-  const out: FlavorEntry[] = []
+  const out: StoredFlavor[] = []
   for (const f of v) {
-    if (!f || typeof f !== 'object') continue
-    const { label, color } = f as Stored
-    if (typeof label !== 'string') continue
-    const c = typeof color === 'string' && color ? color : fallbackColor
-    if (c === undefined) continue
-    out.push({ label, color: c })
+    if (!f || typeof f !== 'object' || typeof (f as Stored).label !== 'string') continue
+    out.push({ ...(f as StoredFlavor) })
   }
   return out
+}
+
+/** An entry's colour to draw with: its own, else the fallback (never written back). */
+export function flavorColorOf(f: { color?: unknown }, fallback = CUSTOM_FLAVOR_FALLBACK): string {
+  return typeof f.color === 'string' && f.color ? f.color : fallback
+}
+
+/**
+ * A new selection, with the entries the record already held kept exactly as stored (a picker
+ * or tag list hands back label and colour only, or a drawing colour of its own).
+ */
+export function keepStored(chosen: readonly { label: string; color: string }[], stored: readonly StoredFlavor[]): StoredFlavor[] {
+  const byLabel = new Map(stored.map((f) => [f.label, f]))
+  return chosen.map((f) => byLabel.get(f.label) ?? { label: f.label, color: f.color })
 }
 
 function blendRowsOf(v: unknown): BlendRowForm[] {
@@ -198,7 +213,7 @@ export function formFromRecord(doc: Stored, clone: boolean, now: Date = new Date
   form.agtronD = positions(doc.agtronD, 1)
   form.beans = blendRowsOf(doc.beans)
   form.flavors = flavorList(doc.flavors)
-  form.customFlavors = flavorList(doc.customFlavors, CUSTOM_FLAVOR_FALLBACK)
+  form.customFlavors = flavorList(doc.customFlavors)
   form.buyDate = clone ? now : (parseDay(doc.buyTime) ?? now)
   form.packages = Array.isArray(doc.packages) ? doc.packages.filter((p): p is string => typeof p === 'string') : []
   return form
@@ -265,8 +280,8 @@ export function beanRecord(form: BeanForm, type: string | undefined): BeanRecord
     soil: single(form.soil),
     soilD: single([...form.soilD]),
     beans,
-    flavors: form.flavors.map((f) => ({ label: f.label, color: f.color })),
-    customFlavors: form.customFlavors.map((f) => ({ label: f.label, color: f.color })),
+    flavors: form.flavors.map((f) => ({ ...f })),
+    customFlavors: form.customFlavors.map((f) => ({ ...f })),
     optimalMin: orNull(form.optimalMin),
     optimalMax: orNull(form.optimalMax),
     buyTime: formatDay(form.buyDate),
