@@ -161,6 +161,22 @@ describe.each<ViewportName>(['phone', 'wide'])('tasting pages, %s', (size) => {
     expect(await readBrew(stranger, theirs)).toMatchObject({ aroma: 9 })
   })
 
+  it('shows a failed read as an error with retry, and the sheet once the retry reads it', async () => {
+    const id = await addDocAs(world.server.url, user, 'KV_Brew', { aroma: 8.25, beanWeight: 15 })
+    await page.route('**/api/db/get', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"DOWN","message":"down"}' }))
+    await openRoute(page, '/taste', { id })
+    const sheet = page.locator('.taste-page')
+    await sheet.locator('.kv-error-state').waitFor()
+    expect(await sheet.locator('[data-row="aroma"]').count()).toBe(0)
+    await shot(page, `taste-read-failed-${size}`)
+    await page.unroute('**/api/db/get')
+    await sheet.locator('.kv-error-state .retry').click()
+    await expect.poll(() => sheet.locator('[data-row="aroma"] .count-value').textContent()).toBe('8.25')
+    await sheet.locator('.qz-app-bar .back').click()
+    expect(await answer(page)).toBeUndefined()
+    await waitForPagesSettled(page)
+  })
+
   it('cups a record with stars and reference words, deletes one, saves and reopens it', async () => {
     const id = await addDocAs(world.server.url, user, 'KV_Brew', { beanWeight: 15 })
     await openRoute(page, '/cupping', { id })
