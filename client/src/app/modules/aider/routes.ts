@@ -1,59 +1,20 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/aider/basket/basket-sort',
-    page: () => import('./basket/basket-sort/views/BasketSortView.vue'),
-    lazyBinding: () => import('./basket/basket-sort/bindings/basket-sort.binding').then(({ BasketSortBinding }) => () => new BasketSortBinding().dependencies()),
-  },
-  {
-    name: '/aider/leveller/leveller-sort',
-    page: () => import('./leveller/leveller-sort/views/LevellerSortView.vue'),
-    lazyBinding: () => import('./leveller/leveller-sort/bindings/leveller-sort.binding').then(({ LevellerSortBinding }) => () => new LevellerSortBinding().dependencies()),
-  },
-  {
-    name: '/aider/paper/paper-sort',
-    page: () => import('./paper/paper-sort/views/PaperSortView.vue'),
-    lazyBinding: () => import('./paper/paper-sort/bindings/paper-sort.binding').then(({ PaperSortBinding }) => () => new PaperSortBinding().dependencies()),
-  },
-  {
-    name: '/aider/tamper/tamper-sort',
-    page: () => import('./tamper/tamper-sort/views/TamperSortView.vue'),
-    lazyBinding: () => import('./tamper/tamper-sort/bindings/tamper-sort.binding').then(({ TamperSortBinding }) => () => new TamperSortBinding().dependencies()),
-  },
-  {
-    name: '/aider/water/water-sort',
-    page: () => import('./water/water-sort/views/WaterSortView.vue'),
-    lazyBinding: () => import('./water/water-sort/bindings/water-sort.binding').then(({ WaterSortBinding }) => () => new WaterSortBinding().dependencies()),
-  },
-  {
-    name: '/aider',
-    page: () => import('./views/AiderView.vue'),
-    lazyBinding: () => import('./bindings/aider.binding').then(({ AiderBinding }) => () => new AiderBinding().dependencies()),
-  },
-  {
-    name: '/aider/basket',
-    page: () => import('./basket/views/BasketView.vue'),
-    lazyBinding: () => import('./basket/bindings/basket.binding').then(({ BasketBinding }) => () => new BasketBinding().dependencies()),
-  },
-  {
-    name: '/aider/leveller',
-    page: () => import('./leveller/views/LevellerView.vue'),
-    lazyBinding: () => import('./leveller/bindings/leveller.binding').then(({ LevellerBinding }) => () => new LevellerBinding().dependencies()),
-  },
-  {
-    name: '/aider/paper',
-    page: () => import('./paper/views/PaperView.vue'),
-    lazyBinding: () => import('./paper/bindings/paper.binding').then(({ PaperBinding }) => () => new PaperBinding().dependencies()),
-  },
-  {
-    name: '/aider/tamper',
-    page: () => import('./tamper/views/TamperView.vue'),
-    lazyBinding: () => import('./tamper/bindings/tamper.binding').then(({ TamperBinding }) => () => new TamperBinding().dependencies()),
-  },
-  {
-    name: '/aider/water',
-    page: () => import('./water/views/WaterView.vue'),
-    lazyBinding: () => import('./water/bindings/water.binding').then(({ WaterBinding }) => () => new WaterBinding().dependencies()),
-  },
+  route('/aider', () => import('./views/AiderView.vue'), () => import('./bindings/aider.binding'), 'AiderBinding'),
+  route('/aider/basket', () => import('./basket/views/BasketView.vue'), () => import('./basket/bindings/basket.binding'), 'BasketBinding'),
+  route('/aider/basket/basket-sort', () => import('./basket/basket-sort/views/BasketSortView.vue'), () => import('./basket/basket-sort/bindings/basket-sort.binding'), 'BasketSortBinding'),
+  route('/aider/basket/basket-detail', () => import('./basket/basket-detail/views/BasketDetailView.vue'), () => import('./basket/basket-detail/bindings/basket-detail.binding'), 'BasketDetailBinding'),
+  route('/aider/leveller', () => import('./leveller/views/LevellerView.vue'), () => import('./leveller/bindings/leveller.binding'), 'LevellerBinding'),
+  route('/aider/leveller/leveller-sort', () => import('./leveller/leveller-sort/views/LevellerSortView.vue'), () => import('./leveller/leveller-sort/bindings/leveller-sort.binding'), 'LevellerSortBinding'),
+  route('/aider/leveller/leveller-detail', () => import('./leveller/leveller-detail/views/LevellerDetailView.vue'), () => import('./leveller/leveller-detail/bindings/leveller-detail.binding'), 'LevellerDetailBinding'),
+  route('/aider/paper', () => import('./paper/views/PaperView.vue'), () => import('./paper/bindings/paper.binding'), 'PaperBinding'),
+  route('/aider/paper/paper-sort', () => import('./paper/paper-sort/views/PaperSortView.vue'), () => import('./paper/paper-sort/bindings/paper-sort.binding'), 'PaperSortBinding'),
+  route('/aider/paper/paper-detail', () => import('./paper/paper-detail/views/PaperDetailView.vue'), () => import('./paper/paper-detail/bindings/paper-detail.binding'), 'PaperDetailBinding'),
+  route('/aider/tamper', () => import('./tamper/views/TamperView.vue'), () => import('./tamper/bindings/tamper.binding'), 'TamperBinding'),
+  route('/aider/tamper/tamper-sort', () => import('./tamper/tamper-sort/views/TamperSortView.vue'), () => import('./tamper/tamper-sort/bindings/tamper-sort.binding'), 'TamperSortBinding'),
+  route('/aider/tamper/tamper-detail', () => import('./tamper/tamper-detail/views/TamperDetailView.vue'), () => import('./tamper/tamper-detail/bindings/tamper-detail.binding'), 'TamperDetailBinding'),
+  route('/aider/water', () => import('./water/views/WaterView.vue'), () => import('./water/bindings/water.binding'), 'WaterBinding'),
+  route('/aider/water/water-sort', () => import('./water/water-sort/views/WaterSortView.vue'), () => import('./water/water-sort/bindings/water-sort.binding'), 'WaterSortBinding'),
+  route('/aider/water/water-detail', () => import('./water/water-detail/views/WaterDetailView.vue'), () => import('./water/water-detail/bindings/water-detail.binding'), 'WaterDetailBinding'),
 ]

@@ -1,14 +1,7 @@
-import type { AppRoute } from '@/app/routes/app-pages'
+import { route, type AppRoute } from '@/platform/routes'
 
 export const routes: AppRoute[] = [
-  {
-    name: '/grinder/grinder-sort',
-    page: () => import('./grinder-sort/views/GrinderSortView.vue'),
-    lazyBinding: () => import('./grinder-sort/bindings/grinder-sort.binding').then(({ GrinderSortBinding }) => () => new GrinderSortBinding().dependencies()),
-  },
-  {
-    name: '/grinder',
-    page: () => import('./views/GrinderView.vue'),
-    lazyBinding: () => import('./bindings/grinder.binding').then(({ GrinderBinding }) => () => new GrinderBinding().dependencies()),
-  },
+  route('/grinder', () => import('./views/GrinderView.vue'), () => import('./bindings/grinder.binding'), 'GrinderBinding'),
+  route('/grinder/grinder-sort', () => import('./grinder-sort/views/GrinderSortView.vue'), () => import('./grinder-sort/bindings/grinder-sort.binding'), 'GrinderSortBinding'),
+  route('/grinder/grinder-detail', () => import('./grinder-detail/views/GrinderDetailView.vue'), () => import('./grinder-detail/bindings/grinder-detail.binding'), 'GrinderDetailBinding'),
 ]
