@@ -15,7 +15,7 @@ describe('bean card face', () => {
   it('shows a blend by its rows, and no rows when the record has none', () => {
     const face = beanCardFace({ composeT: 1, beans: [{ varietals: '浅焙', percent: 70 }, { percent: 30 }] }, t, now)
     expect(face.cells).toEqual([
-      { title: 'item_mix_varietals', value: 'Light 70%' },
+      { title: 'item_mix_varietals', value: '浅焙 70%' },
       { title: 'item_mix_varietals', value: ' 30%' },
     ])
     expect(beanCardFace({ composeT: 1 }, t, now).cells).toEqual([])
