@@ -195,6 +195,64 @@ describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) =
   })
 })
 
+describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', (size) => {
+  it('shows the figures and the heat map of the brews that used the item', async () => {
+    const context = await newContext(browser, size, server.url)
+    const page = await context.newPage()
+    const user = await registerUser(server.url)
+    const add = (collection: string, data: Record<string, unknown>) =>
+      api<unknown>(user, '/api/db/add', { collection, data }).then(() => undefined)
+    const created = { name: 'Comandante', remark: '', created: '2024-05-01 08:00' }
+    const ids = async (collection: string) => (await docs(user, collection)).map((d) => String(d._id))
+    await add('KV_Grinder', created)
+    await add('KV_Method', { name: 'V60', remark: '', created: '2024-05-01 08:00', methodType: '注水滴滤式', methodTypeD: [0], src: 'assets/method/v60.png', equipmentIndex: 2 })
+    const [grinder] = await ids('KV_Grinder')
+    const [method] = await ids('KV_Method')
+    const day = (n: number) => {
+      const d = new Date()
+      d.setDate(d.getDate() - n)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }
+    const brew = (n: number, beanId: string, beanWeight: number, extra: Record<string, unknown> = {}) =>
+      add('KV_Brew', { grinderId: grinder, methodId: method, beanId, beanWeight, waterWeight: 250, created: `${day(n)} 08:00`, ...extra })
+    await brew(1, 'bean-a', 15)
+    await brew(1, 'bean-b', 18.5)
+    await brew(3, 'bean-a', 16)
+    await brew(2, 'bean-a', 500, { remove: true })
+
+    await page.goto('/api/health')
+    await page.evaluate(() => localStorage.clear())
+    await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier })
+    await page.goto('/')
+    expect(await waitForStart(page)).toBe('started')
+    await waitForRoute(page, '/home')
+    if (size === 'wide') await page.click('.kv-nav-btn[data-rail-index="4"]')
+    else await openOnRoot(page, '/grinder')
+    await card(page, 'grinder', 'Comandante').click()
+    const detail = page.locator('.equipment-detail-page[data-kind="grinder"]')
+    await detail.locator('.figures').waitFor()
+    if (size === 'wide') expect(await page.locator('[data-pane="detail"] .equipment-detail-page').count()).toBe(1)
+    expect(await detail.locator('.figure .number').allTextContents()).toEqual(['3', '0.05', '2'])
+    expect(await detail.locator('.qz-app-bar').textContent()).toContain('Comandante')
+    const counted = await detail.locator('.heat-map .day').evaluateAll((cells) =>
+      cells.map((c) => Number((c as HTMLElement).dataset.count)).filter((n) => n > 0).sort(),
+    )
+    expect(counted).toEqual([1, 2])
+    expect(await detail.locator('.heat-map .day').count()).toBeGreaterThan(160)
+    await waitForPagesSettled(page)
+    await docScreenshot(page, `grinder-detail-${size}`)
+
+    await openOnRoot(page, `/method/method-detail?id=${method}`)
+    const methodPage = page.locator('.equipment-detail-page[data-kind="method"]')
+    await methodPage.locator('.figures').waitFor()
+    expect(await methodPage.locator('.figure .number').allTextContents()).toEqual(['3', '0.05', '2'])
+    expect(await methodPage.locator('.picture').getAttribute('src')).toMatch(/assets\/method\/v60\.png$/)
+    await waitForPagesSettled(page)
+    await docScreenshot(page, `method-detail-${size}`)
+    await context.close()
+  })
+})
+
 describe('grinders in demo mode', () => {
   it('every menu item only tells it is locked; nothing is written', async () => {
     const context = await newContext(browser, 'phone', server.url)
