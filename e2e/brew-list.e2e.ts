@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { addDocAs, docScreenshot, signedInPage, useWorld, waitForPagesSettled, type RegisteredUser, type ViewportName } from './support'
+
+// The brew tab against the real backend: seeded brewing records and drink logs listed newest
+// first; a record favoured, archived and deleted from its menu; its edit opening the form.
+
+const world = useWorld({ dev: true })
+
+type Doc = Record<string, unknown> & { _id: string }
+
+async function db(user: RegisteredUser, route: string, body: object): Promise<unknown> {
+  const res = await fetch(`${world.server.url}/api/db/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
+    body: JSON.stringify(body),
+  })
+  expect(res.status, await res.clone().text()).toBe(200)
+  return res.json()
+}
+const readBrew = async (user: RegisteredUser, id: string) =>
+  ((await db(user, 'get', { collection: 'KV_Brew', docId: id })) as { data: Doc[] }).data[0]
+
+interface Seeded {
+  espresso: string
+  pourOver: string
+  note: string
+}
+
+async function seed(user: RegisteredUser, ids: Partial<Seeded>): Promise<void> {
+  const add = (data: Record<string, unknown>) => addDocAs(world.server.url, user, 'KV_Brew', data)
+  const bean = await addDocAs(world.server.url, user, 'KV_Bean', { name: 'Hambela', weight: 250, composeT: 0, buyTime: '2024-04-20' })
+  await addDocAs(world.server.url, user, 'KV_Method', { name: 'V60', methodType: '注水滴滤式' })
+  await addDocAs(world.server.url, user, 'KV_Grinder', { name: 'C40' })
+  ids.pourOver = await add({
+    beanId: bean,
+    beanName: 'Hambela',
+    beanWeight: 15,
+    waterWeight: 240,
+    methodName: 'V60',
+    methodType: '注水滴滤式',
+    temperature: 92,
+    grinderName: 'C40',
+    grinderSetting: 24,
+    created: '2024-05-01 08:05',
+    weather: 'Clear 25℃ ',
+    gold_cup: { tds: 1.35, ext: 20.1, beanWeight: 15, realBeanWeight: 15, waterWeight: 240, outputWeight: 200 },
+    overall: 8,
+    score: 84,
+    flavors: [{ label: '柑橘', color: '#F5A623' }],
+    remark: 'Bright and sweet',
+  })
+  ids.espresso = await add({
+    beanId: bean,
+    beanName: 'Hambela',
+    beanWeight: 18,
+    waterWeight: 0,
+    outputWeight: 36,
+    dischargeTime: 28,
+    methodName: 'Espresso',
+    methodType: '浓缩',
+    created: '2024-05-02 09:00',
+  })
+  ids.note = await add({ mode: 'note', drinkT: 0, beanName: 'Café au lait', drinkWeight: 200, created: '2024-05-03 10:00' })
+}
+
+describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
+  let context: BrowserContext
+  let page: Page
+  let user: RegisteredUser
+  const ids: Partial<Seeded> = {}
+  const tab = () => page.locator('[data-page="brew"]').first()
+  const card = (id: string) => tab().locator(`[data-testid="brew-card"][data-id="${id}"]`)
+
+  beforeAll(async () => {
+    ;({ context, page, user } = await signedInPage(world, size, { seed: (u) => seed(u, ids) }))
+    if (size === 'wide') await page.click('.rail [data-rail-index="0"]')
+    await tab().waitFor()
+    await waitForPagesSettled(page)
+  })
+  afterAll(async () => context?.close())
+
+  async function menu(id: string, item: string): Promise<void> {
+    await card(id).locator('[data-testid="brew-more"]').click()
+    const sheet = page.locator('.van-action-sheet:visible')
+    await sheet.waitFor()
+    await sheet.locator('.van-action-sheet__item', { hasText: item }).first().click()
+    await sheet.waitFor({ state: 'hidden' })
+  }
+
+  it('lists records and drink logs newest first with their figures', async () => {
+    await expect.poll(() => tab().locator('[data-testid="brew-card"]').count(), { timeout: 10_000 }).toBe(3)
+    const order = await tab().locator('[data-testid="brew-card"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    expect(order).toEqual([ids.note, ids.espresso, ids.pourOver])
+    const pour = card(ids.pourOver!)
+    expect(await pour.locator('.gold-badge').count()).toBe(1)
+    expect(await pour.locator('.subtitle').textContent()).toBe('2024-05-01 08:05 , Clear 25℃ ')
+    expect(await pour.locator('.cell-value').allTextContents()).toEqual(['V60', '92', '1 : 16.0', '24, C40', '20.1 %', '1.35 %'])
+    expect(await card(ids.espresso!).locator('.cell-value').allTextContents()).toEqual(['28 s', '-', '18 g', '-', '36 g', '1 : 2.0'])
+    expect(await tab().locator('[data-testid="brew-counters"] .counter').count()).toBe(4)
+    await page.waitForTimeout(300)
+    await docScreenshot(page, `brew-list-${size}`)
+  })
+
+  it('favours, archives and deletes from the menu; the list follows at once', async () => {
+    await menu(ids.pourOver!, 'Favorite')
+    await expect.poll(async () => (await readBrew(user, ids.pourOver!))?.favorite).toBe(true)
+
+    await menu(ids.espresso!, 'Archive')
+    await expect.poll(() => card(ids.espresso!).count()).toBe(0)
+    expect((await readBrew(user, ids.espresso!))?.archive).toBe(true)
+
+    await menu(ids.note!, 'Delete')
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => card(ids.note!).count()).toBe(0)
+    expect((await readBrew(user, ids.note!))?.remove).toBe(true)
+    expect(await card(ids.pourOver!).count()).toBe(1)
+  })
+
+  it('edit opens the brew form with the record', async () => {
+    await menu(ids.pourOver!, 'Edit')
+    const form = page.locator('.brew-add-page').last()
+    await form.locator('.form').waitFor({ timeout: 15_000 })
+    await expect.poll(() => form.locator('[data-key="temperature"] input').inputValue()).toBe('92')
+  })
+})
