@@ -1,12 +1,12 @@
-import { KV_BEAN } from '@kavolo/contract'
+import { KV_BEAN, type BeanListItem } from '@kavolo/contract'
 
 export { KV_BEAN }
 
 /** Rows of one page of the bean list. */
 export const BEAN_PAGE_SIZE = 100
 
-/** A bean list record as "list_lazy" answers it (the documents' fields pass through). */
-export type BeanRecord = Record<string, unknown> & { _id: string; _openid?: string }
+/** A bean list record as "list_lazy" answers it (fields the list did not send are absent). */
+export type BeanRecord = Partial<BeanListItem> & { _id: string }
 
 /**
  * One page of the bean list. `pageIndex` counts from 1 as the list does; the request counts

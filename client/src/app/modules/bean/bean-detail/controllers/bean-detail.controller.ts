@@ -1,13 +1,14 @@
 import { ref, shallowRef } from 'vue'
-import { KV_BEAN, type BeanUser } from '@kavolo/contract'
+import type { BeanUser, KvBeanApi } from '@kavolo/contract'
+import type { ApiCaller } from '@/platform/cloud'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
 import { t } from '@/translations'
 import { logger } from '@/app/common/services/logger.service'
-import { TcbService } from '@/app/common/services/tcb.service'
+import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { problemOf, type ProblemKind } from '@/app/components/error-state/error-words'
-import { heatRowsToCounts, type HeatRow } from '@/app/components/heat-map/heat-map'
+import { heatRowsToCounts } from '@/app/components/heat-map/heat-map'
 import { BeanController } from '../../controllers/bean.controller'
 import { startUpStatus } from '../../data/up-status'
 import { screenUi, type PageUi } from '../../bean-add/controllers/page-ui'
@@ -20,17 +21,9 @@ export interface FlavorMap {
   color: string
 }
 
-/** What "summary" answers: a member's full view, or a share preview for a non-member. */
-interface SummaryAnswer {
-  preview?: boolean
-  detail?: Stored
-  summary?: Stored & { owner?: BeanUser[] }
-  heatmap?: HeatRow[]
-  totalBrew?: number
-}
 
 export interface BeanDetailDeps {
-  call<T>(name: string, data: Record<string, unknown>): Promise<T>
+  beans: Pick<ApiCaller<typeof KvBeanApi>, 'call'>
   /** Counters and the bean list after joining a bean, neither waited for. */
   afterJoin(): void
   ui: PageUi
@@ -38,7 +31,7 @@ export interface BeanDetailDeps {
 }
 
 export const appBeanDetailDeps = (): BeanDetailDeps => ({
-  call: (name, data) => TcbService.to.cloud.callFunction(name, data),
+  beans: kvBean,
   afterJoin: () => {
     startUpStatus()
     Get.tryFind(BeanController)?.loadData()
@@ -108,19 +101,18 @@ export class BeanDetailController extends Controller {
   }
 
   async loadData(): Promise<void> {
-    const request: Record<string, unknown> = { action: 'summary', id: this.beanId }
-    if (this.isShareInvite && this.shareToken) request.shareToken = this.shareToken
-    const answer = await this.deps.call<SummaryAnswer>(KV_BEAN, request)
-    const detail = answer.detail ?? {}
+    const invited = this.isShareInvite && this.shareToken
+    const answer = await this.deps.beans.call('summary', invited ? { id: this.beanId, shareToken: this.shareToken } : { id: this.beanId })
+    const detail: Stored = answer.detail
     this.detail.value = detail
     this.preview.value = answer.preview === true
     this.mergedFlavors.value = mergeMaps<FlavorMap>(detail.flavors, detail.customFlavors)
     // The card art's thumbnails are fetched here once that part joins the page.
-    this.summary.value = answer.summary ?? {}
-    this.totalBrew.value = typeof answer.totalBrew === 'number' ? answer.totalBrew : 0
+    this.summary.value = answer.summary
+    this.totalBrew.value = answer.totalBrew
     const now = this.deps.now()
     this.roastAge.value = roastAgeText(detail.buyTime, now)
-    this.heatmap.value = heatRowsToCounts(Array.isArray(answer.heatmap) ? answer.heatmap : [])
+    this.heatmap.value = heatRowsToCounts(answer.heatmap)
     this.referenceMoment.value = now
     const flavors = mergeMaps<FlavorMap>(detail.flavors, [])
     this.flavorList.value = flavors
@@ -131,11 +123,7 @@ export class BeanDetailController extends Controller {
 
   /** Joins the bean with the share token of its code; true when the backend took it. */
   async addShare(): Promise<boolean> {
-    const data = await this.deps.call<unknown>(KV_BEAN, {
-      action: 'add_share',
-      id: this.beanId,
-      shareToken: this.shareToken ?? '',
-    })
+    const data = await this.deps.beans.call('add_share', { id: this.beanId, shareToken: this.shareToken ?? '' })
     this.deps.afterJoin()
     return data === 1
   }

@@ -78,9 +78,12 @@ function detail(answers: (data: Record<string, unknown>) => unknown, share?: str
   const { ui, shown } = fakeUi()
   const calls: Record<string, unknown>[] = []
   const deps: BeanDetailDeps = {
-    call: async <T>(_: string, data: Record<string, unknown>) => {
-      calls.push(data)
-      return answers(data) as T
+    beans: {
+      call: async (action: string, request?: object) => {
+        const data = { action, ...request }
+        calls.push(data)
+        return answers(data) as never
+      },
     },
     afterJoin: vi.fn(),
     ui,
