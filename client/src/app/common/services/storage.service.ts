@@ -1,6 +1,7 @@
 import { Get } from '@/platform/registry'
-import { staticBox, versionBox, type Box } from '@/platform/boxes'
+import { onBoxWriteRefused, staticBox, versionBox, type Box } from '@/platform/boxes'
 import { APP_BUILD, APP_VERSION } from '@/platform/app-version'
+import { logger } from './logger.service'
 
 export class StorageService {
   static get to(): StorageService {
@@ -15,6 +16,8 @@ export class StorageService {
   staticBox!: Box
 
   async init(): Promise<this> {
+    // A full storage costs a cached page or setting, never the screen: the write is logged and skipped.
+    onBoxWriteRefused((box, key, error) => logger.w(`box ${box}: ${key} not kept`, error))
     this.version = APP_VERSION
     this.buildNumber = APP_BUILD
     this.box = versionBox()
