@@ -137,7 +137,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     await sheet.locator('.flavor-card[data-color="#D83239"]').click() // Strawberry
     await sheet.locator('.van-picker__confirm').click()
     await sheet.waitFor({ state: 'hidden' })
-    await expect.poll(() => form().locator('.chips .flavor-chip').allTextContents()).toEqual(['Berries', 'Strawberry'])
+    await expect.poll(() => form().locator('.chips .flavor-chip').allTextContents()).toEqual(['Berry', 'Strawberry'])
   }
 
   const toast = () => page.locator('.van-toast:visible')
@@ -280,7 +280,7 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     expect(await row('optimal')).toBe('7~30d')
     expect(await row('buyTime')).toBe(today())
     expect(await detail.locator('[data-field="manor"]').count()).toBe(0)
-    expect(await detail.locator('.flavors .flavor-chip').allTextContents()).toEqual(['Berries', 'Strawberry'])
+    expect(await detail.locator('.flavors .flavor-chip').allTextContents()).toEqual(['Berry', 'Strawberry'])
     expect(await detail.locator('.cupping-tag').textContent()).toContain('hibiscus')
     const photo = detail.locator('.photos img')
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)

@@ -147,7 +147,7 @@ describe.each<ViewportName>(['phone', 'wide'])('components in the browser, %s', 
     const download = page.waitForEvent('download')
     await preview.getByRole('button', { name: 'Save' }).click()
     expect((await download).suggestedFilename()).toBe(`${run.job.result}_p_1_thumb.png`)
-    await page.locator('.van-toast', { hasText: 'Succ' }).waitFor()
+    await page.locator('.van-toast', { hasText: 'Saved' }).waitFor()
 
     // 15 % of the height moves the content by 0.105 of it: back to rest; 30 % closes.
     const vp = page.viewportSize()!

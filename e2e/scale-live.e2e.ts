@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
+  backOnRoot,
   envId,
   installSimulatedScales,
   launchBrowser,
@@ -40,6 +41,7 @@ async function openApp(size: ViewportName, scales: Parameters<typeof installSimu
   const context = await newContext(browser, size, dev.url)
   await installSimulatedScales(context, scales)
   const page = await context.newPage()
+  if (process.env.SCALE_E2E_DEBUG) page.on('console', (m) => m.type() === 'error' && console.log('page:', m.text()))
   const user = await registerUser(server.url)
   await page.goto('/api/health')
   await storeSession(page, await envId(server.url), user.tokens, { UserIdentifier: user.userIdentifier })
@@ -65,11 +67,19 @@ describe('live brew screen', () => {
   let context: BrowserContext
   afterAll(async () => context?.close())
 
-  it('guides a pour-over on the phone: connect offer, dose, bloom, brewing, auto-stop, save', async () => {
+  it('guides a pour-over from the hub on the phone: scan, open, connect offer, dose, bloom, brewing, auto-stop, save; the curve is listed, renamed scale, deleted curve', async () => {
     const opened = await openApp('phone', [{ protocol: 'qz', id: 'sim-qz', name: 'lumo', rateHz: 10 }])
     context = opened.context
     const page = opened.page
-    await openLive(page, { id: 'sim-qz', name: 'lumo' })
+    await page.evaluate(() => (window as unknown as { __kavolo: { open(n: string): void } }).__kavolo.open('/scale'))
+    await page.locator('[data-testid="scale-hub"]').waitFor()
+    await expect.poll(() => page.locator('[data-testid="curves-empty"]').count()).toBe(1)
+    await page.locator('[data-action="scan"]').click()
+    // "lumo" shows through the translation table.
+    await page.locator('[data-testid="scale-card"]', { hasText: 'KAVOLO SCALE V2' }).waitFor()
+    await page.locator('[data-action="scale-open"]').first().click()
+    await page.locator('[data-testid="device-test"]').waitFor()
+    await waitForPagesSettled(page)
     await page.locator('.van-action-sheet__item', { hasText: 'Connect' }).click()
     await expect.poll(() => page.locator('[data-action="disconnect"]').count(), { timeout: 10_000 }).toBe(1)
 
@@ -93,7 +103,7 @@ describe('live brew screen', () => {
     // Taking the cup off stops the brew and offers the save.
     await sim(page, 's.place(15)')
     await page.locator('.van-action-sheet__item', { hasText: 'Save Curve' }).click({ timeout: 10_000 })
-    await expect.poll(async () => (await page.locator('.van-toast').allTextContents()).join(' ')).toContain('Succ')
+    await expect.poll(async () => (await page.locator('.van-toast').allTextContents()).join(' ')).toContain('Saved')
     const curves = await fetch(`${server.url}/api/functions/kv_curve`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${opened.user.tokens.accessToken}` },
@@ -102,5 +112,25 @@ describe('live brew screen', () => {
     expect(curves.data).toHaveLength(1)
     expect(curves.data[0]).toMatchObject({ mode: 0, beanWeight: 15 })
     expect(curves.data[0].chartAreaData.length).toBeGreaterThan(10)
+
+    // Back on the hub the curve is listed.
+    await backOnRoot(page)
+    await page.locator('[data-testid="scale-hub"]').waitFor()
+    await waitForPagesSettled(page)
+    await page.locator('[data-testid="scale-hub"] [data-testid="curve-card"]').first().waitFor({ timeout: 10_000 })
+    await page.waitForTimeout(500)
+    await screenshot(page, 'scale-hub-phone')
+
+    // Rename the remembered scale.
+    await page.locator('[data-testid="scale-card"]').first().click({ button: 'right' })
+    await page.locator('.van-action-sheet__item', { hasText: 'Edit' }).click()
+    await page.locator('[data-testid="rename-dialog"] input').fill('Kitchen scale')
+    await page.locator('[data-action="rename-confirm"]').click()
+    await page.locator('[data-testid="scale-card"]', { hasText: 'Kitchen scale' }).waitFor()
+
+    // Delete the curve from its sheet.
+    await page.locator('[data-testid="scale-hub"] [data-testid="curve-card"] .more, [data-testid="scale-hub"] [data-testid="curve-card"] [data-action="more"]').first().click()
+    await page.locator('.van-action-sheet__item', { hasText: 'Delete' }).click()
+    await expect.poll(() => page.locator('[data-testid="curves-empty"]').count(), { timeout: 10_000 }).toBe(1)
   })
 })

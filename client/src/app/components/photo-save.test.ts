@@ -39,7 +39,7 @@ describe('saving the previewed photo', () => {
     expect(toastWhileStoring).toBe('Saving...')
     expect(stored).toEqual([{ name: 'beans_ab12.png', size: expect.any(Number) }])
     expect(stored[0].size).toBeGreaterThan(0)
-    await expect.poll(toastText).toBe('Succ')
+    await expect.poll(toastText).toBe('Saved')
   })
 
   it.each([

@@ -140,7 +140,7 @@ describe('equipment detail', () => {
     })
     d.onInit()
     await d.onHistoryMenu({ _id: 'b1' }, 1)
-    expect([removed, s.told]).toEqual([['b1'], ['Succ']])
+    expect([removed, s.told]).toEqual([['b1'], ['Done']])
 
     const demo = screen(true)
     const e = new LevellerDetailController('l1', { makeRepository: emptyRepo, remove: async (id) => (removed.push(id), true), screen: demo })

@@ -20,7 +20,7 @@ describe('FlavorPicker', () => {
     const w = mount(FlavorPicker)
     const cards = w.findAll('.flavor-card')
     expect(cards).toHaveLength(110)
-    expect(cards.slice(0, 3).map((c) => c.text())).toEqual(['Nuts/Cocoa', 'Nut', 'Peanut'])
+    expect(cards.slice(0, 3).map((c) => c.text())).toEqual(['Nutty/Cocoa', 'Nutty', 'Peanut'])
     // A node's children stand beside its card, in one stack.
     const nut = card(w, '#B88065').element.parentElement!
     expect([...nut.querySelectorAll(':scope > .flavor-children > .flavor-node')].length).toBe(3)

@@ -24,10 +24,10 @@ const n = (label: string, en: string, color: string, child?: FlavorNode[]): Flav
   child ? { label, en, color, child } : { label, en, color }
 
 export const data: readonly FlavorNode[] = Object.freeze([
-  n('坚果/可可', 'Nuts/Cocoa', '#9B7560', [
-    n('坚果', 'Nut', '#B88065', [
+  n('坚果/可可', 'Nutty/Cocoa', '#9B7560', [
+    n('坚果', 'Nutty', '#B88065', [
       n('花生', 'Peanut', '#C9A922'),
-      n('榛果', 'Hazelnuts', '#8B4E31'),
+      n('榛果', 'Hazelnut', '#8B4E31'),
       n('杏仁', 'Almond', '#BC977B'),
     ]),
     n('可可', 'Cocoa', '#AB7049', [
@@ -35,7 +35,7 @@ export const data: readonly FlavorNode[] = Object.freeze([
       n('黑巧克力', 'Dark chocolate', '#2C0D00'),
     ]),
   ]),
-  n('甜感', 'Sweetness', '#D55437', [
+  n('甜感', 'Sweet', '#D55437', [
     n('红糖', 'Brown sugar', '#C45554', [
       n('糖浆', 'Syrup', '#221413'),
       n('枫糖', 'Maple syrup', '#9B3226'),
@@ -44,8 +44,8 @@ export const data: readonly FlavorNode[] = Object.freeze([
     ]),
     n('香草', 'Vanilla', '#EB9378'),
     n('香草醛', 'Vanillin', '#E56D6C'),
-    n('整体甜', 'O sweet', '#D75360'),
-    n('芳香甜', 'A sweet', '#BC515A'),
+    n('整体甜', 'Overall sweet', '#D75360'),
+    n('芳香甜', 'Sweet aromatics', '#BC515A'),
   ]),
   n('花香', 'Floral', '#C61B5D', [
     n('红茶', 'Black tea', '#8F5A67'),
@@ -56,17 +56,17 @@ export const data: readonly FlavorNode[] = Object.freeze([
     ]),
   ]),
   n('水果', 'Fruit', '#C62229', [
-    n('莓果类', 'Berries', '#CA474D', [
-      n('黑莓', 'Blackberries', '#2B0115'),
+    n('莓果类', 'Berry', '#CA474D', [
+      n('黑莓', 'Blackberry', '#2B0115'),
       n('覆盆子', 'Raspberry', '#D3305F'),
       n('蓝莓', 'Blueberry', '#616594'),
       n('草莓', 'Strawberry', '#D83239'),
     ]),
     n('干果类', 'Dried fruit', '#B74645', [
       n('葡萄干', 'Raisin', '#A1384C'),
-      n('梅子干', 'Dried plums', '#934064'),
+      n('梅子干', 'Prune', '#934064'),
     ]),
-    n('其他水果', 'Other fruits', '#E2614B', [
+    n('其他水果', 'Other fruit', '#E2614B', [
       n('椰子', 'Coconut', '#C4753A'),
       n('樱桃', 'Cherry', '#D5394C'),
       n('石榴', 'Pomegranate', '#D45251'),
@@ -83,79 +83,79 @@ export const data: readonly FlavorNode[] = Object.freeze([
       n('莱姆', 'Lime', '#78AC3B'),
     ]),
   ]),
-  n('酸的/发酵类', 'Sour Fermented', '#E5AE28', [
+  n('酸的/发酵类', 'Sour/Fermented', '#E5AE28', [
     n('酸', 'Sour', '#D9BD2E', [
-      n('酸香', 'Sour fragrance', '#919C24'),
+      n('酸香', 'Sour aromatics', '#919C24'),
       n('醋酸', 'Acetic acid', '#8C9D67'),
       n('丁酸', 'Butyric acid', '#C9AE54'),
       n('异戊酸', 'Isovaleric acid', '#88AD46'),
       n('柠檬酸', 'Citric acid', '#FCEE10'),
       n('苹果酸', 'Malic acid', '#B8B324'),
     ]),
-    n('酒精/发酵', 'Alcohol Fermentation', '#A78F39', [
+    n('酒精/发酵', 'Alcohol/Fermented', '#A78F39', [
       n('葡萄酒', 'Wine', '#7D2148'),
       n('威士忌', 'Whisky', '#A33D39'),
-      n('发酵的', 'Fermentation', '#AD8934'),
+      n('发酵的', 'Fermented', '#AD8934'),
       n('过熟的', 'Overripe', '#7D5C37'),
     ]),
   ]),
-  n('烘焙味', 'Baking', '#B64233', [
-    n('烟管', 'Smoke tube', '#C29C66'),
+  n('烘焙味', 'Roasted', '#B64233', [
+    n('烟管', 'Pipe tobacco', '#C29C66'),
     n('烟草', 'Tobacco', '#D5B67B'),
-    n('烧焦的', 'Charred', '#AF7D5E', [
-      n('刺激的苦的', 'Irritating bitter', '#B19B4B'),
-      n('像灰烬的', 'Like ashes', '#828F86'),
-      n('烟熏的', 'Smoked', '#936B3B'),
-      n('褐变,烘烤', 'Browning Baking', '#76411F'),
+    n('烧焦的', 'Burnt', '#AF7D5E', [
+      n('刺激的苦的', 'Acrid', '#B19B4B'),
+      n('像灰烬的', 'Ashy', '#828F86'),
+      n('烟熏的', 'Smoky', '#936B3B'),
+      n('褐变,烘烤', 'Brown, Roast', '#76411F'),
     ]),
-    n('谷物类', 'Cereals', '#D6AA5E', [
-      n('谷物', 'Cereals', '#AC8969'),
+    n('谷物类', 'Cereal', '#D6AA5E', [
+      n('谷物', 'Grain', '#AC8969'),
       n('麦芽', 'Malt', '#DF945D'),
     ]),
   ]),
-  n('香料型', 'Spice type', '#9D2439', [
-    n('刺激辛辣物', 'Spiciness', '#6A4149'),
+  n('香料型', 'Spices', '#9D2439', [
+    n('刺激辛辣物', 'Pungent', '#6A4149'),
     n('胡椒', 'Pepper', '#BA3B42'),
     n('棕色香料', 'Brown spice', '#A14750', [
-      n('茴香', 'Fennel', '#BA843E'),
+      n('茴香', 'Anise', '#BA843E'),
       n('豆蔻', 'Cardamom', '#77292C'),
       n('肉桂', 'Cinnamon', '#D87035'),
       n('丁香', 'Clove', '#946656'),
     ]),
   ]),
-  n('绿色/蔬菜', 'Green vegetables', '#227130', [
+  n('绿色/蔬菜', 'Green/Vegetative', '#227130', [
     n('橄榄油', 'Olive oil', '#9CA63B'),
     n('生的', 'Raw', '#668232'),
-    n('绿色/蔬菜', 'Green vegetables', '#429951', [
-      n('未熟的', 'Unripe', '#A0B730'),
-      n('豌豆', 'Pea', '#64A03C'),
+    n('绿色/蔬菜', 'Green/Vegetative', '#429951', [
+      n('未熟的', 'Under-ripe', '#A0B730'),
+      n('豌豆', 'Peapod', '#64A03C'),
       n('新鲜的', 'Fresh', '#278D42'),
-      n('深绿色蔬菜', 'Dark green vegetables', '#207842'),
-      n('蔬菜', 'Vegetable', '#31A847'),
-      n('像干草的', 'Hay', '#9AA033'),
-      n('像药草的', 'Herb', '#74B844'),
+      n('深绿色蔬菜', 'Dark green', '#207842'),
+      n('蔬菜', 'Vegetative', '#31A847'),
+      n('像干草的', 'Hay-like', '#9AA033'),
+      n('像药草的', 'Herb-like', '#74B844'),
     ]),
-    n('豆味', 'Soy flavor', '#5C9277'),
+    n('豆味', 'Beany', '#5C9277'),
   ]),
   n('其他', 'Other', '#1E96A4', [
-    n('纸味/霉味', 'Paper Musty', '#99AAAB', [
-      n('陈旧的', 'Antiquated', '#818181'),
-      n('腐味', 'Rotten', '#B7AB71'),
+    n('纸味/霉味', 'Papery/Musty', '#99AAAB', [
+      n('陈旧的', 'Stale', '#818181'),
+      n('腐味', 'Musty/Dusty', '#B7AB71'),
       n('纸板味', 'Cardboard', '#FDFEF2'),
-      n('纸味', 'Paper', '#644816'),
+      n('纸味', 'Papery', '#644816'),
       n('木质味', 'Woody', '#9C9C6A'),
-      n('发霉潮湿味', 'Musty Damp', '#C2AE7F'),
-      n('霉味土味', 'Musty Earthy', '#8D8147'),
-      n('动物味', 'Animal', '#938E79'),
-      n('肉汤味', 'Broth', '#BA715C'),
+      n('发霉潮湿味', 'Moldy/Damp', '#C2AE7F'),
+      n('霉味土味', 'Musty/Earthy', '#8D8147'),
+      n('动物味', 'Animalic', '#938E79'),
+      n('肉汤味', 'Meaty brothy', '#BA715C'),
       n('石炭酸,酚醛', 'Phenolic', '#CC5D63'),
     ]),
     n('化学味', 'Chemical', '#76BABD', [
       n('苦的', 'Bitter', '#7AA091'),
       n('咸的', 'Salty', '#E1F3F9'),
-      n('药味', 'Medicine', '#76909D'),
+      n('药味', 'Medicinal', '#76909D'),
       n('石油味', 'Petroleum', '#1A90A4'),
-      n('恶臭', 'Stench', '#5A6E6F'),
+      n('恶臭', 'Skunky', '#5A6E6F'),
       n('橡胶味', 'Rubber', '#0F0A07'),
     ]),
   ]),

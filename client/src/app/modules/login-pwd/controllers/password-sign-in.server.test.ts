@@ -98,7 +98,7 @@ describe('registration and sign-in against the backend', () => {
     expect(await reg.doRegister()).toBe('signed-in')
     expect(box.read('UserIdentifier')).toBe(name)
     expect(opened).toEqual(['/home'])
-    expect(toasts.shown).toEqual(['loading:Registering...', 'success:Succ'])
+    expect(toasts.shown).toEqual(['loading:Registering...', 'success:Registered'])
     expect([session.isLoggedInValue, session.openid]).toEqual([true, cloud.auth.tokens!.uid])
 
     // A second device: nothing stored yet, an anonymous session first.
@@ -154,7 +154,7 @@ describe('registration and sign-in against the backend', () => {
     reg.rePassword.value = 'secret'
     expect(await reg.doRegister()).toBe('failed')
     expect(toasts.shown.at(-1)).toMatch(/^fail:/)
-    expect(toasts.shown).not.toContain('success:Succ')
+    expect(toasts.shown).not.toContain('success:Registered')
     expect([box.has('UserIdentifier'), opened, session.isLoggedInValue]).toEqual([false, [], false])
   })
 
