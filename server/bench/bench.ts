@@ -10,6 +10,7 @@ import path from 'node:path'
 import { buildApp } from '../src/app.js'
 import { randomId } from '../src/auth/tokens.js'
 import { cleanUp, testConfig, type Engine } from '../test/helpers.js'
+import { benchWeb, LIGHTHOUSE, webRows, type WebResult } from './web.js'
 
 const DOCS = 10_000
 const OTHERS = 2_000
@@ -142,6 +143,12 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       }),
     }
     const bare: Request = { method: 'GET', path: '/api/health' }
+    const addBrew: Request = {
+      method: 'POST',
+      path: '/api/db/add',
+      token: tokens.accessToken,
+      body: JSON.stringify({ collection: 'KV_Brew', data: { beanId: 'bean-3', created: '2024-06-01 08:00', beanWeight: 15, waterWeight: 240, remark: 'bench' } }),
+    }
     const grinder = (map: object): Request => ({ method: 'POST', path: '/api/functions/kv_grinder', token: tokens.accessToken, body: JSON.stringify(map) })
     await load(port, query, 1)
     await load(port, bare, 1)
@@ -157,6 +164,8 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
         `kv_brew selectList (${BEANS} beans, ${DOCS.toLocaleString('en')} brews)`,
         { method: 'POST', path: '/api/functions/kv_brew', token: tokens.accessToken, body: JSON.stringify({ action: 'selectList' }) },
       ],
+      // Last, so the records it adds do not change the reads above.
+      ['POST /api/db/add one brew (write, synced)', addBrew],
     ] as const) {
       const m = await load(port, r, SECONDS)
       results.push({ engine, route, ...m })
@@ -173,9 +182,29 @@ const engines: Engine[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite']
 const all: Result[] = []
 for (const engine of engines) all.push(...(await benchEngine(engine)))
 
+// Each row beside the bare route of the same engine in the same run, which takes out the machine's own speed.
+const bareRps = (engine: Engine) => all.find((r) => r.engine === engine && r.route.includes('(bare)'))?.rps ?? NaN
 const rows = all.map(
-  (r) => `| ${r.engine} | ${r.route} | ${r.requests} | ${r.errors} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} |`,
+  (r) =>
+    `| ${r.engine} | ${r.route} | ${r.requests} | ${r.errors} | ${r.rps.toFixed(0)} | ${((100 * r.rps) / bareRps(r.engine)).toFixed(0)} % | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} |`,
 )
+// KAVOLO_BENCH_WEB=0 leaves out the web rows (they need Chromium and fetch Lighthouse once).
+const web: WebResult[] = process.env.KAVOLO_BENCH_WEB === '0' ? [] : await benchWeb()
+const webSection = web.length
+  ? `
+## First load on a phone
+
+The built app served by this backend (compressed copies, cache headers), measured with ${LIGHTHOUSE}
+(fetched by npx into a cache outside the tree) in Chromium: the mobile preset, a simulated slow 4G phone
+with a 4× slower CPU, the median of ${process.env.KAVOLO_BENCH_LH_RUNS ?? 3} loads by score, each in a fresh browser. "/" is a first visit
+(sign-in page); "/home" a signed-in user with a stored session. Bytes are as transferred (compressed)
+for every script and style sheet the load fetched.
+
+| page | score | FCP s | LCP s | TBT ms | JS KiB | CSS KiB | JS+CSS KiB | all KiB |
+|---|---|---|---|---|---|---|---|---|
+${webRows(web).join('\n')}
+`
+  : '\nThe web rows were not measured in this run (KAVOLO_BENCH_WEB=0).\n'
 const text = `# Benchmarks
 
 Written by \`npm run bench\` (server/bench/bench.ts) on ${new Date().toISOString().slice(0, 10)}:
@@ -188,11 +217,14 @@ The kv_grinder rows are an equipment function over the same records: the user's 
 (list), and the figures, heat map and first history page of the grinder that all ${DOCS.toLocaleString('en')} brews name.
 The kv_brew row is the record form's picker lists: the user's ${BEANS} beans, each with its totals summed
 in SQL over the ${DOCS.toLocaleString('en')} brews, and the equipment lists.
+The write row adds one brewing record per call through the database API (SQLite syncs every commit
+to disk). "of bare" is a row's requests per second as a share of the bare route's on the same engine in
+the same run, which takes the machine's own speed out of the comparison.
 ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG or KAVOLO_TEST_PG).\n'}
-| engine | route | requests | errors | req/s | p50 ms | p95 ms |
-|---|---|---|---|---|---|---|
+| engine | route | requests | errors | req/s | of bare | p50 ms | p95 ms |
+|---|---|---|---|---|---|---|---|
 ${rows.join('\n')}
-`
+${webSection}`
 const file = path.resolve(import.meta.dirname, '..', '..', 'BENCHMARKS.md')
 fs.writeFileSync(file, text)
 console.log(`wrote ${file}`)
