@@ -119,6 +119,27 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
     expect(await card(ids.pourOver!).count()).toBe(1)
   })
 
+  it('the brew picker lists brewing records only; a linked one cannot be picked', async () => {
+    const linked = await addDocAs(world.server.url, user, 'KV_Brew', { beanName: 'Linked', beanWeight: 15, created: '2024-04-01 07:00', curveId: 'c1' })
+    await page.evaluate(
+      `import('/src/platform/navigator.ts').then((m) => { window.__pick = m.rootNavigator.toNamed('/brew/brew-simple-list') })`,
+    )
+    const picker = page.locator('[data-page="brew-simple-list"]')
+    await picker.waitFor()
+    const cards = picker.locator('[data-testid="brew-simple-card"]')
+    await expect.poll(() => cards.count()).toBe(2)
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual([ids.pourOver, linked])
+    expect(await picker.locator(`[data-id="${linked}"]`).textContent()).toContain('已关连')
+    await picker.locator(`[data-id="${linked}"]`).click()
+    await page.waitForTimeout(300)
+    expect(await picker.isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    await docScreenshot(page, `brew-picker-${size}`)
+    await picker.locator(`[data-id="${ids.pourOver}"]`).click()
+    expect(await page.evaluate(() => (window as unknown as { __pick: Promise<unknown> }).__pick)).toEqual({ brewId: ids.pourOver, beanName: 'Hambela' })
+    await waitForPagesSettled(page)
+  })
+
   it('edit opens the brew form with the record', async () => {
     await menu(ids.pourOver!, 'Edit')
     const form = page.locator('.brew-add-page').last()

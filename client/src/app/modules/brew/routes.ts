@@ -4,4 +4,5 @@ import { BrewBinding } from './bindings/brew.binding'
 export const routes: AppRoute[] = [
   route('/brew', () => import('./views/BrewView.vue'), BrewBinding),
   route('/brew/brew-add-v2', () => import('./brew-add-v2/views/BrewAddV2View.vue'), () => import('./brew-add-v2/bindings/brew-add-v2.binding'), 'BrewAddV2Binding'),
+  route('/brew/brew-simple-list', () => import('./brew-simple-list/views/BrewSimpleListView.vue'), () => import('./brew-simple-list/bindings/brew-simple-list.binding'), 'BrewSimpleListBinding'),
 ]
