@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   addDocAs,
+  readDocAs,
   screenshot,
   signedInPage,
   useWorld,
@@ -16,12 +17,7 @@ const world = useWorld({ dev: true })
 type Probe = Window & { __answer?: Promise<unknown> }
 
 async function readBrew(user: RegisteredUser, id: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${world.server.url}/api/db/get`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
-    body: JSON.stringify({ collection: 'KV_Brew', docId: id }),
-  })
-  return ((await res.json()) as { data: Record<string, unknown>[] }).data[0]!
+  return (await readDocAs(world.server.url, user, 'KV_Brew', id))!
 }
 
 async function openGoldCup(page: Page, params: Record<string, string>): Promise<void> {

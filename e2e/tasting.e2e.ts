@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { chatAnswer, testChatServer } from '../server/src/ai/test-chat-server'
 import {
   addDocAs,
+  readDocAs,
   registerUser,
   screenshot,
   signedInPage,
@@ -30,12 +31,7 @@ const REMARK = 'Jasmine up front, a lemony finish.'
 type Probe = Window & { __answer?: Promise<unknown> }
 
 async function readBrew(user: RegisteredUser, id: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${world.server.url}/api/db/get`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
-    body: JSON.stringify({ collection: 'KV_Brew', docId: id }),
-  })
-  return ((await res.json()) as { data: Record<string, unknown>[] }).data[0]!
+  return (await readDocAs(world.server.url, user, 'KV_Brew', id))!
 }
 
 /** Opens a route as a page of the app would, keeping its answer for `answer`. */

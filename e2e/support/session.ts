@@ -46,3 +46,9 @@ export async function addDocAs(base: string, user: RegisteredUser, collection: s
   const answer = await post<{ id: string }>(base, '/api/db/add', { collection, data }, user.tokens.accessToken)
   return answer.id
 }
+
+/** Reads one of the user's documents through the app's own database API (undefined when it sees none). */
+export async function readDocAs(base: string, user: RegisteredUser, collection: string, id: string): Promise<Record<string, unknown> | undefined> {
+  const answer = await post<{ data: Record<string, unknown>[] }>(base, '/api/db/get', { collection, docId: id }, user.tokens.accessToken)
+  return answer.data[0]
+}

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Cloud } from '@/platform/cloud'
 import { signedInCloud, startTestBackend } from '@/app/common/test-backend'
 import { Get } from '@/platform/registry'
@@ -6,6 +6,7 @@ import { TcbService } from '@/app/common/services/tcb.service'
 import { AuthService } from '@/app/common/services/auth.service'
 import { cloudBrewRecordStore } from '@/app/common/brew-record'
 import type { Screen } from '@/app/common/screen'
+import { recordingScreen } from '@/app/common/test-screen'
 import { GoldCupController } from './gold-cup.controller'
 
 // Saving a result into brewing records on the real backend, as the owner and as a stranger.
@@ -26,20 +27,6 @@ async function addBrew(cloud: Cloud, fields: Record<string, unknown>): Promise<{
   const { id } = await cloud.db.collection('KV_Brew').add({ beanWeight: 18, waterWeight: 300, ...fields })
   return { id, openid: String((await brew(cloud, id))._openid) }
 }
-
-const screen = (): Screen => ({
-  vibrate: () => {},
-  hideKeyboard: () => {},
-  isDemo: () => false,
-  showDemo: () => {},
-  loading: () => {},
-  closeLoading: () => {},
-  success: () => {},
-  fail: vi.fn(),
-  back: vi.fn(),
-  toast: () => {},
-  wait: () => Promise.resolve(),
-})
 
 function calculator(id: string, ui: Screen) {
   const c = new GoldCupController(
@@ -65,7 +52,7 @@ describe('gold cup saved into a brewing record', () => {
   })
 
   it('replaces the previous map whole', async () => {
-    const ui = screen()
+    const ui = recordingScreen()
     expect(await calculator(ownerRecord, ui).save()).toBe('saved')
     expect((await brew(owner, ownerRecord)).gold_cup).toEqual({
       tds: 1.4,
@@ -75,16 +62,15 @@ describe('gold cup saved into a brewing record', () => {
       outputWeight: 267.912,
       ext: 21.71,
     })
-    expect(ui.back).toHaveBeenCalledWith('success')
+    expect(ui.said.at(-1)).toBe('back success')
   })
 
   it("another user's record changes nothing and is reported as a failure", async () => {
     const theirs = await addBrew(stranger, { remark: 'theirs' })
     expect(theirs.openid).not.toBe(ownerId)
-    const ui = screen()
+    const ui = recordingScreen()
     expect(await calculator(theirs.id, ui).save()).toBe('failed')
-    expect(ui.fail).toHaveBeenCalledWith('toast_save_fail')
-    expect(ui.back).not.toHaveBeenCalled()
+    expect(ui.said).toEqual(['loading toast_saveing', 'closed', 'fail toast_save_fail'])
     expect((await brew(stranger, theirs.id)).gold_cup).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Screen } from '@/app/common/screen'
+import { recordingScreen } from '@/app/common/test-screen'
 import { formatCount } from '@/app/components/count-section'
 import { readDecimal, realBeanWeight, roundTo } from '../data/gold-cup-math'
 import { GoldCupController, type GoldCupDeps, type GoldCupParams } from './gold-cup.controller'
@@ -9,19 +9,7 @@ function open(params: GoldCupParams = {}) {
   const writes: Record<string, unknown>[] = []
   const deps: GoldCupDeps = {
     store: { read: async () => ({}), update: async (_id, fields) => (writes.push(fields), 1) },
-    screen: {
-      vibrate: () => {},
-      hideKeyboard: () => {},
-      isDemo: () => false,
-      showDemo: () => {},
-      loading: () => {},
-      closeLoading: () => {},
-      success: () => {},
-      fail: vi.fn(),
-      back: vi.fn(),
-      toast: () => {},
-      wait: () => Promise.resolve(),
-    } satisfies Screen,
+    screen: recordingScreen(),
     track: vi.fn(),
     pageView: vi.fn(),
     delay: (run) => {
@@ -106,7 +94,7 @@ describe('gold-cup calculator', () => {
       expect(deps.track).toHaveBeenCalledWith('add gold_cup')
     } else {
       expect(writes).toEqual([])
-      expect(deps.screen.fail).toHaveBeenCalledWith('toast_require')
+      expect((deps.screen as ReturnType<typeof recordingScreen>).said).toEqual(['fail toast_require'])
     }
   })
 })

@@ -1,33 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Get } from '@/platform/registry'
-import type { Screen } from '@/app/common/screen'
+import { recordingScreen } from '@/app/common/test-screen'
 import { FlavorPickerController } from '@/app/components/flavor-picker/flavor-picker.controller'
 import { TasteController, type TasteDeps } from './taste.controller'
 
 type Doc = Record<string, unknown>
 
-function screen(demo = false): Screen & { said: string[] } {
-  const said: string[] = []
-  return {
-    said,
-    vibrate: () => {},
-    hideKeyboard: () => {},
-    isDemo: () => demo,
-    showDemo: () => said.push('demo'),
-    loading: (m) => said.push(`loading ${m}`),
-    closeLoading: () => said.push('closed'),
-    success: (m) => said.push(`success ${m}`),
-    fail: (m) => said.push(`fail ${m}`),
-    back: (r) => said.push(`back ${String(r)}`),
-    toast: () => {},
-    wait: () => Promise.resolve(),
-  }
-}
-
 function world(doc: Doc | undefined | Error, opts: { updated?: number; demo?: boolean } = {}) {
   const writes: Doc[] = []
   const asks: { request: Record<string, unknown>; answer: (a: string | null) => void }[] = []
-  const ui = screen(opts.demo)
+  const ui = recordingScreen({ demo: opts.demo })
   const deps: TasteDeps = {
     store: {
       read: async () => {

@@ -1,21 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Screen } from '@/app/common/screen'
+import { recordingScreen } from '@/app/common/test-screen'
 import type { Term } from '@/app/components/cupping-tag/cupping-tag.controller'
 import { CuppingController, type CuppingDeps } from './cupping.controller'
-
-const quiet: Screen = {
-  vibrate: () => {},
-  hideKeyboard: () => {},
-  isDemo: () => false,
-  showDemo: () => {},
-  loading: () => {},
-  closeLoading: () => {},
-  success: () => {},
-  fail: vi.fn(),
-  back: vi.fn(),
-  toast: () => {},
-  wait: () => Promise.resolve(),
-}
 
 function open(doc: Record<string, unknown> | undefined | Error, picks: (Term | undefined)[] = [], updated = 1) {
   const writes: Record<string, unknown>[] = []
@@ -27,12 +13,12 @@ function open(doc: Record<string, unknown> | undefined | Error, picks: (Term | u
       },
       update: async (_id, fields) => (writes.push(fields), updated),
     },
-    screen: { ...quiet, fail: vi.fn(), back: vi.fn() },
+    screen: recordingScreen(),
     openReference: async () => picks.shift(),
     track: vi.fn(),
   }
   const c = new CuppingController('b1', deps)
-  return { c, writes, deps }
+  return { c, writes, deps, said: (deps.screen as ReturnType<typeof recordingScreen>).said }
 }
 
 const jasmine = { label: 'jasmine', color: '#F8F8F8' }
@@ -40,7 +26,7 @@ const cedar = { label: 'cedar', color: '#F8F8F8' }
 
 describe('cupping form', () => {
   it('adds a term twice, deletes one by position, keeps lists and chips in step, saves the whole map', async () => {
-    const { c, writes, deps } = open({ cupping: { aromaRating: 3, aromasGood: [cedar] } }, [jasmine, jasmine, undefined])
+    const { c, writes, deps, said } = open({ cupping: { aromaRating: 3, aromasGood: [cedar] } }, [jasmine, jasmine, undefined])
     await c.loadData()
     expect(c.tags.aromasGood.tags).toEqual([cedar])
     await c.addTerm('aromasGood', 'aromasGoodSuggest')
@@ -58,7 +44,7 @@ describe('cupping form', () => {
     expect(Object.keys(saved)).toHaveLength(16)
     expect(saved).toMatchObject({ aromaRating: 3, bodyRating: 7, flavorRating: 0, aromasGood: [cedar, jasmine], aromasBad: [] })
     expect(deps.track).toHaveBeenCalledWith('add cupping')
-    expect(deps.screen.back).toHaveBeenCalledWith('success')
+    expect(said.at(-1)).toBe('back success')
   })
 
   it.each<[string, Record<string, unknown> | undefined | Error, string]>([
@@ -73,12 +59,11 @@ describe('cupping form', () => {
   })
 
   it('a save that matched no record keeps the page and its values', async () => {
-    const { c, deps } = open({}, [], 0)
+    const { c, said } = open({}, [], 0)
     await c.loadData()
     c.rate('finishRating', 5)
     expect(await c.save()).toBe('failed')
-    expect(deps.screen.fail).toHaveBeenCalledWith('toast_save_fail')
-    expect(deps.screen.back).not.toHaveBeenCalled()
+    expect(said).toEqual(['loading toast_saveing', 'closed', 'fail toast_save_fail'])
     expect(c.ratings.finishRating).toBe(5)
   })
 })
