@@ -40,6 +40,7 @@ async function service(timeoutMs = 10_000) {
   let tracked = 0
   const s = new AIService({
     fetch: server.fetch,
+    hostingBase: server.origin,
     accessToken: async () => 'session-token',
     passphrase: () => PASSPHRASE,
     timeoutMs,

@@ -5,6 +5,7 @@ import { Config } from '@/config'
 import { callJson, isRecord, type HttpAnswer } from '@/app/common/plain-http'
 import { TcbService } from './tcb.service'
 import { TrackerService } from './tracker.service'
+import { HOSTING_BASE } from './upload.service'
 
 /** A chat-completions request ("model", sampling settings, "messages"); sent unchanged. */
 export type ChatRequest = Record<string, unknown>
@@ -24,6 +25,8 @@ export interface AIServiceDeps {
   track: () => void
   /** How long an answer may take before it counts as timed out. */
   timeoutMs: number
+  /** The static hosting's address (a setting of the build), where the endpoint document lies. */
+  hostingBase: string
   /** Opens the answer sheet; returns a function that takes it away. */
   openSheet: (service: AIService, doneLabel: string, events: SheetEvents) => () => void
 }
@@ -65,6 +68,7 @@ const defaultDeps = (): AIServiceDeps => ({
   accessToken: () => TcbService.to.auth.accessToken(),
   passphrase: () => Config.aesKey,
   timeoutMs: AI_TIMEOUT_MS,
+  hostingBase: HOSTING_BASE,
   track: () => void Get.tryFind(TrackerService)?.trackEvent('/ai', 'ai', 'askAi', {}),
   openSheet: (service, doneLabel, events) => {
     if (!sheetOpener) throw new Error('no answer sheet was handed to the AI service')
@@ -110,7 +114,8 @@ export class AIService {
 
   /** Reads the proxy address; any failure leaves the fallback for the rest of the run. */
   async loadData(): Promise<void> {
-    const res = await callJson(AI_ENDPOINT_DOC, { method: 'GET', timeoutMs: DOC_TIMEOUT_MS }, this.deps.fetch)
+    // The document lies on the static hosting, whose address is a setting of the build.
+    const res = await callJson(`${this.deps.hostingBase.replace(/\/+$/, '')}${AI_ENDPOINT_DOC}`, { method: 'GET', timeoutMs: DOC_TIMEOUT_MS }, this.deps.fetch)
     const url = res && isRecord(res.body) ? res.body.url : undefined
     this.endpoint = typeof url === 'string' && url ? url : AI_FALLBACK_ENDPOINT
   }
