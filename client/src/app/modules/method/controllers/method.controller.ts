@@ -144,6 +144,7 @@ export class MethodController extends Controller {
     // The save step shows the failure itself; the sheet stays with its values.
     const ok = await saveStep(appScreen, () => this.doSave(), 'method')
     if (!ok) return { res: false, msg: t('toast_save_fail') }
+    appScreen.hideKeyboard()
     this.onRefresh()
     close()
     return { res: true, msg: t('toast_save_succ') }
