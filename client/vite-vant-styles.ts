@@ -6,6 +6,7 @@ import type { Plugin } from 'vite'
 const VANT_ES = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 const NAMED = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
 const DEEP = /['"]vant\/es\/([a-z-]+)\//g
+const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g
 
 /** "DropdownItem" -> "dropdown-item"; the kit's functions name their component ("showConfirmDialog" -> "dialog"). */
 function folderOf(name: string): string {
@@ -22,8 +23,17 @@ const hasStyle = (folder: string) => fs.existsSync(path.join(VANT_ES, folder, 's
  * the kit also imports just their style sheets, so each chunk carries the CSS it draws with and
  * the first screen loads only its own.
  */
-export function vantStyles(): Plugin {
-  return {
+export function vantStyles(): Plugin[] {
+  const ownFont: Plugin = {
+    name: 'kavolo-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      // The icon font is inlined; its fallback copy on the kit maker's CDN would be a request to a third party.
+      if (!/\/vant\/es\/icon\/index\.css$/.test(id)) return null
+      return { code: code.replace(REMOTE_FONT, ''), map: null }
+    },
+  }
+  const styles: Plugin = {
     name: 'kavolo-vant-styles',
     enforce: 'post',
     transform(code, id) {
@@ -40,4 +50,5 @@ export function vantStyles(): Plugin {
       return { code: `${styles}\n${code}`, map: null }
     },
   }
+  return [ownFont, styles]
 }
