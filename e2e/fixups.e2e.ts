@@ -44,7 +44,15 @@ async function seedBeans(user: RegisteredUser): Promise<void> {
     ['Kochere', 250],
     ['Gesha Village', 100],
   ] as const)
-    await addDocAs(server.url, user, 'KV_Bean', { name, composeT: 0, weight, agtron: '浅焙', belong, sort: 99 })
+    await addDocAs(server.url, user, 'KV_Bean', {
+      name,
+      composeT: 0,
+      weight,
+      agtron: '浅焙',
+      belong,
+      sort: 99,
+      packages: name === 'Kochere' ? ['/assets/feel/feel-010.png'] : [],
+    })
 }
 
 async function signedInHome(page: Page, user: RegisteredUser): Promise<void> {
@@ -107,6 +115,22 @@ describe('wide layout', () => {
     expect(page.url()).toBe(address)
     expect((await probe(page)).stack).toEqual(['/home'])
     expect(await card(page, 'Kochere').isVisible()).toBe(true)
+  })
+
+  it('a photo preview opened on the detail pane covers that pane, not the window', async () => {
+    await card(page, 'Kochere').locator('.name').click()
+    const detail = page.locator('[data-navigator="1"] .bean-detail-page')
+    await detail.locator('.photos .photo').first().click()
+    const preview = page.locator('[data-navigator="1"] .preview-photo')
+    await preview.waitFor()
+    const box = await preview.boundingBox()
+    expect(box!.x).toBeGreaterThan(600)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'fixups-preview-in-pane-wide')
+    await page.keyboard.press('Escape')
+    await preview.waitFor({ state: 'detached' })
+    await detail.locator('.qz-app-bar .back').click()
+    await detail.waitFor({ state: 'detached' })
   })
 
   it('two correction pages for two beans each write their own bean', async () => {

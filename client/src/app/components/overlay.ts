@@ -77,11 +77,17 @@ export interface OverlayHandle {
   close(): void
 }
 
-/** Mounts a component in a layer of its own; close unmounts it. */
-export function mountOverlay(component: Component, props: Record<string, unknown>): OverlayHandle {
+/**
+ * Mounts a component in a layer of its own; close unmounts it. Inside `within` (a pane of
+ * the wide layout) the layer covers that element only: its fixed parts are held by the host.
+ */
+export function mountOverlay(component: Component, props: Record<string, unknown>, within?: HTMLElement | null): OverlayHandle {
   const host = document.createElement('div')
   host.className = 'kv-overlay-host'
-  document.body.appendChild(host)
+  if (within) {
+    host.style.cssText = 'position:absolute;inset:0;z-index:2100;contain:layout paint'
+    within.appendChild(host)
+  } else document.body.appendChild(host)
   const app = createApp(component, props)
   app.mount(host)
   let open = true

@@ -1,14 +1,23 @@
 import { h, ref } from 'vue'
 import PreviewPhoto from './PreviewPhoto.vue'
+import type { Navigator } from '@/platform/navigator'
+import { chosenNavigator } from '@/utils/page-utils'
 import { closeOnBack, mountOverlay } from './overlay'
 
 export { heroAttrs } from './hero'
 
+/** The element of the navigator a preview opens on: a nested pane's own, or none for the root (the window). */
+function paneOf(navigator: Navigator): HTMLElement | null {
+  if (navigator.id === 'root' || typeof document === 'undefined') return null
+  return document.querySelector<HTMLElement>(`.qz-navigator[data-navigator="${navigator.id}"]`)
+}
+
 /**
- * Shows a photo's full address over the current page; resolves when the preview is gone,
- * whether dragged away, closed with the back button or with Escape.
+ * Shows a photo's full address over the current page, on the opener's navigator (on wide
+ * layouts it covers the pane that opened it); resolves when the preview is gone, whether
+ * dragged away, closed with the back button or with Escape.
  */
-export function showPreviewPhoto(url: string): Promise<void> {
+export function showPreviewPhoto(url: string, opener: Navigator = chosenNavigator()): Promise<void> {
   return new Promise((resolve) => {
     const view = ref<InstanceType<typeof PreviewPhoto> | null>(null)
     let release = () => {}
@@ -26,6 +35,7 @@ export function showPreviewPhoto(url: string): Promise<void> {
           }),
       },
       {},
+      paneOf(opener),
     )
     release = closeOnBack(() => void view.value?.close())
   })
