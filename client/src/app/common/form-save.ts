@@ -11,17 +11,24 @@ export type SaveOutcome = 'saved' | 'failed' | 'refused' | 'demo' | 'busy'
 export class FormSave {
   private running = false
   private closing = false
+  private lastTap = -Infinity
 
-  constructor(private readonly screen: Screen) {}
+  /** `debounceMs`: after a tap is taken, further taps are ignored that long, even once it failed. */
+  constructor(
+    private readonly screen: Screen,
+    private readonly debounceMs = 0,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   get busy(): boolean {
-    return this.running || this.closing
+    return this.running || this.closing || this.now() - this.lastTap < this.debounceMs
   }
 
   /** `refusal` names the words for a form that cannot be saved yet (checked before the overlay). */
   async run(write: () => Promise<unknown>, refusal?: () => string | null): Promise<SaveOutcome> {
     if (this.busy) return 'busy'
     this.running = true
+    this.lastTap = this.now()
     const ui = this.screen
     try {
       ui.vibrate()

@@ -6,6 +6,8 @@ import { TasteController, type TasteDeps } from './taste.controller'
 
 type Doc = Record<string, unknown>
 
+const clock = { now: 0 }
+
 function world(doc: Doc | undefined | Error, opts: { updated?: number; demo?: boolean } = {}) {
   const writes: Doc[] = []
   const asks: { request: Record<string, unknown>; answer: (a: string | null) => void }[] = []
@@ -27,6 +29,7 @@ function world(doc: Doc | undefined | Error, opts: { updated?: number; demo?: bo
     dropAsk: vi.fn(),
     languageIndex: () => 1,
     track: vi.fn(),
+    now: () => clock.now,
   }
   return { deps, writes, asks, ui }
 }
@@ -37,7 +40,10 @@ async function open(w: ReturnType<typeof world>, id: string | undefined = 'b1') 
   return c
 }
 
-beforeEach(() => Get.reset())
+beforeEach(() => {
+  Get.reset()
+  clock.now += 10_000
+})
 
 describe('score sheet controller', () => {
   it.each<[string, Doc | undefined | Error, string]>([
@@ -88,6 +94,10 @@ describe('score sheet controller', () => {
     expect(await c.save()).toBe('failed')
     expect(w.ui.said.slice(-2)).toEqual(['closed', 'fail toast_save_fail'])
     expect(w.ui.said).not.toContain('back success')
+    // Within a second of the taken tap another does nothing; after it, the save runs again.
+    clock.now += 999
+    expect(await c.save()).toBe('busy')
+    clock.now += 1
     expect(await c.save()).toBe('failed')
   })
 

@@ -33,6 +33,7 @@ export interface TasteDeps {
   dropAsk(): void
   languageIndex(): number
   track(event: string): void
+  now(): number
 }
 
 export const appTasteDeps = (): TasteDeps => ({
@@ -46,6 +47,7 @@ export const appTasteDeps = (): TasteDeps => ({
   dropAsk: () => AIService.to.hideAISheet(),
   languageIndex: () => LanguageService.to.languageIndex.value,
   track: (event) => void TrackerService.to.trackEvent('/taste', 'taste', event, {}),
+  now: () => Date.now(),
 })
 
 /** Wait between the AI button's press and the request. */
@@ -77,7 +79,8 @@ export class TasteController extends Controller {
   ) {
     super()
     this.deps = withDefaults(appTasteDeps, deps)
-    this.saver = new FormSave(this.deps.screen)
+    // The sheet's save button takes one tap a second.
+    this.saver = new FormSave(this.deps.screen, 1000, this.deps.now)
   }
 
   get loaded(): boolean {
