@@ -245,6 +245,28 @@ describe('number rows on the bean form (phone)', () => {
   })
 })
 
+describe('guide (phone)', () => {
+  it('lays its covers out as a waterfall read row by row: the second entry stands right of the first', async () => {
+    const context = await newContext(browser, 'phone', server.url)
+    try {
+      const page = await context.newPage()
+      await signedInHome(page, await registerUser(server.url))
+      await page.evaluate(() => (window as unknown as { __kavolo: { open(n: string): void } }).__kavolo.open('/guide'))
+      const first = page.locator('[data-test=guide-entry][data-index="0"]')
+      const second = page.locator('[data-test=guide-entry][data-index="1"]')
+      await second.waitFor()
+      await page.waitForFunction(() => [...document.querySelectorAll('.guide-page img')].every((i) => (i as HTMLImageElement).complete))
+      const [a, b] = [await first.boundingBox(), await second.boundingBox()]
+      expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1)
+      expect(Math.abs(b!.y - a!.y)).toBeLessThan(2)
+      await waitForPagesSettled(page)
+      await screenshot(page, 'fixups-guide-phone')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe.each([
   ['de-DE', 'en', 'Log In', 'Register'],
   ['zh-TW', 'zh-Hant-TW', '登入', '註冊'],

@@ -1084,7 +1084,7 @@ export const ui: Record<string, string> = {
   grinder_add_name: "Name",
   grinder_add_edit: "Edit",
   grinder_add_remark: "Remark",
-  grinder_add_remark_desc: "",
+  grinder_add_remark_desc: "You can note the setting range, e.g. 0-40 clicks",
   grinder_welcome: "Register your grinder~",
   // program
   program_welcome: "Create your first brew plan~",

@@ -21,7 +21,7 @@ const GOLD_CUP_ZONES = ['A', 'B', 'C', 'D', 'F', 'G', 'H', 'I'].map((z) => `gold
 const EMPTY_IN_ENGLISH = [
   'common_about', 'unit_lat', 'unit_kind', 'unit_once', 'unit_cent', 'unit_one', 'unit_money',
   'statistics_week', 'statistics_month', 'statistics_year', 'statistics_all', 'statistics_day',
-  'statistics_time_range_day', 'grinder_add_remark_desc', 'ai_cost',
+  'statistics_time_range_day', 'ai_cost',
   // The control chart's zones show colours only in English and Japanese.
   ...GOLD_CUP_ZONES,
 ]
