@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
   docScreenshot,
   envId,
-  launchBrowser,
   newContext,
   openOnRoot,
   registerUser,
-  startDevApp,
-  startServer,
   storeSession,
   waitForPagesSettled,
   waitForStart,
-  type DevApp,
   type RegisteredUser,
-  type RunningServer,
   type ViewportName,
+  useWorld,
 } from './support'
 
 /**
@@ -24,20 +20,7 @@ import {
  * The app is served from its sources so the test can open a route with the app's own
  * navigation helpers where no button leads there yet.
  */
-let server: RunningServer
-let dev: DevApp
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  dev = await startDevApp(server.url)
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await dev?.close()
-  await server?.close()
-})
+const world = useWorld({ dev: true })
 
 // A 16 x 16 PNG in the brand colour.
 const PNG = Buffer.from(
@@ -54,7 +37,7 @@ async function shot(page: Page, name: string): Promise<void> {
 type Bean = Record<string, unknown> & { _id: string; name: string; left: string }
 
 async function beanCall<T>(user: RegisteredUser, data: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${server.url}/api/functions/kv_bean`, {
+  const res = await fetch(`${world.server.url}/api/functions/kv_bean`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
     body: JSON.stringify(data),
@@ -78,11 +61,11 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
   const form = () => page.locator('.bean-add-page')
 
   beforeAll(async () => {
-    context = await newContext(browser, size, dev.url)
+    context = await newContext(world.browser, size, world.appUrl)
     page = await context.newPage()
-    user = await registerUser(server.url)
+    user = await registerUser(world.server.url)
     await page.goto('/api/health')
-    await storeSession(page, await envId(server.url), user.tokens, { UserIdentifier: user.userIdentifier })
+    await storeSession(page, await envId(world.server.url), user.tokens, { UserIdentifier: user.userIdentifier })
     await page.goto('/')
     expect(await waitForStart(page)).toBe('started')
   })

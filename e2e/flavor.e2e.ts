@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
-  launchBrowser,
   newContext,
   screenshot,
-  startDevApp,
-  startServer,
   waitForPagesSettled,
   waitForRoute,
   waitForStart,
-  type DevApp,
-  type RunningServer,
   type ViewportName,
+  useWorld,
 } from './support'
 
 /**
@@ -19,22 +15,7 @@ import {
  * would, the app is served from its sources (over the real backend), so the test
  * reaches the same navigation helpers the pages use.
  */
-let server: RunningServer
-let dev: DevApp
-let appUrl: string
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  dev = await startDevApp(server.url)
-  appUrl = dev.url
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await dev?.close()
-  await server?.close()
-})
+const world = useWorld({ dev: true })
 
 interface Term {
   label: string
@@ -62,7 +43,7 @@ describe.each<ViewportName>(['phone', 'wide'])('"/cupping/reference", %s', (size
   let page: Page
 
   beforeAll(async () => {
-    context = await newContext(browser, size, appUrl)
+    context = await newContext(world.browser, size, world.appUrl)
     page = await context.newPage()
   })
   beforeEach(async () => {

@@ -1,34 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
   backOnRoot,
-  envId,
-  launchBrowser,
   newContext,
   openOnRoot,
   probe,
   registerUser,
   screenshot,
-  startServer,
   storeSession,
   waitForRoute,
   waitForPagesSettled,
   waitForStart,
-  type RunningServer,
   type ViewportName,
+  useWorld,
 } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const world = useWorld()
 
 /** The first route is chosen whatever pages exist; it stands on the stack once its page does. */
 async function expectLandedOn(page: Page, route: string): Promise<void> {
@@ -45,7 +32,7 @@ describe.each<ViewportName>(['phone', 'wide'])('app frame, %s', (size) => {
   let page: Page
 
   beforeAll(async () => {
-    context = await newContext(browser, size, server.url)
+    context = await newContext(world.browser, size, world.server.url)
     page = await context.newPage()
   })
   afterAll(async () => {
@@ -65,17 +52,15 @@ describe.each<ViewportName>(['phone', 'wide'])('app frame, %s', (size) => {
     await freshStart()
     expect(await waitForStart(page)).toBe('started')
     await expectLandedOn(page, '/login')
-    const env = await envId(server.url)
-    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), `kavolo_cloud_${env}`)
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), `kavolo_cloud_${world.env}`)
     expect(stored.loginType).toBe('ANONYMOUS')
     await waitForPagesSettled(page)
     await screenshot(page, `frame-fresh-start-${size}`)
   })
 
   it('a restored password session with a "UserIdentifier" lands on "/home"', async () => {
-    const user = await registerUser(server.url)
-    const env = await envId(server.url)
-    await prepare(() => storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier }))
+    const user = await registerUser(world.server.url)
+    await prepare(() => storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier }))
     expect(await waitForStart(page)).toBe('started')
     await expectLandedOn(page, '/home')
     await waitForPagesSettled(page)
@@ -83,19 +68,17 @@ describe.each<ViewportName>(['phone', 'wide'])('app frame, %s', (size) => {
   })
 
   it('the same session without a "UserIdentifier" lands on "/login"', async () => {
-    const user = await registerUser(server.url)
-    const env = await envId(server.url)
-    await prepare(() => storeSession(page, env, user.tokens))
+    const user = await registerUser(world.server.url)
+    await prepare(() => storeSession(page, world.env, user.tokens))
     expect(await waitForStart(page)).toBe('started')
     await expectLandedOn(page, '/login')
   })
 
   it('a sign-in restore the backend does not answer still starts, on "/login"', async () => {
-    const user = await registerUser(server.url)
-    const env = await envId(server.url)
+    const user = await registerUser(world.server.url)
     await page.route('**/api/auth/**', (route) => route.abort('connectionrefused'))
     try {
-      await prepare(() => storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier }))
+      await prepare(() => storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier }))
       expect(await waitForStart(page)).toBe('started')
       await expectLandedOn(page, '/login')
     } finally {
@@ -117,7 +100,7 @@ describe.each<ViewportName>(['phone', 'wide'])('app frame, %s', (size) => {
     }
   })
 
-  it('the browser back button closes the top page of the root stack', async () => {
+  it('the world.browser back button closes the top page of the root stack', async () => {
     await freshStart()
     expect(await waitForStart(page)).toBe('started')
     const { routes, firstRoute } = await probe(page)

@@ -1,42 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
   backOnRoot,
   docScreenshot,
-  envId,
-  launchBrowser,
   newContext,
   openOnRoot,
   registerUser,
-  startServer,
   storeSession,
   waitForPagesSettled,
   waitForRoute,
   waitForStart,
   type RegisteredUser,
-  type RunningServer,
   type ViewportName,
+  useWorld,
 } from './support'
 
 // Grinders and brewing aids against the real backend: added, edited, set, cleaned, reordered,
 // archived and deleted; a basket and a water with its readings; demo mode only tells.
 
-let server: RunningServer
-let browser: Browser
-let env: string
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  env = await envId(server.url)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const world = useWorld()
 
 async function api<T>(user: RegisteredUser, path: string, body: unknown): Promise<T> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(world.server.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
     body: JSON.stringify(body),
@@ -84,12 +69,12 @@ describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) =
   let user: RegisteredUser
 
   beforeAll(async () => {
-    context = await newContext(browser, size, server.url)
+    context = await newContext(world.browser, size, world.server.url)
     page = await context.newPage()
-    user = await registerUser(server.url)
+    user = await registerUser(world.server.url)
     await page.goto('/api/health')
     await page.evaluate(() => localStorage.clear())
-    await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier })
+    await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier })
     await page.goto('/')
     expect(await waitForStart(page)).toBe('started')
     await waitForRoute(page, '/home')
@@ -197,9 +182,9 @@ describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) =
 
 describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', (size) => {
   it('shows the figures and the heat map of the brews that used the item', async () => {
-    const context = await newContext(browser, size, server.url)
+    const context = await newContext(world.browser, size, world.server.url)
     const page = await context.newPage()
-    const user = await registerUser(server.url)
+    const user = await registerUser(world.server.url)
     const add = (collection: string, data: Record<string, unknown>) =>
       api<unknown>(user, '/api/db/add', { collection, data }).then(() => undefined)
     const created = { name: 'Comandante', remark: '', created: '2024-05-01 08:00' }
@@ -222,7 +207,7 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', 
 
     await page.goto('/api/health')
     await page.evaluate(() => localStorage.clear())
-    await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier })
+    await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier })
     await page.goto('/')
     expect(await waitForStart(page)).toBe('started')
     await waitForRoute(page, '/home')
@@ -239,13 +224,25 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', 
     )
     expect(counted).toEqual([1, 2])
     expect(await detail.locator('.heat-map .day').count()).toBeGreaterThan(160)
+    const history = detail.locator('[data-history] [data-testid="brew-card"]')
+    await expect.poll(() => history.count()).toBe(3)
     await waitForPagesSettled(page)
     await docScreenshot(page, `grinder-detail-${size}`)
+
+    // Deleting a brew of the history flags the record and reloads figures and list.
+    await history.first().locator('[data-testid="brew-more"]').click()
+    const del = detail.locator('.van-action-sheet__item', { hasText: 'Delete' })
+    await del.waitFor()
+    await del.click()
+    await expect.poll(() => history.count()).toBe(2)
+    await expect.poll(() => detail.locator('.figure .number').first().textContent()).toBe('2')
+    expect((await docs(user, 'KV_Brew')).length).toBe(2)
+    await toastGone(page)
 
     await openOnRoot(page, `/method/method-detail?id=${method}`)
     const methodPage = page.locator('.equipment-detail-page[data-kind="method"]')
     await methodPage.locator('.figures').waitFor()
-    expect(await methodPage.locator('.figure .number').allTextContents()).toEqual(['3', '0.05', '2'])
+    expect(await methodPage.locator('.figure .number').allTextContents()).toEqual(['2', '0.03', '1'])
     expect(await methodPage.locator('.picture').getAttribute('src')).toMatch(/assets\/method\/v60\.png$/)
     await waitForPagesSettled(page)
     await docScreenshot(page, `method-detail-${size}`)
@@ -255,13 +252,13 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', 
 
 describe('grinders in demo mode', () => {
   it('every menu item only tells it is locked; nothing is written', async () => {
-    const context = await newContext(browser, 'phone', server.url)
+    const context = await newContext(world.browser, 'phone', world.server.url)
     const page = await context.newPage()
-    const user = await registerUser(server.url)
+    const user = await registerUser(world.server.url)
     await api(user, '/api/db/add', { collection: 'KV_Grinder', data: { name: 'Demo', remark: '', created: '2024-05-01 08:00' } })
     await page.goto('/api/health')
     await page.evaluate(() => localStorage.clear())
-    await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier, demoMode: true })
+    await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier, demoMode: true })
     await page.goto('/')
     expect(await waitForStart(page)).toBe('started')
     await waitForRoute(page, '/home')

@@ -1,23 +1,20 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
-  envId,
-  launchBrowser,
   openOnRoot,
   newContext,
   probe,
   registerUser,
   SCREENSHOT_DIR,
   screenshot,
-  startServer,
   storeSession,
   waitForPagesSettled,
   waitForRoute,
   waitForStart,
   type RegisteredUser,
-  type RunningServer,
+  useWorld,
 } from './support'
 
 // The home page against the real backend, as a signed-in user lands on it.
@@ -28,23 +25,11 @@ async function docShot(target: Page | ReturnType<Page['locator']>, name: string)
   await target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) })
 }
 
-let server: RunningServer
-let browser: Browser
-let env: string
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  env = await envId(server.url)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const world = useWorld()
 
 /** Adds a document as the user, through the app's own database API. */
 async function addDoc(user: RegisteredUser, collection: string, data: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.url}/api/db/add`, {
+  const res = await fetch(`${world.server.url}/api/db/add`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
     body: JSON.stringify({ collection, data }),
@@ -54,12 +39,12 @@ async function addDoc(user: RegisteredUser, collection: string, data: Record<str
 
 /** A signed-in user with a brewing method but no bean or grinder yet, started at `address`. */
 async function startSignedIn(page: Page, address = '/', staticValues: Record<string, unknown> = {}): Promise<RegisteredUser> {
-  const user = await registerUser(server.url)
+  const user = await registerUser(world.server.url)
   await addDoc(user, 'KV_Method', { name: 'V60', created: '2026-12-01 08:00' })
   // Storage is prepared on a page of the same origin that runs no app.
   await page.goto('/api/health')
   await page.evaluate(() => localStorage.clear())
-  await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier, ...staticValues })
+  await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier, ...staticValues })
   await page.goto(address)
   expect(await waitForStart(page)).toBe('started')
   await waitForRoute(page, '/home')
@@ -87,7 +72,7 @@ describe('home page, phone', () => {
   let context: BrowserContext
   let page: Page
   beforeAll(async () => {
-    context = await newContext(browser, 'phone', server.url)
+    context = await newContext(world.browser, 'phone', world.server.url)
     page = await context.newPage()
   })
   afterAll(async () => context?.close())
@@ -128,7 +113,7 @@ describe('home page, phone', () => {
   })
 
   it('a user signing in through the app\'s own password page lands on "/home"', async () => {
-    const user = await registerUser(server.url)
+    const user = await registerUser(world.server.url)
     await page.goto('/api/health')
     await page.evaluate(() => localStorage.clear())
     await page.goto('/')
@@ -182,7 +167,7 @@ describe('home page, wide', () => {
   let context: BrowserContext
   let page: Page
   beforeAll(async () => {
-    context = await newContext(browser, 'wide', server.url)
+    context = await newContext(world.browser, 'wide', world.server.url)
     page = await context.newPage()
   })
   afterAll(async () => context?.close())

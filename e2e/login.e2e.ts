@@ -1,33 +1,21 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { BOARD_POSTS } from '../server/src/board/routes'
 import { PWD_TEXTS } from '../server/src/functions/kv-auth-pwd/index'
 import {
-  launchBrowser,
   newContext,
   openOnRoot,
   probe,
   screenshot,
-  startServer,
   waitForPagesSettled,
   waitForRoute,
   waitForStart,
-  type RunningServer,
   type ViewportName,
+  useWorld,
 } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const world = useWorld()
 
 const staticValue = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -42,7 +30,7 @@ describe.each<ViewportName>(['phone', 'wide'])('sign-in pages, %s', (size) => {
   const password = 'pour over 42'
 
   beforeAll(async () => {
-    context = await newContext(browser, size, server.url)
+    context = await newContext(world.browser, size, world.server.url)
     page = await context.newPage()
   })
   afterAll(async () => context?.close())
@@ -203,8 +191,8 @@ describe.each<ViewportName>(['phone', 'wide'])('sign-in pages, %s', (size) => {
     await board.getByText(text).waitFor()
     await screenshot(page, `feedback-board-${size}`)
 
-    const users = await server.app.store.find('_users', { where: [{ field: 'userIdentifier', op: 'eq', value: name }] })
-    const posts = await server.app.store.find(BOARD_POSTS, { where: [{ field: 'content', op: 'eq', value: text }] })
+    const users = await world.server.app.store.find('_users', { where: [{ field: 'userIdentifier', op: 'eq', value: name }] })
+    const posts = await world.server.app.store.find(BOARD_POSTS, { where: [{ field: 'content', op: 'eq', value: text }] })
     expect(posts.map((p) => p._openid)).toEqual([users[0]._openid])
   })
 })

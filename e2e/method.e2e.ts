@@ -1,41 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
   docScreenshot,
-  envId,
-  launchBrowser,
   newContext,
   openOnRoot,
   registerUser,
-  startServer,
   storeSession,
   waitForPagesSettled,
   waitForRoute,
   waitForStart,
   type RegisteredUser,
-  type RunningServer,
   type ViewportName,
+  useWorld,
 } from './support'
 
 // Brewing methods against the real backend: added from a preset, edited, pinned, reordered,
 // given their own and the user's field settings, archived and deleted.
 
-let server: RunningServer
-let browser: Browser
-let env: string
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  env = await envId(server.url)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const world = useWorld()
 
 async function api<T>(user: RegisteredUser, path: string, body: unknown): Promise<T> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(world.server.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
     body: JSON.stringify(body),
@@ -101,12 +86,12 @@ describe.each<ViewportName>(['phone', 'wide'])('brewing methods, %s', (size) => 
   let user: RegisteredUser
 
   beforeAll(async () => {
-    context = await newContext(browser, size, server.url)
+    context = await newContext(world.browser, size, world.server.url)
     page = await context.newPage()
-    user = await registerUser(server.url)
+    user = await registerUser(world.server.url)
     await page.goto('/api/health')
     await page.evaluate(() => localStorage.clear())
-    await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier })
+    await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier })
     await page.goto('/')
     expect(await waitForStart(page)).toBe('started')
     await waitForRoute(page, '/home')
