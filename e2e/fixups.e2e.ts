@@ -163,6 +163,8 @@ describe('wide layout', () => {
     await expect.poll(() => probe(page).then((p) => p.stack)).toEqual(['/home', '/bean/bean-add'])
     await expect.poll(() => name.inputValue()).toBe('Half typed')
     await screenshot(page, 'fixups-resized-form-phone')
+    // Under the form, the phone layout opened on the tab the rail had selected.
+    expect(await page.locator('.van-tabbar-item--active[data-tab="3"]').count()).toBe(1)
     await page.setViewportSize(VIEWPORTS.wide.viewport)
     await expect.poll(() => name.inputValue()).toBe('Half typed')
     await page.goBack({ waitUntil: 'commit' })

@@ -74,3 +74,19 @@ export function quickActionsOf(box: Box): QuickAction[] {
   list.push({ type: 'kavolo://me/scale', title: t('scale_title'), icon: 'icon_scale' })
   return list
 }
+
+// ---- one place across layouts ---------------------------------------------------
+
+/** Rail entries that have a tab of the phone layout, and that tab (the rest have none). */
+const TAB_OF_RAIL: Readonly<Record<number, number>> = { 0: 0, 1: 1, 3: 3, 6: 4 }
+
+/** The phone tab showing what the rail entry shows, if there is one. */
+export function tabForRail(railIndex: number): number | undefined {
+  return TAB_OF_RAIL[railIndex]
+}
+
+/** The rail entry showing what the phone tab shows, if there is one. */
+export function railForTab(tabIndex: number): number | undefined {
+  const found = Object.entries(TAB_OF_RAIL).find(([, tab]) => tab === tabIndex)
+  return found ? Number(found[0]) : undefined
+}

@@ -19,7 +19,7 @@ import {
   type LinkHome,
 } from '@/app/links'
 import { mergeUserSwitches } from '@/app/common/field-switches'
-import { quickActionsOf, readinessOf, readinessTexts, sheetEntries } from './home-actions'
+import { quickActionsOf, railForTab, readinessOf, readinessTexts, sheetEntries, tabForRail } from './home-actions'
 import { HomeController, type OverviewCounters } from './home.controller'
 import { PressGate } from './press-gate'
 
@@ -331,5 +331,20 @@ describe('centre button', () => {
     expect(gate.isBusy).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(gate.isBusy).toBe(false)
+  })
+})
+
+describe('one place across layouts', () => {
+  it.each([
+    [3, 3],
+    [0, 0],
+    [1, 1],
+    [6, 4],
+  ])('rail entry %i and phone tab %i show the same page', (rail, tab) => {
+    expect([tabForRail(rail), railForTab(tab)]).toEqual([tab, rail])
+  })
+
+  it('rail entries without a phone tab (grinder, method, plan) leave the tab as it was', () => {
+    expect([4, 5, 7].map(tabForRail)).toEqual([undefined, undefined, undefined])
   })
 })

@@ -24,6 +24,8 @@ import {
   readinessOf,
   scaleQuickOn,
   sheetEntries,
+  railForTab,
+  tabForRail,
   type AddEntry,
   type QuickAction,
   type RailEntry,
@@ -249,6 +251,17 @@ export class HomeController extends Controller {
   }
 
   // ---- side rail -----------------------------------------------------------
+
+  /** The window crossed 1024 px: the other layout opens on what this one showed. */
+  followLayout(wide: boolean): void {
+    if (wide) {
+      const rail = railForTab(this.tabIndex.value)
+      if (rail !== undefined) this.railIndex.value = rail
+    } else {
+      const tab = tabForRail(this.railIndex.value)
+      if (tab !== undefined) this.tabIndex.value = tab
+    }
+  }
 
   /** The pane the list pane starts with: the selected one when it exists, else the first that does. */
   listPaneStart(): RailPane | undefined {
