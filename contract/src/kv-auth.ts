@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { FIELD_PATTERN } from './wire.js'
+import { defineApi } from './api.js'
 
 /** Cloud function "kv_auth_pwd": password sign-in and registration, answered by a ticket or an error text. */
 export const KV_AUTH_PWD = 'kv_auth_pwd'
@@ -56,3 +57,14 @@ export const UserParameters = z.object({
   parameters_def: FieldSwitches.optional(),
 })
 export type UserParameters = z.infer<typeof UserParameters>
+
+/** "update", "parameters_set" and "parameters_def" answer this when written. */
+export const KvAuthUpdated = z.object({ updated: z.literal(true) })
+
+export const KvAuthApi = defineApi(KV_AUTH, {
+  update: { request: KvAuthUpdate, answer: KvAuthUpdated },
+  /** Always one element: the app reads the first and falls back to its defaults for missing keys. */
+  get_parameters: { request: KvAuthGetParameters, answer: z.array(UserParameters) },
+  parameters_set: { request: KvAuthParametersSet, answer: KvAuthUpdated },
+  parameters_def: { request: KvAuthParametersDef, answer: KvAuthUpdated },
+})

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { defineApi } from './api.js'
 
 /**
  * "kv_scan": a signed-in phone hands its account to a waiting web client. No token of the
@@ -74,3 +75,10 @@ export const WriteLoginTicketRequest = z.object({ action: z.literal('write_login
 
 export const LOGIN_REQUEST_GONE = 'LOGIN_REQUEST_GONE'
 export const ACCOUNT_REQUIRED = 'ACCOUNT_REQUIRED'
+
+export const KvScanApi = defineApi(KV_SCAN, {
+  login_listen: { request: LoginListenRequest, answer: LoginListenAnswer },
+  login_wait: { request: LoginWaitRequest, answer: LoginWaitAnswer },
+  login_request: { request: LoginRequestRequest, answer: LoginRequestAnswer },
+  write_login_ticket: { request: WriteLoginTicketRequest, answer: z.literal(1) },
+})

@@ -1,11 +1,4 @@
-import {
-  KV_AUTH,
-  KvAuthGetParameters,
-  KvAuthParametersDef,
-  KvAuthParametersSet,
-  KvAuthUpdate,
-  type UserParameters,
-} from '@kavolo/contract'
+import { KvAuthApi, type UserParameters } from '@kavolo/contract'
 import type { UserRecord } from '../../auth/service.js'
 import { forbidden, unauthorized } from '../../errors.js'
 import { defineFunction, type FunctionContext } from '../registry.js'
@@ -23,18 +16,16 @@ async function ownRecord(ctx: FunctionContext, userIdentifier: string | null | u
   return record
 }
 
-defineFunction(KV_AUTH, {
-  update: async (ctx, data) => {
-    const req = KvAuthUpdate.parse(data)
+defineFunction(KvAuthApi, {
+  update: async (ctx, req) => {
     await ownRecord(ctx, req.userIdentifier)
     const { nickName, gender, avatarUrl } = req
     const profile = Object.fromEntries(Object.entries({ nickName, gender, avatarUrl }).filter(([, v]) => v !== undefined))
     if (Object.keys(profile).length) await ctx.app.auth.updateUser(ctx.openid, profile)
-    return { updated: true }
+    return { updated: true as const }
   },
 
-  get_parameters: async (ctx, data) => {
-    const req = KvAuthGetParameters.parse(data)
+  get_parameters: async (ctx, req) => {
     const record = await ownRecord(ctx, req.userIdentifier)
     const answer: UserParameters = {}
     if (record.userIdentifier !== undefined) answer.userIdentifier = record.userIdentifier
@@ -45,17 +36,15 @@ defineFunction(KV_AUTH, {
     return [answer]
   },
 
-  parameters_set: async (ctx, data) => {
-    const req = KvAuthParametersSet.parse(data)
+  parameters_set: async (ctx, req) => {
     await ownRecord(ctx, req.userIdentifier)
     await ctx.app.auth.updateUser(ctx.openid, { parameters_set: req.parameters_set, ext_iems_sort: req.ext_iems_sort })
-    return { updated: true }
+    return { updated: true as const }
   },
 
-  parameters_def: async (ctx, data) => {
-    const req = KvAuthParametersDef.parse(data)
+  parameters_def: async (ctx, req) => {
     await ownRecord(ctx, req.userIdentifier)
     await ctx.app.auth.updateUser(ctx.openid, { parameters_def: req.parameters_def })
-    return { updated: true }
+    return { updated: true as const }
   },
 })

@@ -1,11 +1,7 @@
 import {
   ACCOUNT_REQUIRED,
-  KV_SCAN,
+  KvScanApi,
   LOGIN_REQUEST_GONE,
-  LoginListenRequest,
-  LoginRequestRequest,
-  LoginWaitRequest,
-  WriteLoginTicketRequest,
   loginPayloadText,
   type LoginListenAnswer,
   type LoginRequestAnswer,
@@ -103,12 +99,9 @@ async function confirm(ctx: FunctionContext, id: string): Promise<1> {
   return 1
 }
 
-defineFunction(KV_SCAN, {
-  login_listen: async (ctx, data) => listen(ctx, LoginListenRequest.parse(data).description),
-  login_wait: async (ctx, data) => {
-    const req = LoginWaitRequest.parse(data)
-    return wait(ctx, req.listenId, req.secret)
-  },
-  login_request: async (ctx, data) => describe(ctx, LoginRequestRequest.parse(data).id),
-  write_login_ticket: async (ctx, data) => confirm(ctx, WriteLoginTicketRequest.parse(data).id),
+defineFunction(KvScanApi, {
+  login_listen: async (ctx, req) => listen(ctx, req.description),
+  login_wait: async (ctx, req) => wait(ctx, req.listenId, req.secret),
+  login_request: async (ctx, req) => describe(ctx, req.id),
+  write_login_ticket: async (ctx, req) => confirm(ctx, req.id),
 })
