@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { showFailToast } from 'vant'
 import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
+import { failureWords } from '@/app/components/error-state/error-words'
 import { callJson, isRecord, type HttpAnswer } from '@/app/common/plain-http'
 import { AuthService } from '@/app/common/services/auth.service'
 import { TcbService } from '@/app/common/services/tcb.service'
@@ -71,8 +72,8 @@ export class FeedbackController extends Controller {
         this.deps.board(),
       )
       if (!this.isClosed) this.page.value = dataAddress(html)
-    } catch {
-      this.deps.fail(t('toast_save_fail'))
+    } catch (err) {
+      this.deps.fail(failureWords(err, t('toast_save_fail')))
     }
   }
 }

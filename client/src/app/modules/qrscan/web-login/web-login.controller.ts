@@ -5,6 +5,7 @@ import type { Box } from '@/platform/boxes'
 import { CloudError, type CloudAuth, type CloudFunctions } from '@/platform/cloud'
 import { rootNavigator } from '@/platform/navigator'
 import { t } from '@/translations'
+import { failureWords } from '@/app/components/error-state/error-words'
 import { AuthService } from '@/app/common/services/auth.service'
 import { logger } from '@/app/common/services/logger.service'
 import { StorageService } from '@/app/common/services/storage.service'
@@ -153,7 +154,7 @@ export class WebLoginController {
     } catch (err) {
       logger.w('sign-in with the phone’s ticket failed', err)
       if (run === this.run) this.state.value = 'failed'
-      this.deps.fail(t('toast_save_fail'))
+      this.deps.fail(failureWords(err, t('toast_save_fail')))
       return
     }
     this.deps.success(t('toast_login_succ'))

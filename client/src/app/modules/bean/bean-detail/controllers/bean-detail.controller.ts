@@ -7,7 +7,7 @@ import { t } from '@/translations'
 import { logger } from '@/app/common/services/logger.service'
 import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
-import { problemOf, type ProblemKind } from '@/app/components/error-state/error-words'
+import { failureWords, problemOf, type ProblemKind } from '@/app/components/error-state/error-words'
 import { heatRowsToCounts } from '@/app/components/heat-map/heat-map'
 import { BeanController } from '../../controllers/bean.controller'
 import { startUpStatus } from '../../data/up-status'
@@ -140,7 +140,7 @@ export class BeanDetailController extends Controller {
       this.deps.ui.back()
     } catch (err) {
       logger.w('share not accepted', err)
-      this.deps.ui.fail(t('toast_save_fail'))
+      this.deps.ui.fail(failureWords(err, t('toast_save_fail')))
     } finally {
       if (!closing) this.joining.value = false
     }

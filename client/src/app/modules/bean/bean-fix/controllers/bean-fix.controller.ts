@@ -10,6 +10,7 @@ import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { numberFromText } from '@/app/components/number-field/number-text'
+import { failureWords } from '@/app/components/error-state/error-words'
 import { parseDay } from '@/app/modules/bean/data/bean-figures'
 import { startUpStatus } from '@/app/modules/bean/data/up-status'
 
@@ -118,7 +119,7 @@ export class BeanFixController extends Controller {
         logger.w('bean correction not saved', err)
         // Figures changed since this page read them: show the fresh ones, the entry stays.
         if (err instanceof CloudError && err.code === 'STALE_FIGURES') await this.loadData().catch(() => undefined)
-        showFailToast(t('toast_save_fail'))
+        showFailToast(failureWords(err, t('toast_save_fail')))
         return
       }
       if (saved) {

@@ -55,7 +55,8 @@ describe('QrscanResultController', () => {
     })
     await offline.c.load()
     expect(await offline.c.pushTicket()).toBe(false)
-    expect(offline.order).toEqual(['loading', 'fail:The network is down'])
+    // The client's own error text never reaches the user; the words are the app's.
+    expect(offline.order).toEqual(['loading', 'fail:No connection. Please try again later'])
     expect(offline.c.state.value).toBe('ready')
 
     const anonymous = page(async () => {
