@@ -2,17 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   backOnRoot,
+  callAs,
   docScreenshot,
-  newContext,
+  liveDocsOf,
   openOnRoot,
   registerUser,
-  storeSession,
+  signedInPage,
+  useWorld,
   waitForPagesSettled,
-  waitForRoute,
-  waitForStart,
   type RegisteredUser,
   type ViewportName,
-  useWorld,
 } from './support'
 
 // Grinders and brewing aids against the real backend: added, edited, set, cleaned, reordered,
@@ -20,16 +19,8 @@ import {
 
 const world = useWorld()
 
-async function api<T>(user: RegisteredUser, path: string, body: unknown): Promise<T> {
-  const res = await fetch(world.server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
-    body: JSON.stringify(body),
-  })
-  return ((await res.json()) as { data: T }).data
-}
-const docs = (user: RegisteredUser, collection: string) =>
-  api<Record<string, unknown>[]>(user, '/api/db/get', { collection, where: [{ field: 'remove', op: 'neq', value: true }], limit: 100 })
+const api = <T>(user: RegisteredUser, path: string, body: unknown) => callAs<T>(world.server.url, user, path, body)
+const docs = (user: RegisteredUser, collection: string) => liveDocsOf(world.server.url, user, collection)
 
 const page$ = (page: Page, kind: string) => page.locator(`.equipment-list-page[data-kind="${kind}"]`)
 const names = (page: Page, kind: string) => page$(page, kind).locator('.equipment-card .name').allTextContents()
@@ -69,15 +60,7 @@ describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) =
   let user: RegisteredUser
 
   beforeAll(async () => {
-    context = await newContext(world.browser, size, world.server.url)
-    page = await context.newPage()
-    user = await registerUser(world.server.url)
-    await page.goto('/api/health')
-    await page.evaluate(() => localStorage.clear())
-    await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier })
-    await page.goto('/')
-    expect(await waitForStart(page)).toBe('started')
-    await waitForRoute(page, '/home')
+    ;({ context, page, user } = await signedInPage(world, size))
     await page.waitForSelector('[data-page="home"]')
     if (size === 'wide') await page.click('.kv-nav-btn[data-rail-index="4"]')
     else await openOnRoot(page, '/grinder')
@@ -182,8 +165,6 @@ describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) =
 
 describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', (size) => {
   it('shows the figures and the heat map of the brews that used the item', async () => {
-    const context = await newContext(world.browser, size, world.server.url)
-    const page = await context.newPage()
     const user = await registerUser(world.server.url)
     const add = (collection: string, data: Record<string, unknown>) =>
       api<unknown>(user, '/api/db/add', { collection, data }).then(() => undefined)
@@ -205,12 +186,7 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', 
     await brew(3, 'bean-a', 16)
     await brew(2, 'bean-a', 500, { remove: true })
 
-    await page.goto('/api/health')
-    await page.evaluate(() => localStorage.clear())
-    await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier })
-    await page.goto('/')
-    expect(await waitForStart(page)).toBe('started')
-    await waitForRoute(page, '/home')
+    const { context, page } = await signedInPage(world, size, { user })
     if (size === 'wide') await page.click('.kv-nav-btn[data-rail-index="4"]')
     else await openOnRoot(page, '/grinder')
     await card(page, 'grinder', 'Comandante').click()
@@ -252,16 +228,10 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', 
 
 describe('grinders in demo mode', () => {
   it('every menu item only tells it is locked; nothing is written', async () => {
-    const context = await newContext(world.browser, 'phone', world.server.url)
-    const page = await context.newPage()
-    const user = await registerUser(world.server.url)
-    await api(user, '/api/db/add', { collection: 'KV_Grinder', data: { name: 'Demo', remark: '', created: '2024-05-01 08:00' } })
-    await page.goto('/api/health')
-    await page.evaluate(() => localStorage.clear())
-    await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier, demoMode: true })
-    await page.goto('/')
-    expect(await waitForStart(page)).toBe('started')
-    await waitForRoute(page, '/home')
+    const { context, page, user } = await signedInPage(world, 'phone', {
+      seed: (u) => api(u, '/api/db/add', { collection: 'KV_Grinder', data: { name: 'Demo', remark: '', created: '2024-05-01 08:00' } }),
+      staticValues: { demoMode: true },
+    })
     await openOnRoot(page, '/grinder')
     await expect.poll(() => names(page, 'grinder')).toEqual(['Demo'])
     for (const item of ['Edit', 'Record clean', 'Archive']) {

@@ -1,35 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
+  callAs,
   docScreenshot,
-  newContext,
+  liveDocsOf,
   openOnRoot,
-  registerUser,
-  storeSession,
+  signedInPage,
+  useWorld,
   waitForPagesSettled,
-  waitForRoute,
-  waitForStart,
   type RegisteredUser,
   type ViewportName,
-  useWorld,
 } from './support'
 
 // Brewing methods against the real backend: added from a preset, edited, pinned, reordered,
 // given their own and the user's field settings, archived and deleted.
 
 const world = useWorld()
-
-async function api<T>(user: RegisteredUser, path: string, body: unknown): Promise<T> {
-  const res = await fetch(world.server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.tokens.accessToken}` },
-    body: JSON.stringify(body),
-  })
-  return ((await res.json()) as { data: T }).data
-}
-
-const methods = (user: RegisteredUser) =>
-  api<Record<string, unknown>[]>(user, '/api/db/get', { collection: 'KV_Method', where: [{ field: 'remove', op: 'neq', value: true }], limit: 100 })
+const api = <T>(user: RegisteredUser, path: string, body: unknown) => callAs<T>(world.server.url, user, path, body)
+const methods = (user: RegisteredUser) => liveDocsOf(world.server.url, user, 'KV_Method')
 const methodNamed = async (user: RegisteredUser, name: string) => (await methods(user)).find((m) => m.name === name)!
 
 const names = (page: Page) => page.locator('.method-page .equipment-card .name').allTextContents()
@@ -86,15 +74,7 @@ describe.each<ViewportName>(['phone', 'wide'])('brewing methods, %s', (size) => 
   let user: RegisteredUser
 
   beforeAll(async () => {
-    context = await newContext(world.browser, size, world.server.url)
-    page = await context.newPage()
-    user = await registerUser(world.server.url)
-    await page.goto('/api/health')
-    await page.evaluate(() => localStorage.clear())
-    await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier })
-    await page.goto('/')
-    expect(await waitForStart(page)).toBe('started')
-    await waitForRoute(page, '/home')
+    ;({ context, page, user } = await signedInPage(world, size))
     await page.waitForSelector('[data-page="home"]')
     // The Method pane of the side rail on wide screens; the route on phones.
     if (size === 'wide') await page.click('.kv-nav-btn[data-rail-index="5"]')
