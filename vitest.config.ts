@@ -19,7 +19,8 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': clientSrc } },
-        test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'happy-dom' },
+        // Tests against the real backend start it in beforeAll: as long a while as the server's own tests.
+        test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'happy-dom', hookTimeout: 30000 },
       },
       {
         test: {
