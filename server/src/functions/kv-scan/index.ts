@@ -28,21 +28,25 @@ const oneLine = (s: string) => s.replace(/[\p{Cc}\p{Cf}\u2028\u2029\s]+/gu, ' ')
 
 const hashOf = (ctx: FunctionContext, secret: string) => tokenHash(ctx.app.secrets.tokenPepper, secret)
 
+// A listen is made by the waiting client and confirmed by another user's phone: the phone reads
+// and confirms it by its one-time id, so those steps use the unscoped store; the waiting client's
+// own steps are bound to it.
+
 async function liveListen(ctx: FunctionContext, id: string, state: ListenState) {
-  const listen = await ctx.store.get(LOGIN_LISTENS, id)
+  const listen = await ctx.unscoped.get(LOGIN_LISTENS, id)
   if (!listen || listen.state !== state || typeof listen.expire !== 'number' || listen.expire <= Date.now()) return null
   return listen
 }
 
 async function listen(ctx: FunctionContext, description: string): Promise<LoginListenAnswer> {
   const now = Date.now()
-  await ctx.store.remove(LOGIN_LISTENS, { where: [{ field: 'expire', op: 'lte', value: now }] })
+  // Expired listens of anyone go: they hold nothing but a hash.
+  await ctx.unscoped.remove(LOGIN_LISTENS, { where: [{ field: 'expire', op: 'lte', value: now }] })
   const listenId = randomId()
   const secret = randomSecret()
   const expiresAt = now + LISTEN_TTL_MS
-  await ctx.store.insert(LOGIN_LISTENS, {
+  await ctx.mine.insert(LOGIN_LISTENS, {
     _id: listenId,
-    _openid: ctx.openid,
     secretHash: hashOf(ctx, secret),
     description: oneLine(description),
     ip: ctx.ip,
@@ -55,13 +59,13 @@ async function listen(ctx: FunctionContext, description: string): Promise<LoginL
 
 /** Only the session user that asked, holding the secret, learns the outcome; the ticket is handed out once. */
 async function wait(ctx: FunctionContext, listenId: string, secret: string): Promise<LoginWaitAnswer> {
-  const listen = await ctx.store.get(LOGIN_LISTENS, listenId)
+  const listen = await ctx.mine.get(LOGIN_LISTENS, listenId)
   const expire = typeof listen?.expire === 'number' ? listen.expire : 0
   if (!listen || listen._openid !== ctx.openid || !sameHash(String(listen.secretHash), hashOf(ctx, secret)) || expire <= Date.now())
     throw gone()
   if (listen.state === 'waiting') return { status: 'waiting', expiresAt: expire }
   if (listen.state !== 'confirmed' || typeof listen.confirmedBy !== 'string') throw gone()
-  const won = await ctx.store.update(
+  const won = await ctx.mine.update(
     LOGIN_LISTENS,
     { where: [{ field: '_id', op: 'eq', value: listenId }, { field: 'state', op: 'eq', value: 'confirmed' }] },
     { state: 'done' satisfies ListenState },
@@ -84,7 +88,7 @@ async function describe(ctx: FunctionContext, id: string): Promise<LoginRequestA
 /** The phone's yes: only an account (not an anonymous session) can be handed on, and each id only once. */
 async function confirm(ctx: FunctionContext, id: string): Promise<1> {
   if (ctx.user.loginType === 'ANONYMOUS') throw forbidden('Sign in on the phone first', ACCOUNT_REQUIRED)
-  const won = await ctx.store.update(
+  const won = await ctx.unscoped.update(
     LOGIN_LISTENS,
     {
       where: [
