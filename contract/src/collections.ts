@@ -3,6 +3,7 @@ import { BeanDoc, BeanFixDoc } from './bean.js'
 import { EQUIPMENT_FIELDS } from './equipment.js'
 import { CurveFields, LiquidFields, WhiteListConnectedFields } from './scale.js'
 import { BrewRecordFields } from './brew.js'
+import { PROGRAM_SAMPLE, ProgramFields } from './program.js'
 
 /** The only collections the database API serves. */
 export const COLLECTIONS = [
@@ -120,6 +121,7 @@ export const COLLECTION_SCHEMAS: Partial<Record<CollectionName, CollectionSchema
     document: LiquidFields.loose(),
     sample: { name: 'Carafe', weight: 320.5, src: 'assets/liquids/liquid1.png', equipmentIndex: 0, created: '2024-05-01 08:00' },
   },
+  KV_Program: { document: ProgramFields.loose(), sample: PROGRAM_SAMPLE },
   ...equipmentSchemas(),
 }
 
