@@ -30,6 +30,9 @@ function documentTables(seqType: string, dataType: string): string[] {
   ]
 }
 
+/** The brewing record's links that have an index (INDEXED_FIELDS in sql.ts). */
+const BREW_LINKS = ['beanId', 'methodId', 'grinderId', 'waterId', 'brewPaperId', 'basketId', 'levellerId', 'tamperId']
+
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -77,5 +80,12 @@ export const MIGRATIONS: Migration[] = [
       `CREATE TABLE kv_limits (key TEXT PRIMARY KEY, count DOUBLE PRECISION NOT NULL, reset_at BIGINT NOT NULL)`,
       `CREATE INDEX kv_limits_reset ON kv_limits (reset_at)`,
     ],
+  },
+  {
+    version: 5,
+    name: 'brews by bean and equipment',
+    // Figures, heat maps and histories of one bean or item read only the brews that name it.
+    sqlite: BREW_LINKS.map((f) => `CREATE INDEX kv_documents_${f} ON kv_documents (collection, openid, json_extract(data, '$.${f}'))`),
+    postgres: BREW_LINKS.map((f) => `CREATE INDEX kv_documents_${f} ON kv_documents (collection, openid, (data -> '${f}'))`),
   },
 ]

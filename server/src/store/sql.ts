@@ -10,6 +10,21 @@ import type { AggregateOptions, FindOptions, GroupKey, Measure, Selection, Store
 const COLLECTION_PATTERN = /^_?[A-Za-z][A-Za-z0-9_]{0,63}$/
 const COLUMNS: Record<string, string> = { _id: 'id', _openid: 'openid' }
 
+/**
+ * Fields with an expression index of their own (the brewing record's links to a bean and to each
+ * kind of equipment): conditions name their path in the SQL text so that the index is used.
+ */
+export const INDEXED_FIELDS: ReadonlySet<string> = new Set([
+  'beanId',
+  'methodId',
+  'grinderId',
+  'waterId',
+  'brewPaperId',
+  'basketId',
+  'levellerId',
+  'tamperId',
+])
+
 export function checkCollection(name: string): string {
   if (!COLLECTION_PATTERN.test(name)) throw badRequest(`Bad collection name`)
   return name
@@ -48,6 +63,8 @@ export class SqlBuilder {
   }
 
   private path(field: string): string {
+    // An indexed field names its path in the text, as its index does (FIELD_PATTERN names only).
+    if (this.source === 'document' && INDEXED_FIELDS.has(field)) return this.dialect === 'sqlite' ? `'$.${field}'` : `'${field}'`
     return this.dialect === 'sqlite' ? this.p(`$.${field}`) : `${this.p(field)}::text`
   }
 
@@ -75,6 +92,16 @@ export class SqlBuilder {
 
   private get never(): string {
     return this.dialect === 'sqlite' ? '0' : 'false'
+  }
+
+  /**
+   * A positive match may stand bare in a WHERE: a missing field gives NULL, which selects nothing,
+   * as false would. Only then can the engines use an indexed field's index.
+   */
+  private positive(field: string, expr: string): string {
+    if (!INDEXED_FIELDS.has(field)) return expr
+    const bare = /^COALESCE\(\((.*)\), (?:0|false)\)$/s.exec(expr)
+    return bare ? `(${bare[1]})` : expr
   }
 
   private eq(field: string, value: Scalar): string {
@@ -136,14 +163,14 @@ export class SqlBuilder {
     checkField(c.field)
     switch (c.op) {
       case 'eq':
-        return this.eq(c.field, c.value)
+        return c.value === null ? this.eq(c.field, c.value) : this.positive(c.field, this.eq(c.field, c.value))
       case 'neq':
         return `NOT ${this.eq(c.field, c.value)}`
       case 'in':
       case 'nin': {
         if (!Array.isArray(c.value) || c.value.length > 1000) throw badRequest('Bad list in condition')
         const any = c.value.length ? this.anyOf(c.field, c.value) : this.never
-        return c.op === 'in' ? any : `NOT ${any}`
+        return c.op === 'in' ? this.positive(c.field, any) : `NOT ${any}`
       }
       case 'gt':
       case 'gte':

@@ -49,6 +49,30 @@ describe.each(testEngines())('document store on %s', (engine) => {
       expect(ids(await store.find(C, { where, scope: { openid: 'u1' } })), JSON.stringify(where)).toEqual(expected)
   })
 
+  it('matches an indexed brew link as any field, a missing one counting as null', async () => {
+    const L = 'KV_Brew_links'
+    const rows: Doc[] = [
+      { _id: 'l1', _openid: 'u1', grinderId: 'g1' },
+      { _id: 'l2', _openid: 'u1', grinderId: 'g2' },
+      { _id: 'l3', _openid: 'u1', grinderId: 7 },
+      { _id: 'l4', _openid: 'u1' },
+      { _id: 'l5', _openid: 'u1', grinderId: null },
+    ]
+    for (const d of rows) await store.insert(L, d)
+    const cases: [StoreCondition, string[]][] = [
+      [{ field: 'grinderId', op: 'eq', value: 'g1' }, ['l1']],
+      [{ field: 'grinderId', op: 'eq', value: 7 }, ['l3']],
+      [{ field: 'grinderId', op: 'eq', value: '7' }, []],
+      [{ field: 'grinderId', op: 'eq', value: null }, ['l4', 'l5']],
+      [{ field: 'grinderId', op: 'neq', value: 'g1' }, ['l2', 'l3', 'l4', 'l5']],
+      [{ field: 'grinderId', op: 'in', value: ['g1', 'g2', 'g9'] }, ['l1', 'l2']],
+      [{ field: 'grinderId', op: 'in', value: ['g1', 7] }, ['l1', 'l3']],
+      [{ field: 'grinderId', op: 'nin', value: ['g1', 'g2'] }, ['l3', 'l4', 'l5']],
+    ]
+    for (const [c, expected] of cases) expect(ids(await store.find(L, { where: [c], scope: { openid: 'u1' } })), JSON.stringify(c)).toEqual(expected)
+    expect(await store.count(L, { where: [{ field: 'grinderId', op: 'eq', value: 'g1' }], scope: { openid: 'u2' } })).toBe(0)
+  })
+
   it('scopes to the owner, adds "belong" members only with shared, and never on a malformed belong', async () => {
     expect(ids(await store.find(C, { scope: { openid: 'u2' } }))).toEqual(['e'])
     expect(ids(await store.find(C, { scope: { openid: 'u3' } }))).toEqual([])
