@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest'
+import { openBox } from '@/platform/boxes'
+import { BrewDetailController, type BrewDetailDeps } from './brew-detail.controller'
+
+vi.mock('@/app/common/services/app.service', () => ({ AppService: { to: { vibrate: () => {} } } }))
+
+function deps(over: Partial<BrewDetailDeps> = {}): BrewDetailDeps {
+  return {
+    methods: async () => [],
+    read: async () => ({ _id: 'r1', beanName: 'Hambela', methodType: '注水滴滤式', curveId: 'c1', beanWeight: 15, waterWeight: 240, created: '2024-05-01 08:05' }),
+    curve: async () => ({ _id: 'c1', mode: 0 }),
+    box: openBox(`brew-detail-${Math.random()}`),
+    openGoldCup: async () => undefined,
+    ...over,
+  }
+}
+
+describe('brew detail', () => {
+  it.each<[string, Partial<BrewDetailDeps>, { loaded: boolean; notFound: boolean; failed: boolean; curve: boolean }]>([
+    ['a record with its curve', {}, { loaded: true, notFound: false, failed: false, curve: true }],
+    ['a curve that is not answered leaves no card', { curve: async () => Promise.reject(new Error('down')) }, { loaded: true, notFound: false, failed: false, curve: false }],
+    ['no such record: not found', { read: async () => undefined }, { loaded: false, notFound: true, failed: false, curve: false }],
+    ['a failed read: error with retry', { read: async () => Promise.reject(new Error('offline')) }, { loaded: false, notFound: false, failed: true, curve: false }],
+  ])('%s', async (_, over, want) => {
+    const c = new BrewDetailController('r1', deps(over))
+    await c.loadData()
+    expect({ loaded: c.isLoaded.value, notFound: c.notFound.value, failed: c.loadFailed.value, curve: c.curve.value !== undefined }).toEqual(want)
+  })
+
+  it('reloads after the gold-cup page closes', async () => {
+    const read = vi.fn(async () => ({ _id: 'r1', beanWeight: 15, waterWeight: 240 }))
+    const openGoldCup = vi.fn(async () => undefined)
+    const c = new BrewDetailController('r1', deps({ read, openGoldCup }))
+    await c.loadData()
+    await c.goGoldCup()
+    expect(openGoldCup).toHaveBeenCalledWith({ id: 'r1', inBeanWeight: '15', inWaterWeight: '240' })
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(2))
+  })
+})

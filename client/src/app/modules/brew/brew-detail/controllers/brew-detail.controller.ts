@@ -1,0 +1,109 @@
+import { ref, shallowRef } from 'vue'
+import { KV_BREW_COLLECTION, type SelectMethod } from '@kavolo/contract'
+import { Controller } from '@/platform/controller'
+import type { Box } from '@/platform/boxes'
+import { t } from '@/translations'
+import { AppService } from '@/app/common/services/app.service'
+import { AuthService } from '@/app/common/services/auth.service'
+import { kvBrew, kvCurve } from '@/app/common/services/functions'
+import { logger } from '@/app/common/services/logger.service'
+import { StorageService } from '@/app/common/services/storage.service'
+import { TcbService } from '@/app/common/services/tcb.service'
+import { TrackerService } from '@/app/common/services/tracker.service'
+import { QzToNamed } from '@/utils/page-utils'
+import { problemOf } from '@/app/components/error-state/error-words'
+import { SCORE_ITEMS, detailLayout, detailRows, goldCupParams, hasTasting, scoresOf, type DetailRow } from './brew-detail'
+
+type Rec = Record<string, unknown>
+
+export interface BrewDetailDeps {
+  methods(): Promise<SelectMethod[]>
+  read(id: string): Promise<Rec | undefined>
+  curve(id: string): Promise<Rec | undefined>
+  box: Box
+  openGoldCup(params: Record<string, string>): Promise<unknown>
+}
+
+export const appBrewDetailDeps = (): BrewDetailDeps => ({
+  methods: async () => (await kvBrew.call('selectList', {})).methodList,
+  async read(id) {
+    const openid = AuthService.to.openid
+    if (!openid) throw new Error('no signed-in user')
+    return (await TcbService.to.db.collection(KV_BREW_COLLECTION).where({ _id: id, _openid: openid }).get()).data[0]
+  },
+  curve: async (id) => (await kvCurve.call('default', { pageIndex: 0, pageSize: 1, id }))[0] as Rec | undefined,
+  box: StorageService.to.staticBox,
+  openGoldCup: (params) => QzToNamed('/gold-cup', undefined, params) ?? Promise.resolve(undefined),
+})
+
+/** One brewing record read-only: its curve, tasting, three groups of rows and the gold-cup entry. */
+export class BrewDetailController extends Controller {
+  readonly isLoaded = ref(false)
+  readonly notFound = ref(false)
+  readonly loadFailed = ref(false)
+  readonly record = shallowRef<Rec>({})
+  readonly curve = shallowRef<Rec | undefined>(undefined)
+  readonly scores = shallowRef<number[]>(SCORE_ITEMS.map(() => 6))
+  readonly deduct = ref(0)
+  readonly scoreLabels = SCORE_ITEMS.map((k) => t(`scaa_${k}`))
+  private layout = { fieldSwitches: {} as Record<string, boolean>, extFields: [] as readonly string[] }
+  readonly layoutVersion = ref(0)
+
+  constructor(
+    readonly id: string,
+    private readonly deps: BrewDetailDeps = appBrewDetailDeps(),
+  ) {
+    super()
+  }
+
+  override onInit(): void {
+    void this.loadData()
+  }
+
+  override onReady(): void {
+    TrackerService.to.pageView('/brew/brew-detail', 'brew-detail')
+  }
+
+  get hasTasting(): boolean {
+    return hasTasting(this.record.value)
+  }
+
+  async loadData(): Promise<void> {
+    this.loadFailed.value = false
+    try {
+      const methods = await this.deps.methods()
+      const record = await this.deps.read(this.id)
+      if (!record) {
+        this.notFound.value = true
+        return
+      }
+      // A curve that is not answered leaves no card; the record still shows.
+      const curve = typeof record.curveId === 'string' && record.curveId ? await this.deps.curve(record.curveId).catch(() => undefined) : undefined
+      const method = methods.find((m) => m._id === record.methodId)
+      const box = this.deps.box
+      this.layout = detailLayout(method, { switches: box.read<Rec>('parameters_set') ?? {}, order: box.read<string[]>('ext_iems_sort') ?? [] })
+      const { scores, deduct } = scoresOf(record)
+      this.scores.value = scores
+      this.deduct.value = deduct
+      this.curve.value = curve && typeof curve._id === 'string' ? curve : undefined
+      this.record.value = record
+      this.layoutVersion.value++
+      this.isLoaded.value = true
+    } catch (err) {
+      logger.e('brew detail not loaded', err)
+      if (problemOf(err) === 'notAvailable') this.notFound.value = true
+      else this.loadFailed.value = true
+    }
+  }
+
+  genItems(group: 'base' | 'ext' | 'end'): DetailRow[] {
+    return detailRows(group, this.record.value, this.layout)
+  }
+
+  /** The calculator with the record's figures; the page reloads when it closes. */
+  async goGoldCup(): Promise<void> {
+    AppService.to.vibrate()
+    await this.deps.openGoldCup(goldCupParams(this.id, this.record.value))
+    void this.loadData()
+  }
+}
