@@ -44,7 +44,9 @@ export class PostgresStore extends SqlDocumentStore {
     } finally {
       await admin.end()
     }
-    const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path="${schema}"` })
+    // Statements are prepared once per connection, but planned for each call's values: a generic
+    // plan cannot see which user or which field a list asks for and picks worse indexes.
+    const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path="${schema}" -c plan_cache_mode=force_custom_plan` })
     const store = new PostgresStore(pool)
     await store.migrate()
     return store
