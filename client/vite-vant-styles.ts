@@ -7,6 +7,7 @@ const VANT_ES = path.join(path.dirname(createRequire(import.meta.url).resolve('v
 const NAMED = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
 const DEEP = /['"]vant\/es\/([a-z-]+)\//g
 const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g
+const INLINE_FONT = /url\(\s*["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 
 /** "DropdownItem" -> "dropdown-item"; the kit's functions name their component ("showConfirmDialog" -> "dialog"). */
 function folderOf(name: string): string {
@@ -24,13 +25,30 @@ const hasStyle = (folder: string) => fs.existsSync(path.join(VANT_ES, folder, 's
  * the first screen loads only its own.
  */
 export function vantStyles(): Plugin[] {
+  let cacheDir = ''
   const ownFont: Plugin = {
     name: 'kavolo-vant-icon-font',
     enforce: 'pre',
+    configResolved(config) {
+      cacheDir = config.cacheDir
+    },
+    /**
+     * The icon font travels as a file of its own beside the style sheet, fetched in parallel and
+     * cached for a year, instead of 34 KB of base64 inside the style sheet the first paint waits
+     * for. Its fallback copy on the kit maker's CDN would be a request to a third party: dropped.
+     */
     transform(code, id) {
-      // The icon font is inlined; its fallback copy on the kit maker's CDN would be a request to a third party.
       if (!/\/vant\/es\/icon\/index\.css$/.test(id)) return null
-      return { code: code.replace(REMOTE_FONT, ''), map: null }
+      let css = code.replace(REMOTE_FONT, '')
+      const inline = css.match(INLINE_FONT)
+      if (inline && cacheDir) {
+        const file = path.join(cacheDir, 'kavolo', 'vant-icon.woff2')
+        fs.mkdirSync(path.dirname(file), { recursive: true })
+        fs.writeFileSync(file, Buffer.from(inline[1], 'base64'))
+        const relative = path.relative(path.dirname(id), file).split(path.sep).join('/')
+        css = css.replace(INLINE_FONT, `url("${relative}")`)
+      }
+      return { code: css, map: null }
     },
   }
   const styles: Plugin = {
