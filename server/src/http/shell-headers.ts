@@ -9,7 +9,8 @@ export const BOARD_LAUNCH_HASH = `'sha256-${createHash('sha256').update(BOARD_LA
  * The app's own page ("/" and every deep link): scripts only from our origin, nothing may frame
  * it, and of the powerful browser features only those its pages use. Styles may be inline: the
  * UI kit and charts set them as they draw. Pictures may come from any https address (profile
- * pictures); frames from our origin (the board and documents) and the feedback frame's data page.
+ * pictures); frames from our origin (the board and documents) and the feedback frame's data page;
+ * workers also from blob: addresses (the confetti draws in a worker it makes from a blob).
  */
 export const SHELL_POLICY = [
   "default-src 'self'",
@@ -18,7 +19,7 @@ export const SHELL_POLICY = [
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
-  "worker-src 'self'",
+  "worker-src 'self' blob:",
   "frame-src 'self' data:",
   "object-src 'none'",
   "base-uri 'none'",
