@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Get } from '@/platform/registry'
 import { closeBoxes } from '@/platform/boxes'
@@ -10,6 +11,7 @@ import GrinderCardLazy from './GrinderCardLazy.vue'
 import MethodCardLazy from './MethodCardLazy.vue'
 import MethodCard from './MethodCard.vue'
 import WaterCardLazy from './WaterCardLazy.vue'
+import { useCardScope } from './equipment-card-lazy.controller'
 
 let calls: { name: string; data: unknown }[] = []
 let answer: () => Promise<unknown> = async () => []
@@ -73,5 +75,21 @@ describe('equipment cards', () => {
     const w = mount(WaterCardLazy, { props: { data: { _id: 'w1', name: 'Soft', tds: '', ph: '7', cmper: '3:1' }, cardKey: 'w1' } })
     await flushPromises()
     expect(w.findAll('.water-row .value').map((v) => v.text())).toEqual(['-', '7', '3:1'])
+  })
+
+  it('a list page’s card figures go with the page: the next visit asks again', async () => {
+    answer = async () => [{ _id: 'g9', totalBrews: 1, totalBeans: 1, totalWeight: 10 }]
+    const Page = defineComponent({
+      setup() {
+        useCardScope()
+        return () => h(GrinderCardLazy, { data: { _id: 'g9', name: 'K', created: '2024-01-01 08:00' }, cardKey: 'g9' })
+      },
+    })
+    const first = mount(Page)
+    await flushPromises()
+    first.unmount()
+    mount(Page)
+    await flushPromises()
+    expect(calls.filter((c) => c.name === 'kv_grinder')).toHaveLength(2)
   })
 })

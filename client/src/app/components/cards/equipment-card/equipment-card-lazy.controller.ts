@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { inject, onBeforeUnmount, provide, ref, shallowRef, type InjectionKey } from 'vue'
 import { EQUIPMENT_KINDS, type EquipmentFigures, type EquipmentKind } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
@@ -62,10 +62,27 @@ const CONTROLLERS = {
   water: WaterCardLazyController,
 } as const
 
+/** Releases of the card controllers registered while a list page stands. */
+const CARD_SCOPE: InjectionKey<Set<() => void>> = Symbol('equipment-card-scope')
+
+/**
+ * Called by a list page: the card controllers its cards register go when the page closes, so
+ * opening the page again asks for fresh figures, while list reloads on the page do not.
+ */
+export function useCardScope(): void {
+  const releases = new Set<() => void>()
+  provide(CARD_SCOPE, releases)
+  onBeforeUnmount(() => {
+    for (const release of releases) release()
+    releases.clear()
+  })
+}
+
 /** The card's controller under its key: the one registered first stays in use. */
 export function cardController(kind: EquipmentKind, id: string, cardKey: string): EquipmentCardLazyController {
   const type = kind in CONTROLLERS ? CONTROLLERS[kind as keyof typeof CONTROLLERS] : AideCardLazyController
   if (!Get.isRegistered(type, cardKey)) {
+    inject(CARD_SCOPE, undefined)?.add(() => void Get.delete(type, cardKey, true))
     const c =
       type === AideCardLazyController
         ? new AideCardLazyController(id, EQUIPMENT_KINDS[kind].fn)
