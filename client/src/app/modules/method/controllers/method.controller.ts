@@ -168,17 +168,9 @@ export class MethodController extends Controller {
       AppService.to.showDemoMessage()
       return
     }
+    // Each write through the one save step: its failure told, the list left as it was.
     const write = async (run: () => Promise<boolean>, okKey: string) => {
-      let ok = false
-      try {
-        ok = await run()
-      } catch {
-        ok = false
-      }
-      if (!ok) {
-        showToast(t('toast_save_fail'))
-        return
-      }
+      if (!(await saveStep(appScreen, run, 'method'))) return
       this.onRefresh()
       showToast(t(okKey))
     }
