@@ -18,6 +18,7 @@ async function db(user: RegisteredUser, route: string, body: object): Promise<un
   expect(res.status, await res.clone().text()).toBe(200)
   return res.json()
 }
+const deleteBrew = (user: RegisteredUser, id: string) => db(user, 'update', { collection: 'KV_Brew', docId: id, data: { remove: true } })
 const readBrew = async (user: RegisteredUser, id: string) =>
   ((await db(user, 'get', { collection: 'KV_Brew', docId: id })) as { data: Doc[] }).data[0]
 
@@ -45,11 +46,40 @@ async function seed(user: RegisteredUser, ids: Partial<Seeded>): Promise<void> {
     created: '2024-05-01 08:05',
     weather: 'Clear 25℃ ',
     gold_cup: { tds: 1.35, ext: 20.1, beanWeight: 15, realBeanWeight: 15, waterWeight: 240, outputWeight: 200 },
+    aroma: 8,
+    flavor: 8,
+    aftertaste: 8,
+    acidity: 8,
+    body: 8,
+    uniformity: 10,
+    balance: 8,
+    cleancup: 10,
+    sweetness: 10,
     overall: 8,
+    deduct: 2,
     score: 84,
     flavors: [{ label: '柑橘', color: '#F5A623' }],
     remark: 'Bright and sweet',
   })
+  const curve = await addDocAs(world.server.url, user, 'KV_Curve', {
+    mode: 0,
+    beanWeight: 15,
+    waterWeight: 240,
+    boomSecond: 30,
+    soakSecond: 0,
+    totalSecond: 150,
+    increaseSecond: 96,
+    created: '2024-05-01 08:05',
+    key: '15.0-30-150-2024-05-01-08',
+    chartAreaData: [
+      { x: 0, y: 0 },
+      { x: 75, y: 150 },
+      { x: 150, y: 240 },
+    ],
+    chartIncreaseData: [{ x: 10, y: 4 }],
+    chartRateData: [{ x: 150, y: 1.6 }],
+  })
+  await db(user, 'update', { collection: 'KV_Brew', docId: ids.pourOver, data: { curveId: curve } })
   ids.espresso = await add({
     beanId: bean,
     beanName: 'Hambela',
@@ -121,22 +151,52 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
 
   it('the brew picker lists brewing records only; a linked one cannot be picked', async () => {
     const linked = await addDocAs(world.server.url, user, 'KV_Brew', { beanName: 'Linked', beanWeight: 15, created: '2024-04-01 07:00', curveId: 'c1' })
+    const free = await addDocAs(world.server.url, user, 'KV_Brew', { beanName: 'Kochere', beanWeight: 15, created: '2024-04-15 07:00' })
     await page.evaluate(
       `import('/src/platform/navigator.ts').then((m) => { window.__pick = m.rootNavigator.toNamed('/brew/brew-simple-list') })`,
     )
     const picker = page.locator('[data-page="brew-simple-list"]')
     await picker.waitFor()
     const cards = picker.locator('[data-testid="brew-simple-card"]')
-    await expect.poll(() => cards.count()).toBe(2)
-    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual([ids.pourOver, linked])
+    await expect.poll(() => cards.count()).toBe(3)
+    // The pour-over record carries a curve since the seed.
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual([ids.pourOver, free, linked])
     expect(await picker.locator(`[data-id="${linked}"]`).textContent()).toContain('已关连')
     await picker.locator(`[data-id="${linked}"]`).click()
     await page.waitForTimeout(300)
     expect(await picker.isVisible()).toBe(true)
-    await page.waitForTimeout(300)
     await docScreenshot(page, `brew-picker-${size}`)
-    await picker.locator(`[data-id="${ids.pourOver}"]`).click()
-    expect(await page.evaluate(() => (window as unknown as { __pick: Promise<unknown> }).__pick)).toEqual({ brewId: ids.pourOver, beanName: 'Hambela' })
+    await picker.locator(`[data-id="${free}"]`).click()
+    expect(await page.evaluate(() => (window as unknown as { __pick: Promise<unknown> }).__pick)).toEqual({ brewId: free, beanName: 'Kochere' })
+    await waitForPagesSettled(page)
+    await deleteBrew(user, free)
+  })
+
+  it('a card opens the record’s detail: curve, tasting, groups and the gold-cup entry', async () => {
+    await card(ids.pourOver!).locator('.grid').click()
+    const detail = page.locator('[data-page="brew-detail"]').last()
+    await detail.locator('.content').waitFor({ timeout: 15_000 })
+    await waitForPagesSettled(page)
+    expect(await detail.locator('[data-testid="total-score"]').textContent()).toContain('84.0')
+    expect(await detail.locator('[data-testid="curve-card"] .value').allTextContents()).toEqual(['15.0', '240.0', '1:16.0', '30', '150', '2.5'])
+    expect(await detail.locator('[data-group="base"] [data-key]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([
+      'bean',
+      'beanWeight',
+      'method',
+      'grinder',
+      'grinderSetting',
+      'waterWeight',
+    ])
+    expect(await detail.locator('[data-group="ext"] [data-key]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([
+      'temperature',
+      'remark',
+      'gold_cup_tds',
+      'gold_cup_ext',
+    ])
+    expect(await detail.locator('[data-testid="gold-cup"]').count()).toBe(1)
+    await page.waitForTimeout(400)
+    await docScreenshot(page, `brew-detail-${size}`)
+    await page.goBack()
     await waitForPagesSettled(page)
   })
 
