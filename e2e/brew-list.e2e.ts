@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { addDocAs, docScreenshot, signedInPage, useWorld, waitForPagesSettled, type RegisteredUser, type ViewportName } from './support'
+import { addDocAs, backOnRoot, docScreenshot, openOnRoot, signedInPage, useWorld, waitForPagesSettled, type RegisteredUser, type ViewportName } from './support'
 
 // The brew tab against the real backend: seeded brewing records and drink logs listed newest
 // first; a record favoured, archived and deleted from its menu; its edit opening the form.
@@ -23,6 +23,7 @@ const readBrew = async (user: RegisteredUser, id: string) =>
   ((await db(user, 'get', { collection: 'KV_Brew', docId: id })) as { data: Doc[] }).data[0]
 
 interface Seeded {
+  bean: string
   espresso: string
   pourOver: string
   note: string
@@ -31,6 +32,7 @@ interface Seeded {
 async function seed(user: RegisteredUser, ids: Partial<Seeded>): Promise<void> {
   const add = (data: Record<string, unknown>) => addDocAs(world.server.url, user, 'KV_Brew', data)
   const bean = await addDocAs(world.server.url, user, 'KV_Bean', { name: 'Hambela', weight: 250, composeT: 0, buyTime: '2024-04-20' })
+  ids.bean = bean
   await addDocAs(world.server.url, user, 'KV_Method', { name: 'V60', methodType: '注水滴滤式' })
   await addDocAs(world.server.url, user, 'KV_Grinder', { name: 'C40' })
   ids.pourOver = await add({
@@ -197,6 +199,21 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
     await page.waitForTimeout(400)
     await docScreenshot(page, `brew-detail-${size}`)
     await page.goBack()
+    await waitForPagesSettled(page)
+  })
+
+  it('a bean’s brews: its records with the push flag, deleted from the menu without a question', async () => {
+    await openOnRoot(page, `/bean/bean-detail/bean-history?id=${ids.bean}`)
+    const history = page.locator('[data-page="bean-history"]').last()
+    const cards = history.locator('[data-testid="brew-card"]')
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(2)
+    await docScreenshot(page, `bean-history-${size}`)
+    await history.locator(`[data-id="${ids.espresso}"] [data-testid="brew-more"]`).click()
+    const sheet = page.locator('.van-action-sheet:visible')
+    await sheet.locator('.van-action-sheet__item', { hasText: 'Delete' }).click()
+    await expect.poll(() => cards.count()).toBe(1)
+    expect((await readBrew(user, ids.espresso!))?.remove).toBe(true)
+    await backOnRoot(page)
     await waitForPagesSettled(page)
   })
 

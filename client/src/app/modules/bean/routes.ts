@@ -8,5 +8,6 @@ export const routes: AppRoute[] = [
   route('/bean/bean-add', () => import('./bean-add/views/BeanAddView.vue'), () => import('./bean-add/bindings/bean-add.binding'), 'BeanAddBinding'),
   route('/bean/bean-detail', () => import('./bean-detail/views/BeanDetailView.vue'), () => import('./bean-detail/bindings/bean-detail.binding'), 'BeanDetailBinding'),
   route('/bean/bean-share', () => import('./bean-share/views/BeanShareView.vue'), () => import('./bean-share/bindings/bean-share.binding'), 'BeanShareBinding'),
+  route('/bean/bean-detail/bean-history', () => import('./bean-history/views/BeanHistoryView.vue'), () => import('./bean-history/bindings/bean-history.binding'), 'BeanHistoryBinding'),
   route('/bean/bean-qrcode', () => import('./bean-qrcode/views/BeanQrcodeView.vue'), () => import('./bean-qrcode/bindings/bean-qrcode.binding'), 'BeanQrcodeBinding'),
 ]
