@@ -1,0 +1,58 @@
+import { DEFAULT_ACTION, KvCreationApi, type CreationDoc } from '@kavolo/contract'
+import { numericValue } from '../../store/sql.js'
+import type { Doc, DocumentStore, StoreCondition } from '../../store/index.js'
+import { BREWS, CREATIONS, archived, notArchived, notRemoved } from '../kv-bean/access.js'
+import { grams } from '../kv-bean/figures.js'
+import { defineFunction } from '../registry.js'
+
+const PACK = 2
+
+/** Each batch with the grams drunk from it, each pack with its cups: two queries for the page. */
+async function withDrinks(store: DocumentStore, openid: string, items: Doc[]): Promise<CreationDoc[]> {
+  const batches = items.filter((c) => c.creationT !== PACK).map((c) => c._id)
+  const packs = items.filter((c) => c.creationT === PACK).map((c) => c._id)
+  const own = { openid }
+  const [totals, cups] = await Promise.all([
+    batches.length
+      ? store.aggregate(BREWS, {
+          scope: own,
+          where: [notRemoved, { field: 'creationId', op: 'in', value: batches }],
+          groupBy: ['creationId'],
+          measures: { total: { fn: 'sum', field: 'drinkWeight' } },
+        })
+      : [],
+    packs.length
+      ? store.find(BREWS, {
+          scope: own,
+          where: [notRemoved, { field: 'creationId', op: 'in', value: packs }],
+          orderBy: [{ field: 'created', direction: 'desc' }],
+          newestFirst: true,
+        })
+      : [],
+  ])
+  const total = new Map(totals.map((r) => [String(r.creationId), grams(numericValue(r.total) ?? 0)]))
+  return items.map((c) =>
+    c.creationT === PACK ? { ...c, drinks: cups.filter((d) => d.creationId === c._id) } : { ...c, totalDrink: total.get(c._id) ?? 0 },
+  )
+}
+
+/** "kv_creation": the user's own batches and packs, with what was drunk from them. */
+defineFunction(KvCreationApi, {
+  [DEFAULT_ACTION]: async (ctx, req) => {
+    const scope = { openid: ctx.openid }
+    if (req.creationId !== undefined) {
+      const one = await ctx.store.find(CREATIONS, { scope, where: [notRemoved, { field: '_id', op: 'eq', value: req.creationId }], limit: 1 })
+      return withDrinks(ctx.store, ctx.openid, one)
+    }
+    const where: StoreCondition[] = [notRemoved, req.archive ? archived : notArchived]
+    const page = await ctx.store.find(CREATIONS, {
+      scope,
+      where,
+      orderBy: [{ field: 'created', direction: 'desc' }],
+      newestFirst: true,
+      skip: req.pageIndex * req.pageSize,
+      limit: req.pageSize,
+    })
+    return withDrinks(ctx.store, ctx.openid, page)
+  },
+})
