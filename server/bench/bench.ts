@@ -189,7 +189,16 @@ const rows = all.map(
     `| ${r.engine} | ${r.route} | ${r.requests} | ${r.errors} | ${r.rps.toFixed(0)} | ${((100 * r.rps) / bareRps(r.engine)).toFixed(0)} % | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} |`,
 )
 // KAVOLO_BENCH_WEB=0 leaves out the web rows (they need Chromium and fetch Lighthouse once).
-const web: WebResult[] = process.env.KAVOLO_BENCH_WEB === '0' ? [] : await benchWeb()
+let webFailure = ''
+const web: WebResult[] =
+  process.env.KAVOLO_BENCH_WEB === '0'
+    ? []
+    : await benchWeb().catch((err: unknown) => {
+        // The server rows are still worth keeping when the browser side cannot run.
+        webFailure = err instanceof Error ? err.message : String(err)
+        console.error(err)
+        return []
+      })
 const webSection = web.length
   ? `
 ## First load on a phone
@@ -204,7 +213,7 @@ for every script and style sheet the load fetched.
 |---|---|---|---|---|---|---|---|---|
 ${webRows(web).join('\n')}
 `
-  : '\nThe web rows were not measured in this run (KAVOLO_BENCH_WEB=0).\n'
+  : `\nThe web rows were not measured in this run (${webFailure ? `failed: ${webFailure}` : 'KAVOLO_BENCH_WEB=0'}).\n`
 const text = `# Benchmarks
 
 Written by \`npm run bench\` (server/bench/bench.ts) on ${new Date().toISOString().slice(0, 10)}:

@@ -59,8 +59,10 @@ async function post<T>(base: string, route: string, body: unknown, token?: strin
 }
 
 /** A password user, registered as the register page does, with a brewing method so home has something to show. */
+let users = 0
+
 async function signedInStorage(base: string): Promise<Record<string, string>> {
-  const userIdentifier = `bench-${process.pid}`
+  const userIdentifier = `bench-${process.pid}-${++users}`
   const anon = await post<Tokens>(base, '/api/auth/anonymous', {})
   const reg = await post<{ data: { ticket?: string } }>(
     base,
