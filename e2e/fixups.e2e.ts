@@ -259,10 +259,11 @@ describe('guide (phone)', () => {
       const second = page.locator('[data-test=guide-entry][data-index="1"]')
       await second.waitFor()
       await page.waitForFunction(() => [...document.querySelectorAll('.guide-page img')].every((i) => (i as HTMLImageElement).complete))
+      // Measured once the page has slid in.
+      await waitForPagesSettled(page)
       const [a, b] = [await first.boundingBox(), await second.boundingBox()]
       expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1)
       expect(Math.abs(b!.y - a!.y)).toBeLessThan(2)
-      await waitForPagesSettled(page)
       await screenshot(page, 'fixups-guide-phone')
     } finally {
       await context.close()
