@@ -290,6 +290,8 @@ describe.each([
       await page.locator('[data-test=intro-pager]').evaluate((el) => el.scrollTo({ left: el.clientWidth * 6 }))
       await expect.poll(() => page.getByRole('button', { name: login, exact: true }).count()).toBeGreaterThan(0)
       expect(await page.getByRole('button', { name: register, exact: true }).count()).toBeGreaterThan(0)
+      await page.locator('[data-page="6"] [data-test=to-login]').waitFor({ state: 'visible' })
+      await page.waitForTimeout(1500)
       await screenshot(page, `fixups-start-${locale}-phone`)
     } finally {
       await context.close()
