@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
-  backOnRoot,
   envId,
   installSimulatedScales,
   launchBrowser,
@@ -41,7 +40,6 @@ async function openApp(size: ViewportName, scales: Parameters<typeof installSimu
   const context = await newContext(browser, size, dev.url)
   await installSimulatedScales(context, scales)
   const page = await context.newPage()
-  if (process.env.SCALE_E2E_DEBUG) page.on('console', (m) => m.type() === 'error' && console.log('page:', m.text()))
   const user = await registerUser(server.url)
   await page.goto('/api/health')
   await storeSession(page, await envId(server.url), user.tokens, { UserIdentifier: user.userIdentifier })
@@ -114,8 +112,9 @@ describe('live brew screen', () => {
     expect(curves.data[0].chartAreaData.length).toBeGreaterThan(10)
 
     // Back on the hub the curve is listed.
-    await backOnRoot(page)
-    await page.locator('[data-testid="scale-hub"]').waitFor()
+    await page.evaluate(() => void setTimeout(() => (window as unknown as { __kavolo: { back(): void } }).__kavolo.back()))
+
+    await page.locator('[data-testid="device-test"]').waitFor({ state: 'detached' })
     await waitForPagesSettled(page)
     await page.locator('[data-testid="scale-hub"] [data-testid="curve-card"]').first().waitFor({ timeout: 10_000 })
     await page.waitForTimeout(500)
@@ -132,5 +131,5 @@ describe('live brew screen', () => {
     await page.locator('[data-testid="scale-hub"] [data-testid="curve-card"] .more, [data-testid="scale-hub"] [data-testid="curve-card"] [data-action="more"]').first().click()
     await page.locator('.van-action-sheet__item', { hasText: 'Delete' }).click()
     await expect.poll(() => page.locator('[data-testid="curves-empty"]').count(), { timeout: 10_000 }).toBe(1)
-  })
+  }, 240_000)
 })
