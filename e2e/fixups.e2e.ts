@@ -326,7 +326,7 @@ describe('password sign-in after a start without a connection', () => {
 })
 
 describe('feedback board (phone)', () => {
-  it('after a post, Back goes to the board as it was and then closes the page; nothing is sent twice', async () => {
+  it('after a post, one Back closes the page; nothing is sent twice', async () => {
     const context = await newContext(browser, 'phone', server.url)
     try {
       const page = await context.newPage()
@@ -345,14 +345,11 @@ describe('feedback board (phone)', () => {
         await posted.waitFor({ timeout: 10_000 }).catch(() => undefined)
       }
       await posted.waitFor({ timeout: 1_000 })
-      // The frame's own entries go back inside it; the page's main frame commits nothing then.
-      for (let i = 0; i < 3 && (await probe(page)).route === '/feedback'; i++) {
-        await page.evaluate(() => history.back())
-        await page.waitForTimeout(500)
-        if (i === 0) await screenshot(page, 'fixups-feedback-back-phone')
-        if ((await probe(page)).route === '/feedback') await board.locator('textarea[name=content]').waitFor()
-      }
+      // The frame's own entry goes back inside it (the page's main frame commits nothing then).
+      await page.evaluate(() => history.back())
       await waitForRoute(page, '/home')
+      await waitForPagesSettled(page)
+      expect((await probe(page)).stack).toEqual(['/home'])
       const posts = await server.app.store.find(BOARD_POSTS, { where: [{ field: 'content', op: 'eq', value: text }] })
       expect(posts).toHaveLength(1)
     } finally {
