@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OverviewAnswer } from '@kavolo/contract'
+import { OverviewAnswer, sampleDocument } from '@kavolo/contract'
 import { buildTestApp, signIn, testEngines } from '../../../test/helpers.js'
 import { addDoc, batch, bean, brew, ok } from '../kv-bean/fixtures.js'
 
@@ -45,7 +45,7 @@ describe.each(testEngines())('kv_overview on %s', (engine) => {
       ['KV_Method', {}], ['KV_Method', { archive: false }], ['KV_Water', { archive: true }], ['KV_Program', {}],
       ['KV_Basket', {}], ['KV_Leveller', { archive: true }], ['KV_BrewPaper', {}], ['KV_Tamper', { archive: true, remove: true }],
     ] as const)
-      await addDoc(me, collection, { name: 'x', ...data })
+      await addDoc(me, collection, { ...sampleDocument(collection), name: 'x', ...data })
     await addDoc(friend, 'KV_Grinder', { name: 'not mine' })
 
     expect(await overview()).toEqual({
