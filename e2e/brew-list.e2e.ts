@@ -24,6 +24,8 @@ const readBrew = async (user: RegisteredUser, id: string) =>
 
 interface Seeded {
   bean: string
+  batch: string
+  pack: string
   espresso: string
   pourOver: string
   note: string
@@ -93,6 +95,11 @@ async function seed(user: RegisteredUser, ids: Partial<Seeded>): Promise<void> {
     methodType: '浓缩',
     created: '2024-05-02 09:00',
   })
+  const batchDoc = (over: Record<string, unknown>) => ({ beans: [{ id: '1', beanName: 'Hambela', beanId: bean, beanIndex: 0, beanWeight: 30 }], beanWeight: 30, grinderName: 'C40', ...over })
+  ids.batch = await addDocAs(world.server.url, user, 'KV_Creation', batchDoc({ creationT: 0, no: 3, waterWeight: 500, produced: 500, dropTime: 12, growTime: 2, dropSafeTime: 7, created: '2024-05-01 08:00', methodName: 'V60' }))
+  ids.pack = await addDocAs(world.server.url, user, 'KV_Creation', batchDoc({ creationT: 2, name: 'Drip bags', count: 10, uweight: 3, created: '2024-05-02 08:00' }))
+  await add({ mode: 'creation', drinkT: 0, creationId: ids.batch, beanName: 'Ice drip', drinkWeight: 120, created: '2024-05-04 10:00', remove: true })
+  await add({ mode: 'pack', drinkT: 0, creationId: ids.pack, beanName: 'Drip bag', drinkWeight: 150, created: '2024-05-04 11:00', remove: true })
   ids.note = await add({ mode: 'note', drinkT: 0, beanName: 'Café au lait', drinkWeight: 200, created: '2024-05-03 10:00' })
 }
 
@@ -215,6 +222,24 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
     expect((await readBrew(user, ids.espresso!))?.remove).toBe(true)
     await backOnRoot(page)
     await waitForPagesSettled(page)
+  })
+
+  it('the stock tab lists the batch with its state and amount, and the pack with its portions', async () => {
+    await tab().locator('.van-tab', { hasText: 'Stock' }).click()
+    const batchCard = tab().locator(`[data-testid="creation-card"][data-id="${ids.batch}"]`)
+    await batchCard.waitFor({ timeout: 10_000 })
+    expect(await batchCard.locator('.title').textContent()).toContain('#3')
+    expect(await batchCard.locator('[data-testid="batch-state"]').count()).toBe(1)
+    expect(await batchCard.locator('[data-testid="amount-bar"]').getAttribute('data-fraction')).toBe('1')
+    const packCard = tab().locator(`[data-testid="pack-card"][data-id="${ids.pack}"]`)
+    expect(await packCard.locator('[data-testid="amount-bar"] .label').textContent()).toContain('10')
+    await page.waitForTimeout(300)
+    await docScreenshot(page, `brew-stock-${size}`)
+    await packCard.locator('[data-testid="creation-more"]').click()
+    const sheet = page.locator('.van-action-sheet:visible')
+    await sheet.locator('.van-action-sheet__item', { hasText: 'Archive' }).click()
+    await expect.poll(() => packCard.count()).toBe(0)
+    await tab().locator('.van-tab', { hasText: 'Brew' }).click()
   })
 
   it('edit opens the brew form with the record', async () => {

@@ -10,16 +10,16 @@ import { StorageService } from '@/app/common/services/storage.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { WidgetService } from '@/app/common/services/widget.service'
 import { logger } from '@/app/common/services/logger.service'
-import { KV_BREW_COLLECTION, type BrewDoc } from '@kavolo/contract'
+import { KV_BREW_COLLECTION, type BrewDoc, type CreationDoc } from '@kavolo/contract'
 import { v1 as uuidv1 } from 'uuid'
 import { showConfirmDialog } from 'vant'
 import { AuthService } from '@/app/common/services/auth.service'
 import { LanguageService } from '@/app/common/services/language.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
-import { kvBrew } from '@/app/common/services/functions'
+import { kvBrew, kvCreation } from '@/app/common/services/functions'
 import { PagedList, boxPage } from '@/app/common/paged-list'
 import { appScreen, type Screen } from '@/app/common/screen'
-import { QzOffAllNamed } from '@/utils/page-utils'
+import { QzOffAllNamed, QzToNamed } from '@/utils/page-utils'
 import { brewMenuItems, editRoute, type MenuItem } from './brew-menu'
 import { keepCounters } from '@/app/common/counters'
 
@@ -37,6 +37,17 @@ export function createBrewRepository(box: () => Box = () => StorageService.to.bo
     keep: boxPage(box, BREW_REPOSITORY),
   })
 }
+
+/** The brew tab's batches and packs: pages of "kv_creation", nothing kept. */
+export function createCreationRepository(): PagedList<CreationDoc> {
+  return new PagedList<CreationDoc>((pageIndex) => kvCreation.call('default', { pageIndex: pageIndex - 1, pageSize: BREW_PAGE_SIZE }), {
+    pageSize: BREW_PAGE_SIZE,
+    label: 'batch list',
+  })
+}
+
+export const BATCH_MENU = ['actions_rec_produced', 'actions_edit', 'actions_archive', 'actions_delete'] as const
+export const PACK_MENU = ['actions_edit', 'actions_archive', 'actions_delete'] as const
 
 type Opened = Promise<unknown> | undefined
 
@@ -93,6 +104,7 @@ export class BrewController extends Controller {
   /** 0 the brewing records, 1 the batches and packs. */
   readonly tabIndex = ref(0)
   private repo: PagedList<BrewDoc> | undefined
+  private creations: PagedList<CreationDoc> | undefined
   screen: Screen = appScreen
 
   private readonly box: Box
@@ -123,9 +135,19 @@ export class BrewController extends Controller {
     return this.repo
   }
 
-  /** Reloads what the brew tab shows: the record list (when shown) and the counters. */
+  get creationSourceRepository(): PagedList<CreationDoc> {
+    this.creations ??= createCreationRepository()
+    return this.creations
+  }
+
+  onRefreshCreation(): Promise<boolean> {
+    return this.creationSourceRepository.refresh()
+  }
+
+  /** Reloads what the brew tab shows: both lists (when shown) and the counters. */
   async loadData(): Promise<void> {
     if (this.repo) void this.repo.refresh().catch((err: unknown) => logger.w('brew list not reloaded', err))
+    if (this.creations) void this.creations.refresh().catch((err: unknown) => logger.w('batch list not reloaded', err))
     this.loadCache()
     await this.upStatus()
   }
@@ -165,6 +187,48 @@ export class BrewController extends Controller {
     await this.setFlag(id, { remove: true })
     this.repo?.drop(id)
     return true
+  }
+
+  private async setCreationFlag(id: string, patch: Record<string, boolean>): Promise<boolean> {
+    const openid = AuthService.to.openid
+    if (!openid) throw new Error('no signed-in user')
+    const res = await TcbService.to.db.collection('KV_Creation').where({ _id: id, _openid: openid }).update(patch)
+    if (res.updated < 1) throw new Error('batch not found')
+    this.creations?.drop(id)
+    return true
+  }
+
+  archiveCreation(id: string): Promise<boolean> {
+    return this.setCreationFlag(id, { archive: true })
+  }
+
+  removeCreation(id: string): Promise<boolean> {
+    return this.setCreationFlag(id, { remove: true })
+  }
+
+  /** A batch or pack menu choice: the forms first, then the demo lock, then archive or delete. */
+  async onCreationMenu(item: CreationDoc, key: string): Promise<void> {
+    const id = item._id
+    const pack = item.creationT === 2
+    const ui = this.screen
+    try {
+      if (key === 'actions_rec_produced') return this.reloadOn(QzToNamed('/creation', undefined, { id, produced: 'true' }))
+      if (key === 'actions_edit') return this.reloadOn(pack ? QzOffAllNamed('/pack', { id }) : QzToNamed('/creation', undefined, { id }))
+      if (ui.isDemo()) return ui.showDemo()
+      if (key === 'actions_archive') {
+        await this.archiveCreation(id)
+        ui.toast(t('toast_archive_succ'))
+        void this.loadData()
+      } else if (key === 'actions_delete') {
+        if (!(await confirmDelete())) return
+        await this.removeCreation(id)
+        ui.toast(t('toast_delete_succ'))
+        void this.loadData()
+      }
+    } catch (err) {
+      logger.e('batch action failed', err)
+      ui.fail(t('toast_save_fail'))
+    }
   }
 
   brewMenuItems(): MenuItem[] {
