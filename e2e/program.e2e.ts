@@ -61,8 +61,12 @@ describe.each<ViewportName>(['phone', 'wide'])('brew plans, %s', (size) => {
     await addDocAs(world.server.url, other, 'KV_Program', { ...sharedPlan, name: `${sharedPlan.name} ${size}` })
     ;({ context, page, user } = await signedInPage(world, size))
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.appUrl })
-    if (size === 'wide') await page.click('.kv-nav-btn[data-rail-index="7"]')
-    else await openOnRoot(page, '/program')
+    if (size === 'wide') {
+      // The incoming link selects the rail's Plans pane instead of covering the home page.
+      await page.goto(`/?link=${encodeURIComponent('web+kavolo://me/program')}`)
+      await page.locator('[data-pane="list"] .program-page').waitFor()
+      expect(await page.locator('.kv-home-wide').getAttribute('data-rail-index')).toBe('7')
+    } else await openOnRoot(page, '/program')
     await page.locator('.program-page').waitFor()
     form = page.locator('.program-add-page')
   })

@@ -52,6 +52,8 @@ export function linkTarget(table: LinkTable, link: string): LinkTarget | undefin
 /** What a link acts on: the home page's selected tab. */
 export interface LinkHome {
   tabIndex: Ref<number>
+  /** Wide layouts: shows a rail pane's route in the list pane; false when it is none (or the layout is narrow). */
+  showPaneRoute?(route: string): boolean
 }
 
 /** Selects the tab and opens the route on the root navigator, whatever the layout. */
@@ -59,6 +61,7 @@ function dispatch(table: LinkTable, link: string, home: LinkHome): boolean {
   const target = linkTarget(table, link)
   if (!target) return false
   home.tabIndex.value = target.tabIndex
+  if (target.route && !target.params && home.showPaneRoute?.(target.route)) return true
   if (target.route) void rootNavigator.toNamed(withQuery(target.route, target.params))
   return true
 }

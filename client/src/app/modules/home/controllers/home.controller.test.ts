@@ -132,6 +132,20 @@ describe('link tables', () => {
     }
   })
 
+  it('shows a rail pane\'s route in the list pane when the home page takes it, else on the root navigator', () => {
+    const push = vi.spyOn(rootNavigator, 'toNamed').mockReturnValue(undefined)
+    try {
+      const panes: string[] = []
+      const wide = { ...home(), showPaneRoute: (route: string) => (panes.push(route), route === '/program') }
+      expect(onIncomingLink('kavolo://me/program', wide)).toBe(true)
+      expect([wide.tabIndex.value, panes, push.mock.calls.length]).toEqual([4, ['/program'], 0])
+      expect(jumpFun('kavolo://me/scale', wide)).toBe(true)
+      expect(push.mock.calls.at(-1)?.[0]).toBe('/scale')
+    } finally {
+      push.mockRestore()
+    }
+  })
+
   it('reads "?link=" as an incoming link and "?quick=" as a quick action, the handler prefix dropped', () => {
     expect(linksOf('https://k.test/?link=web%2Bkavolo%3A%2F%2Fbean')).toEqual([{ kind: 'incoming', link: 'kavolo://bean' }])
     expect(linksOf('https://k.test/?link=kavolo://me/program')).toEqual([{ kind: 'incoming', link: 'kavolo://me/program' }])

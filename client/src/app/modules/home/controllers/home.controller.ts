@@ -286,6 +286,14 @@ export class HomeController extends Controller {
     this.vibrate()
   }
 
+  /** A link to a rail pane's page on a wide layout selects that pane instead of covering the home page. */
+  showPaneRoute(route: string): boolean {
+    const entry = RAIL_PANES.find((e) => e.pane === route)
+    if (!entry?.pane || !isWideLayout()) return false
+    this.showPane(entry.pane)
+    return true
+  }
+
   /** The rail's action entries open on the detail pane; the record forms check readiness first. */
   async onRailAction(entry: RailEntry): Promise<void> {
     switch (entry.action) {
