@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
+  addDocAs,
   envId,
   installSimulatedScales,
   launchBrowser,
@@ -132,4 +133,79 @@ describe('live brew screen', () => {
     await page.locator('.van-action-sheet__item', { hasText: 'Delete' }).click()
     await expect.poll(() => page.locator('[data-testid="curves-empty"]').count(), { timeout: 10_000 }).toBe(1)
   }, 240_000)
+
+  it('pulls an espresso on the wide layout over a saved reference curve, on an Acaia scale', async () => {
+    const opened = await openApp('wide', [{ protocol: 'acaia', id: 'sim-acaia', name: 'PEARLS-0042', rateHz: 10 }])
+    const page = opened.page
+    const reference = {
+      mode: 1,
+      beanWeight: 18,
+      waterWeight: 36.4,
+      boomSecond: 0,
+      soakSecond: 6,
+      totalSecond: 28,
+      increaseSecond: 20,
+      created: '2024-05-01 08:05',
+      key: '18.0-0-28-2024-05-01-08',
+      chartAreaData: Array.from({ length: 29 }, (_, i) => ({ x: i + 6, y: Math.round(Math.max(0, i - 3) * 1.45 * 10) / 10 })),
+      chartIncreaseData: Array.from({ length: 28 }, (_, i) => ({ x: i + 7, y: i > 3 ? 1.4 : 0 })),
+      chartRateData: Array.from({ length: 24 }, (_, i) => ({ x: i + 11, y: 1.2 })),
+    }
+    const id = await addDocAs(server.url, opened.user, 'KV_Curve', reference)
+    await openLive(page, { id: 'sim-acaia', name: 'acaia pearl s' }, id)
+    await page.locator('.van-action-sheet__item', { hasText: 'Connect' }).click()
+    await expect.poll(() => page.locator('[data-action="disconnect"]').count(), { timeout: 10_000 }).toBe(1)
+    // The saved espresso curve switched the session to espresso.
+    await expect.poll(() => page.locator('[data-figure="2"] .label').first().textContent()).toBe('Yield')
+
+    await page.locator('[data-action="main"]').click()
+    await expect.poll(() => page.locator('[data-action="main"]').textContent()).toContain('Basket In')
+    await page.waitForTimeout(800)
+    await page.locator('[data-action="main"]').click()
+    await page.locator('[data-testid="dose-dialog"] input').fill('18')
+    await page.locator('[data-action="dose-confirm"]').click()
+    await expect.poll(() => page.locator('[data-action="main"]').textContent()).toContain('Start Shot')
+    await page.locator('[data-action="main"]').click()
+    await page.waitForTimeout(1500)
+    for (let w = 2; w <= 30; w += 4) {
+      await sim(page, `s.place(${w})`)
+      await page.waitForTimeout(1000)
+    }
+    await expect.poll(() => figure(page, 1).textContent()).toContain('18.0')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'scale-live-wide')
+    expect(await sim(page, 'return s.writes.filter((w) => w.bytes[2] === 0x0d).length')).toBeGreaterThan(0)
+    await opened.context.close()
+  }, 120_000)
+
+  it('weighs what stands in a container with the liquid calculator', async () => {
+    const opened = await openApp('phone', [{ protocol: 'qz', id: 'sim-qz', name: 'lumo', rateHz: 10 }])
+    const page = opened.page
+    await openLive(page, { id: 'sim-qz', name: 'lumo' })
+    await page.locator('.van-action-sheet__item', { hasText: 'Connect' }).click()
+    await expect.poll(() => page.locator('[data-action="disconnect"]').count(), { timeout: 10_000 }).toBe(1)
+    await page.locator('.liquid button, .liquid [role="button"], .liquid').first().click()
+    await page.locator('[data-testid="liquid-calc"]').waitFor()
+    await waitForPagesSettled(page)
+    await page.locator('[data-container="add"]').click()
+    await page.locator('[data-testid="liquid-add"]').waitFor()
+    await waitForPagesSettled(page)
+    await page.locator('[data-container="2"]').click()
+    await page.locator('[data-testid="container-dialog"] input[name="container-name"]').fill('Carafe')
+    await page.locator('[data-testid="container-dialog"] input[name="container-weight"]').fill('320.5')
+    await page.locator('[data-action="container-confirm"]').click()
+    await page.locator('[data-testid="liquid-add"]').waitFor({ state: 'detached', timeout: 10_000 })
+    const carafe = page.locator('[data-testid="liquid-calc"] .cell', { hasText: 'Carafe' })
+    await carafe.waitFor()
+    await sim(page, 's.place(500)')
+    await carafe.click()
+    await expect.poll(() => page.locator('[data-testid="net-weight"]').textContent()).toBe('179.5')
+    await sim(page, 's.place(200)')
+    await expect.poll(() => page.locator('[data-testid="net-weight"]').textContent()).toBe('0.0')
+    await sim(page, 's.place(420.5)')
+    await expect.poll(() => page.locator('[data-testid="net-weight"]').textContent()).toBe('100.0')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'scale-liquid-calc-phone')
+    await opened.context.close()
+  }, 120_000)
 })

@@ -154,6 +154,8 @@ describe('Acaia link', () => {
     expect(got).toEqual([...got].sort((a, b) => a - b))
     expect(new Set(got).size).toBe(got.length)
     expect(times).toHaveBeenCalledWith(1)
+    // Ten timer events a second make one tick each second.
+    expect(times.mock.calls.map(([t]) => t)).toEqual([...new Set(times.mock.calls.map(([t]) => t))])
     expect(blue.timeData.value).toMatchObject({ min: 0, second: 1, start: 5 })
     expect(blue.timerStatus.value).toBe(TIMER_STATUS.start)
   })

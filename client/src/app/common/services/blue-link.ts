@@ -68,6 +68,8 @@ export class ScaleLink {
   /** Counts connections; work begun for an earlier one stops when it sees a newer number. */
   private generation = 0
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined
+  /** The last timer second handed to the session from an Acaia scale, whose every timer event repeats it. */
+  private lastAcaiaSecond: number | undefined
 
   constructor(
     private readonly transport: BleTransport,
@@ -152,6 +154,7 @@ export class ScaleLink {
     if (this.connected && this.notifyCharacteristic) {
       this.stopNotifyListen()
       this.acaiaBuffer.clear()
+      this.lastAcaiaSecond = undefined
       let unsubscribe: () => void
       try {
         unsubscribe = await this.notifyCharacteristic.subscribe((value) => this.route(value))
@@ -242,6 +245,7 @@ export class ScaleLink {
   cmdTimeReset(): void {
     if (this.isQz) this.sendData(QZ_TIMER_RESET)
     else if (!this.acaia(encodeTimer(2), encodeTimer(1))) return
+    this.lastAcaiaSecond = undefined
     this.timeData.value = { min: 0, second: 0 }
     this.timerStatus.value = TIMER_STATUS.inddle
   }
@@ -289,7 +293,12 @@ export class ScaleLink {
       }
       if (m.kind === 12 && m.time.start === 5) {
         this.timeData.value = m.time
-        this.listener.parseTimeData(m.time.min * 60 + m.time.second)
+        // A running timer repeats its second in every event; the session takes each second once.
+        const t = m.time.min * 60 + m.time.second
+        if (t !== this.lastAcaiaSecond) {
+          this.lastAcaiaSecond = t
+          this.listener.parseTimeData(t)
+        }
       }
     }
   }
