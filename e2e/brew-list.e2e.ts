@@ -242,6 +242,36 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
     await tab().locator('.van-tab', { hasText: 'Brew' }).click()
   })
 
+  it('drink detail of a note and of a pack log: rows, tasting, the pack it came from', async () => {
+    const note = await addDocAs(world.server.url, user, 'KV_Brew', {
+      mode: 'note',
+      drinkT: 0,
+      beanName: 'Flat white',
+      drinkWeight: 180,
+      price: 32,
+      created: '2024-05-06 09:00',
+      remark: 'At the corner café',
+      flavors: [{ label: '焦糖', color: '#C87533' }],
+    })
+    const packLog = await addDocAs(world.server.url, user, 'KV_Brew', { mode: 'pack', drinkT: 0, creationId: ids.pack, beanName: 'Drip bag', drinkWeight: 150, created: '2024-05-06 10:00' })
+    await openOnRoot(page, `/drink/drink-detail?id=${note}`)
+    const detail = () => page.locator('[data-page="drink-detail"]').last()
+    await detail().locator('.content').waitFor({ timeout: 10_000 })
+    expect(await detail().locator('[data-testid="tasting-block"]').count()).toBe(1)
+    expect(await detail().locator('[data-key="drinkWeight"]').textContent()).toContain('180 g')
+    expect(await detail().locator('[data-testid="linked-creation"]').count()).toBe(0)
+    await waitForPagesSettled(page)
+    await docScreenshot(page, `drink-detail-${size}`)
+    await backOnRoot(page)
+    await waitForPagesSettled(page)
+    await openOnRoot(page, `/drink/drink-detail?id=${packLog}`)
+    await detail().locator('.content').waitFor({ timeout: 10_000 })
+    await detail().locator('[data-testid="linked-creation"] [data-testid="pack-card"]').waitFor()
+    expect(await detail().locator('[data-testid="creation-more"]').count()).toBe(0)
+    await backOnRoot(page)
+    await waitForPagesSettled(page)
+  })
+
   it('edit opens the brew form with the record', async () => {
     await menu(ids.pourOver!, 'Edit')
     const form = page.locator('.brew-add-page').last()

@@ -1,0 +1,104 @@
+import Big from 'big.js'
+import { ref, shallowRef } from 'vue'
+import { KV_BREW_COLLECTION, type CreationDoc } from '@kavolo/contract'
+import { Controller } from '@/platform/controller'
+import { t } from '@/translations'
+import { AuthService } from '@/app/common/services/auth.service'
+import { kvCreation } from '@/app/common/services/functions'
+import { logger } from '@/app/common/services/logger.service'
+import { TcbService } from '@/app/common/services/tcb.service'
+import { TrackerService } from '@/app/common/services/tracker.service'
+import { problemOf } from '@/app/components/error-state/error-words'
+import { drinkRows } from './drink-detail'
+
+type Rec = Record<string, unknown>
+const SCORE_ITEMS = ['aroma', 'flavor', 'aftertaste', 'acidity', 'body', 'uniformity', 'balance', 'cleancup', 'sweetness', 'overall'] as const
+
+export interface DrinkDetailDeps {
+  read(id: string): Promise<Rec | undefined>
+  creation(id: string): Promise<CreationDoc | undefined>
+}
+
+export const appDrinkDetailDeps = (): DrinkDetailDeps => ({
+  async read(id) {
+    const openid = AuthService.to.openid
+    if (!openid) throw new Error('no signed-in user')
+    return (await TcbService.to.db.collection(KV_BREW_COLLECTION).where({ _id: id, _openid: openid }).get()).data[0]
+  },
+  creation: async (id) => (await kvCreation.call('default', { pageIndex: 0, pageSize: 1, creationId: id }))[0],
+})
+
+/** One drink log read-only: its tasting, its rows and the batch or pack it was poured from. */
+export class DrinkDetailController extends Controller {
+  readonly isLoaded = ref(false)
+  readonly notFound = ref(false)
+  readonly loadFailed = ref(false)
+  readonly record = shallowRef<Rec>({})
+  readonly creation = shallowRef<CreationDoc | undefined>(undefined)
+  readonly scores = shallowRef<number[]>(SCORE_ITEMS.map(() => 6))
+  readonly deduct = ref(0)
+  readonly scoreLabels = SCORE_ITEMS.map((k) => t(`scaa_${k}`))
+
+  constructor(
+    readonly id: string,
+    private readonly deps: DrinkDetailDeps = appDrinkDetailDeps(),
+  ) {
+    super()
+  }
+
+  override onInit(): void {
+    void this.loadData()
+  }
+
+  override onReady(): void {
+    TrackerService.to.pageView('/drink/drink-detail', 'drink-detail')
+  }
+
+  get hasCreation(): boolean {
+    return this.creation.value !== undefined
+  }
+
+  get hasTasting(): boolean {
+    const r = this.record.value
+    return (Array.isArray(r.flavors) && r.flavors.length > 0) || present(r.aroma) || present(r.cupping)
+  }
+
+  /** The ten scores less the deduction, decimal-exact. */
+  get total(): string {
+    const sum = this.scores.value.reduce((s, v) => s.plus(v), new Big(0)).minus(this.deduct.value)
+    const n = sum.toNumber()
+    return Number.isInteger(n) ? n.toFixed(1) : sum.toString()
+  }
+
+  async loadData(): Promise<void> {
+    this.loadFailed.value = false
+    try {
+      const record = await this.deps.read(this.id)
+      if (!record) {
+        this.notFound.value = true
+        return
+      }
+      // A batch or pack no longer answered leaves its group empty; the page still shows.
+      this.creation.value =
+        typeof record.creationId === 'string' && record.creationId ? await this.deps.creation(record.creationId).catch(() => undefined) : undefined
+      if (present(record.aroma)) {
+        this.scores.value = SCORE_ITEMS.map((k) => Number.parseFloat(String(record[k])) || 0)
+        this.deduct.value = Number.parseFloat(String(record.deduct ?? 0)) || 0
+      }
+      this.record.value = record
+      this.isLoaded.value = true
+    } catch (err) {
+      logger.e('drink detail not loaded', err)
+      if (problemOf(err) === 'notAvailable') this.notFound.value = true
+      else this.loadFailed.value = true
+    }
+  }
+
+  genItems(group: 'base' | 'end') {
+    return drinkRows(group, this.record.value, t)
+  }
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null
+}
