@@ -1,37 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { chatAnswer, testChatServer } from '../server/src/ai/test-chat-server'
-import {
-  launchBrowser,
-  newContext,
-  screenshot,
-  startDevApp,
-  startServer,
-  waitForStart,
-  type DevApp,
-  type RunningServer,
-  type ViewportName,
-} from './support'
+import { newContext, screenshot, useWorld, waitForStart, type ViewportName } from './support'
 
 /**
  * The shared components and the two AI services in a real browser over the real backend.
  * The pages that use them come later, so the test drives the app's own modules in the page.
  */
 const provider = testChatServer()
-let server: RunningServer
-let dev: DevApp
-let browser: Browser
-
-beforeAll(async () => {
-  const aiUrl = await provider.start()
-  server = await startServer({ KAVOLO_AI_URL: aiUrl, KAVOLO_AI_KEY: 'provider-key', KAVOLO_AI_MODEL: 'house-model' })
-  dev = await startDevApp(server.url)
-  browser = await launchBrowser()
-})
+const world = useWorld(async () => ({
+  dev: true,
+  serverEnv: { KAVOLO_AI_URL: await provider.start(), KAVOLO_AI_KEY: 'provider-key', KAVOLO_AI_MODEL: 'house-model' },
+}))
 afterAll(async () => {
-  await browser?.close()
-  await dev?.close()
-  await server?.close()
   await provider.stop()
 })
 
@@ -45,7 +26,7 @@ describe.each<ViewportName>(['phone', 'wide'])('components in the browser, %s', 
   let page: Page
 
   beforeAll(async () => {
-    context = await newContext(browser, size, dev.url)
+    context = await newContext(world.browser, size, world.appUrl)
     page = await context.newPage()
   })
   beforeEach(async () => {

@@ -1,34 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
-  envId,
-  launchBrowser,
   newContext,
   openOnRoot,
   registerUser,
   screenshot,
-  startServer,
   storeSession,
   waitForRoute,
   waitForStart,
-  type RunningServer,
+  useWorld,
 } from './support'
 
 // The app under its own Content-Security-Policy: pages open and draw, and nothing is blocked.
 
-let server: RunningServer
-let browser: Browser
-let env: string
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  env = await envId(server.url)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const world = useWorld()
 
 /** Every policy refusal the page or its frames report, as "<directive> <what was blocked>". */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -50,18 +35,18 @@ describe.each(['phone', 'wide'] as const)('app shell policy, %s', (size) => {
   let page: Page
   let refused: string[]
   beforeAll(async () => {
-    context = await newContext(browser, size, server.url)
+    context = await newContext(world.browser, size, world.server.url)
     page = await context.newPage()
     refused = await watchPolicy(page)
   })
   afterAll(async () => context?.close())
 
   it('serves "/" and a deep link with the policy, and opens the app\'s pages without a refusal', async () => {
-    const shell = await fetch(`${server.url}/bean?x=1`)
+    const shell = await fetch(`${world.server.url}/bean?x=1`)
     expect(shell.headers.get('content-security-policy')).toContain("script-src 'self'")
-    const user = await registerUser(server.url)
+    const user = await registerUser(world.server.url)
     await page.goto('/api/health')
-    await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier })
+    await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier })
     await page.goto('/')
     expect(await waitForStart(page)).toBe('started')
     await waitForRoute(page, '/home')

@@ -49,13 +49,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<E2eWorld &
 
 /**
  * The world for one test file: started before its tests, closed after them. Read its fields
- * inside hooks and tests (they are set once `beforeAll` ran).
+ * inside hooks and tests (they are set once `beforeAll` ran). Options that need something
+ * started first (a stub service's address) may be given as a function.
  */
-export function useWorld(options: WorldOptions = {}): E2eWorld {
+export function useWorld(options: WorldOptions | (() => Promise<WorldOptions>) = {}): E2eWorld {
   const world = {} as E2eWorld
   let close: (() => Promise<void>) | undefined
   beforeAll(async () => {
-    const started = await startWorld(options)
+    const started = await startWorld(typeof options === 'function' ? await options() : options)
     close = started.close
     Object.assign(world, started)
   })
