@@ -1,3 +1,4 @@
+import { loadConfig } from '../config.js'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -169,10 +170,22 @@ describe('uploads and hosting', () => {
   it('serves the .env asset from the settings and keeps the generated secrets owner-only', async () => {
     const text = (await app.inject({ method: 'GET', url: '/.env' })).body
     const env = Object.fromEntries(text.trim().split('\n').map((l) => l.split('=', 2)))
-    expect(Object.keys(env)).toEqual(['ENV_ID', 'IOS_ACCESS_KEY', 'IOS_ACCESS_KEY_VERSION', 'ANDROID_ACCESS_KEY', 'ANDROID_ACCESS_KEY_VERSION', 'AES_KEY'])
+    expect(Object.keys(env)).toEqual(['ENV_ID', 'IOS_ACCESS_KEY', 'IOS_ACCESS_KEY_VERSION', 'ANDROID_ACCESS_KEY', 'ANDROID_ACCESS_KEY_VERSION', 'AES_KEY', 'SCALE_SHOP_URL'])
     expect(env.AES_KEY.length).toBeGreaterThanOrEqual(32)
+    // No shop address is set in tests; an unsafe one would be dropped (only http(s) passes).
+    expect(env.SCALE_SHOP_URL).toBe('')
     const stat = fs.statSync(path.join(app.config.dataDir, 'secrets.json'))
     expect(stat.mode & 0o777).toBe(0o600)
+  })
+})
+
+describe('scale shop setting', () => {
+  it.each([
+    ['https://shop.example/scale', 'https://shop.example/scale'],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('KAVOLO_SCALE_SHOP_URL=%j is handed on as %j', (value, url) => {
+    expect(loadConfig({ KAVOLO_SCALE_SHOP_URL: value }).scaleShopUrl).toBe(url)
   })
 })
 
