@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { DEFAULT_ACTION, defineApi } from './api.js'
 import { TastingFields } from './tasting.js'
+import { DrinkLogFields } from './drink-log.js'
 
 /**
  * Brewing records: the "KV_Brew" document, the picker lists of "kv_brew" {"action": "selectList"},
@@ -14,6 +15,7 @@ import { TastingFields } from './tasting.js'
  * - "selectList"  BrewSelectListRequest -> BrewSelectListAnswer: every list present, the user's
  *                 active items (not removed, not archived) in their list order.
  * - (no action)   BrewListRequest -> BrewDoc[]: a page of the user's records, newest first.
+ * - "detail"      BrewDetailRequest -> BrewDoc (owner whole; a shared bean's member without place).
  * kv_weather (no action) WeatherRequest -> WeatherAnswer ({"status": "0", "lives": []} when no
  *                 weather service is set or it does not answer).
  * POST GEO_ROUTES.reverse GeocodeRequest -> GeocodeAnswer (the place keys of "locationObj";
@@ -151,6 +153,8 @@ export const BrewRecordFields = z.object({
   favorite: z.boolean().nullish(),
   // Scores, flavours, remark, cupping, feeling and gold cup.
   ...TastingFields.shape,
+  // A drink log's own keys ("mode", "drinkT", "creationId", "beans", "price").
+  ...DrinkLogFields.shape,
 })
 export type BrewRecordFields = z.infer<typeof BrewRecordFields>
 
@@ -267,11 +271,19 @@ export const BrewListRequest = z
   .strict()
 export type BrewListRequest = z.infer<typeof BrewListRequest>
 
+/**
+ * "detail": one record by id, for the detail pages and the share composer. Its owner reads it
+ * whole; a member of the shared bean it names reads it without "locationObj" and "weatherObj";
+ * anyone else gets 404 BREW_NOT_FOUND. Never a write.
+ */
+export const BrewDetailRequest = z.object({ action: z.literal('detail'), id: z.string().min(1).max(128) }).strict()
+
 // ---- function tables -----------------------------------------------------------
 
 export const KvBrewApi = defineApi(KV_BREW, {
   selectList: { request: BrewSelectListRequest, answer: BrewSelectListAnswer },
   [DEFAULT_ACTION]: { request: BrewListRequest, answer: z.array(BrewDoc) },
+  detail: { request: BrewDetailRequest, answer: BrewDoc },
 })
 
 export const KvWeatherApi = defineApi(KV_WEATHER, {

@@ -1,5 +1,6 @@
 import { KvBeanApi, type BeanSummaryAnswer } from '@kavolo/contract'
 import { DEFAULT_ACTION, defineFunction } from '../registry.js'
+import { withoutPlace } from '../kv-brew/place.js'
 import type { Doc, DocumentStore } from '../../store/index.js'
 import { BREWS, beanMembers, beanNotFound, memberBean, notRemoved, profiles, visibleBean } from './access.js'
 import { figuresOf, leftText, usageOf } from './figures.js'
@@ -62,12 +63,14 @@ defineFunction(KvBeanApi, {
   history: async (ctx, req) => {
     const bean = await memberBean(ctx.visible, req.id)
     // The members' brews: the bean's member list stands in for a scope.
-    return ctx.unscoped.find(BREWS, {
+    const page = await ctx.unscoped.find(BREWS, {
       where: [{ field: 'beanId', op: 'eq', value: bean._id }, notRemoved, { field: '_openid', op: 'in', value: beanMembers(bean) }],
       orderBy: [{ field: 'created', direction: 'desc' }],
       newestFirst: true,
       ...pageWindow(req),
     })
+    // Other members' records come without where they were made.
+    return page.map((r) => (r._openid === ctx.openid ? r : withoutPlace(r)))
   },
 
   bean_fix: async (ctx, req) => correctBean(ctx, req),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BrewSelectListAnswer, SELECT_EQUIPMENT_LISTS } from '@kavolo/contract'
+import { BrewSelectListAnswer, SELECT_EQUIPMENT_LISTS, sampleDocument } from '@kavolo/contract'
 import { buildTestApp, signIn, testEngines, type TestUser } from '../../../test/helpers.js'
 import { addDoc, batch, bean, brew } from '../kv-bean/fixtures.js'
 
@@ -49,7 +49,7 @@ describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
     await addDoc(stranger, 'KV_Grinder', { name: 'Not mine' })
     const water = await addDoc(owner, 'KV_Water', { name: 'Tap' })
     const tamper = await addDoc(owner, 'KV_Tamper', { name: '58mm' })
-    const plan = await addDoc(owner, 'KV_Program', { name: '4:6' })
+    const plan = await addDoc(owner, 'KV_Program', { ...sampleDocument('KV_Program'), name: '4:6' })
 
     const res = await kvBrew(owner, { action: 'selectList' })
     expect(res.status).toBe(200)
@@ -142,6 +142,38 @@ describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
     expect(await page({ pageIndex: 1, pageSize: 3 })).toEqual([ids.pack, ids.b1])
     expect(await page({ pageIndex: 2, pageSize: 3 })).toEqual([])
     expect(await page({ pageIndex: 0, pageSize: 10, mode: 'brew' })).toEqual([ids.b3, ids.b2, ids.b1])
+  })
+
+  it('a record reads by id for its owner whole, for the shared bean’s members without its place, for no one else', async () => {
+    const [owner, member, stranger] = await Promise.all([signIn(app), signIn(app), signIn(app)])
+    const beanId = await addDoc(owner, 'KV_Bean', bean({ name: 'Shared' }))
+    const token = (await owner.post('/api/functions/kv_bean', { action: 'share_token', id: beanId })).json().data.token
+    expect((await member.post('/api/functions/kv_bean', { action: 'add_share', id: beanId, shareToken: token })).statusCode).toBe(200)
+    const place = { locationObj: { latLng: { latitude: 52.5, longitude: 13.4 }, city: 'Berlin' }, weatherObj: { weather: 'Clear', temperature: 25 }, weather: 'Clear 25℃ ' }
+    const id = await addDoc(owner, 'KV_Brew', brew(beanId, 15, place))
+    const removed = await addDoc(owner, 'KV_Brew', brew(beanId, 15, { remove: true }))
+    const detail = (user: TestUser, recordId: string) => kvBrew(user, { action: 'detail', id: recordId })
+
+    const mine = await detail(owner, id)
+    expect(mine.status).toBe(200)
+    expect(mine.data).toMatchObject({ _id: id, ...place })
+    const shared = await detail(member, id)
+    expect(shared.status).toBe(200)
+    expect(shared.data).toMatchObject({ _id: id, beanWeight: 15, weather: 'Clear 25℃ ' })
+    expect(shared.data).not.toHaveProperty('locationObj')
+    expect(shared.data).not.toHaveProperty('weatherObj')
+    expect((await detail(stranger, id)).status).toBe(404)
+    expect((await detail(owner, removed)).status).toBe(404)
+    expect((await detail(owner, 'nope')).status).toBe(404)
+    // Reading is all a member gets: the write selects nothing of theirs.
+    const write = await member.post('/api/db/update', { collection: 'KV_Brew', docId: id, data: { remark: 'mine now' } })
+    expect(write.json().updated).toBe(0)
+    // The bean's history hands other members' records out without their place too.
+    const history = (await member.post('/api/functions/kv_bean', { action: 'history', id: beanId, pageIndex: 0, pageSize: 10 })).json().data
+    expect(history).toHaveLength(1)
+    expect(history[0]).not.toHaveProperty('locationObj')
+    const ownHistory = (await owner.post('/api/functions/kv_bean', { action: 'history', id: beanId, pageIndex: 0, pageSize: 10 })).json().data
+    expect(ownHistory[0]).toHaveProperty('locationObj')
   })
 
   it('refuses a malformed request', async () => {

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { KV_BREW_COLLECTION, type SelectMethod } from '@kavolo/contract'
+import type { SelectMethod } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import type { Box } from '@/platform/boxes'
 import { t } from '@/translations'
@@ -8,7 +8,6 @@ import { AuthService } from '@/app/common/services/auth.service'
 import { kvBrew, kvCurve } from '@/app/common/services/functions'
 import { logger } from '@/app/common/services/logger.service'
 import { StorageService } from '@/app/common/services/storage.service'
-import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { QzToNamed } from '@/utils/page-utils'
 import { problemOf } from '@/app/components/error-state/error-words'
@@ -26,11 +25,8 @@ export interface BrewDetailDeps {
 
 export const appBrewDetailDeps = (): BrewDetailDeps => ({
   methods: async () => (await kvBrew.call('selectList', {})).methodList,
-  async read(id) {
-    const openid = AuthService.to.openid
-    if (!openid) throw new Error('no signed-in user')
-    return (await TcbService.to.db.collection(KV_BREW_COLLECTION).where({ _id: id, _openid: openid }).get()).data[0]
-  },
+  // The owner, or a member of the shared bean it names (the server decides).
+  read: async (id) => kvBrew.call('detail', { id }),
   curve: async (id) => (await kvCurve.call('default', { pageIndex: 0, pageSize: 1, id }))[0] as Rec | undefined,
   box: StorageService.to.staticBox,
   openGoldCup: (params) => QzToNamed('/gold-cup', undefined, params) ?? Promise.resolve(undefined),
@@ -62,6 +58,11 @@ export class BrewDetailController extends Controller {
 
   override onReady(): void {
     TrackerService.to.pageView('/brew/brew-detail', 'brew-detail')
+  }
+
+  /** The gold-cup calculator writes into the record: offered on one's own records only. */
+  get isOwn(): boolean {
+    return this.record.value._openid === AuthService.to.openid
   }
 
   get hasTasting(): boolean {

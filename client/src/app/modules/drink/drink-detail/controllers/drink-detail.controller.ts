@@ -1,12 +1,10 @@
 import Big from 'big.js'
 import { ref, shallowRef } from 'vue'
-import { KV_BREW_COLLECTION, type CreationDoc } from '@kavolo/contract'
+import type { CreationDoc } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
-import { AuthService } from '@/app/common/services/auth.service'
-import { kvCreation } from '@/app/common/services/functions'
+import { kvBrew, kvCreation } from '@/app/common/services/functions'
 import { logger } from '@/app/common/services/logger.service'
-import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { problemOf } from '@/app/components/error-state/error-words'
 import { drinkRows } from './drink-detail'
@@ -20,11 +18,8 @@ export interface DrinkDetailDeps {
 }
 
 export const appDrinkDetailDeps = (): DrinkDetailDeps => ({
-  async read(id) {
-    const openid = AuthService.to.openid
-    if (!openid) throw new Error('no signed-in user')
-    return (await TcbService.to.db.collection(KV_BREW_COLLECTION).where({ _id: id, _openid: openid }).get()).data[0]
-  },
+  // The owner, or a member of the shared bean it names (the server decides).
+  read: async (id) => kvBrew.call('detail', { id }),
   creation: async (id) => (await kvCreation.call('default', { pageIndex: 0, pageSize: 1, creationId: id }))[0],
 })
 
