@@ -1,8 +1,9 @@
 /**
  * npm run screenshots [-- name-or-pattern …]: copies the screenshots of the last browser-test run
- * (test-results/screenshots) that the docs show into docs/screenshots. Shown means: already in
- * docs/screenshots, or named by the README as docs/screenshots/<name>.png, or named on the command
- * line ("bean-art-phone", or a pattern such as "bean-art-*") to add a new one. Tests never write
+ * (test-results/screenshots) into docs/screenshots. Without names: every one the docs show, that is
+ * already in docs/screenshots or named by the README as docs/screenshots/<name>.png. With names
+ * ("bean-art-phone", or a pattern such as "bean-art-*"): only those, new ones included, so one
+ * page's pictures can be refreshed without taking up everyone else's last run. Tests never write
  * there themselves, so a test run leaves the tree as it was.
  */
 import fs from 'node:fs'
@@ -27,7 +28,7 @@ const asPattern = (arg: string) =>
 const fresh = pngNames(FRESH)
 const asked = process.argv.slice(2).map(asPattern)
 const askedNames = fresh.filter((n) => asked.some((p) => p.test(n)))
-const wanted = [...new Set([...pngNames(DOCS), ...readmeNames(), ...askedNames])].sort()
+const wanted = (asked.length ? askedNames : [...new Set([...pngNames(DOCS), ...readmeNames()])]).sort()
 
 fs.mkdirSync(DOCS, { recursive: true })
 const copied: string[] = []
