@@ -128,6 +128,20 @@ describe('live brew screen', () => {
     await page.locator('[data-action="rename-confirm"]').click()
     await page.locator('[data-testid="scale-card"]', { hasText: 'Kitchen scale' }).waitFor()
 
+    // A curve card opens the live page without a scale; the app bar offers the chooser over my scales.
+    await page.locator('[data-testid="scale-hub"] [data-testid="curve-card"]').first().click()
+    await page.locator('[data-testid="device-test"]').waitFor()
+    await waitForPagesSettled(page)
+    await page.locator('[data-testid="device-test"] [data-action="connect"]').click()
+    await page.locator('[data-testid="chooser"] [data-testid="scale-card-inner"]', { hasText: 'Kitchen scale' }).waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'scale-chooser-phone')
+    await page.locator('[data-testid="chooser"] [data-testid="scale-card-inner"] button').first().click()
+    await expect.poll(() => page.locator('[data-action="disconnect"]').count(), { timeout: 10_000 }).toBe(1)
+    await page.evaluate(() => void setTimeout(() => (window as unknown as { __kavolo: { back(): void } }).__kavolo.back()))
+    await page.locator('[data-testid="device-test"]').waitFor({ state: 'detached' })
+    await waitForPagesSettled(page)
+
     // Delete the curve from its sheet.
     await page.locator('[data-testid="scale-hub"] [data-testid="curve-card"] .more, [data-testid="scale-hub"] [data-testid="curve-card"] [data-action="more"]').first().click()
     await page.locator('.van-action-sheet__item', { hasText: 'Delete' }).click()
@@ -152,6 +166,13 @@ describe('live brew screen', () => {
       chartRateData: Array.from({ length: 24 }, (_, i) => ({ x: i + 11, y: 1.2 })),
     }
     const id = await addDocAs(server.url, opened.user, 'KV_Curve', reference)
+    await page.evaluate(() => (window as unknown as { __kavolo: { open(n: string): void } }).__kavolo.open('/scale'))
+    await page.locator('[data-testid="scale-hub"]').waitFor()
+    await page.locator('[data-action="scan"]').click()
+    await page.locator('[data-testid="scale-card"]').first().waitFor()
+    await page.locator('[data-testid="scale-hub"] [data-testid="curve-card"]').first().waitFor()
+    await page.waitForTimeout(500)
+    await screenshot(page, 'scale-hub-wide')
     await openLive(page, { id: 'sim-acaia', name: 'acaia pearl s' }, id)
     await page.locator('.van-action-sheet__item', { hasText: 'Connect' }).click()
     await expect.poll(() => page.locator('[data-action="disconnect"]').count(), { timeout: 10_000 }).toBe(1)
