@@ -19,6 +19,9 @@ const GRINDERS = 20
 const GRINDER = 'bench-grinder'
 /** The user's beans; the brews name the first ten. */
 const BEANS = 200
+/** Plans other users share (the discovery list's pool); the user's brews all follow PLAN. */
+const SHARED_PLANS = 10_000
+const PLAN = 'bench-plan'
 const CONCURRENCY = 16
 const SECONDS = Number(process.env.KAVOLO_BENCH_SECONDS ?? 5)
 const pgUrl = process.env.KAVOLO_BENCH_PG || process.env.KAVOLO_TEST_PG || ''
@@ -106,6 +109,7 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
         remark: 'bench',
         // Every one of the user's brews used the same grinder.
         grinderId: i < DOCS ? GRINDER : `other-grinder-${i % 7}`,
+        programId: i < DOCS ? PLAN : `other-plan-${i % 7}`,
       })
     }
     for (let i = 0; i < GRINDERS; i++)
@@ -127,6 +131,23 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
         buyTime: '2024-01-01',
         belong: [{ openid: tokens.uid }],
       })
+    const plan = (i: number, openid: string) => ({
+      name: `Plan ${i}`,
+      temperature: 92,
+      grind: 'medium',
+      beanWeight: 15,
+      bloomTime: 150,
+      steps: [{ id: '1', water: 240, flow: '中', method: '', remark: '' }],
+      askShare: true,
+      waterWeight: 240,
+      bwper: '1:16.0',
+      stepNum: 1,
+      created: day(i),
+      archive: i % 17 === 0,
+      belong: [{ openid }],
+    })
+    await app.store.insert('KV_Program', { _id: PLAN, _openid: tokens.uid, ...plan(0, tokens.uid) })
+    for (let i = 0; i < SHARED_PLANS; i++) await app.store.insert('KV_Program', { _id: randomId(), _openid: `other-${i % 50}`, ...plan(i, `other-${i % 50}`) })
     console.log('done')
     const query: Request = {
       method: 'POST',
@@ -149,6 +170,7 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       token: tokens.accessToken,
       body: JSON.stringify({ collection: 'KV_Brew', data: { beanId: 'bean-3', created: '2024-06-01 08:00', beanWeight: 15, waterWeight: 240, remark: 'bench' } }),
     }
+    const program = (map: object): Request => ({ method: 'POST', path: '/api/functions/kv_program', token: tokens.accessToken, body: JSON.stringify(map) })
     const grinder = (map: object): Request => ({ method: 'POST', path: '/api/functions/kv_grinder', token: tokens.accessToken, body: JSON.stringify(map) })
     await load(port, query, 1)
     await load(port, bare, 1)
@@ -160,6 +182,9 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       ['kv_grinder detail_lazy (10,000 brews)', grinder({ action: 'detail_lazy', id: GRINDER })],
       ['kv_grinder summary (10,000 brews)', grinder({ action: 'summary', id: GRINDER })],
       ['kv_grinder history page 1 of 10', grinder({ action: 'history', id: GRINDER, pageIndex: 0, pageSize: 10 })],
+      ['kv_program summary (10,000 brews)', program({ action: 'summary', id: PLAN })],
+      ['kv_program history page 1 of 10', program({ action: 'history', id: PLAN, pageIndex: 0, pageSize: 10 })],
+      [`kv_program discovery (${SHARED_PLANS.toLocaleString('en')} shared plans)`, program({ action: 'discovery', language: 'en' })],
       [
         `kv_brew selectList (${BEANS} beans, ${DOCS.toLocaleString('en')} brews)`,
         { method: 'POST', path: '/api/functions/kv_brew', token: tokens.accessToken, body: JSON.stringify({ action: 'selectList' }) },
@@ -224,6 +249,8 @@ user's list page: ${DOCS.toLocaleString('en')} of the user's brewing records (pl
 scoped to the user and to documents shared with the user, with the token checked on every call.
 The kv_grinder rows are an equipment function over the same records: the user's ${GRINDERS} grinders
 (list), and the figures, heat map and first history page of the grinder that all ${DOCS.toLocaleString('en')} brews name.
+The kv_program rows are the plan function: the figures and heat map, and the first history page, of
+the plan that all ${DOCS.toLocaleString('en')} brews follow, and the discovery list (newest 50) over ${SHARED_PLANS.toLocaleString('en')} plans other users share.
 The kv_brew row is the record form's picker lists: the user's ${BEANS} beans, each with its totals summed
 in SQL over the ${DOCS.toLocaleString('en')} brews, and the equipment lists.
 The write row adds one brewing record per call through the database API (SQLite syncs every commit
