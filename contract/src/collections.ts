@@ -4,6 +4,7 @@ import { EQUIPMENT_FIELDS } from './equipment.js'
 import { CurveFields, LiquidFields, WhiteListConnectedFields } from './scale.js'
 import { BrewRecordFields } from './brew.js'
 import { PROGRAM_SAMPLE, ProgramFields } from './program.js'
+import { CREATION_SAMPLE, CreationFields } from './drink-log.js'
 
 /** The only collections the database API serves. */
 export const COLLECTIONS = [
@@ -122,6 +123,7 @@ export const COLLECTION_SCHEMAS: Partial<Record<CollectionName, CollectionSchema
     sample: { name: 'Carafe', weight: 320.5, src: 'assets/liquids/liquid1.png', equipmentIndex: 0, created: '2024-05-01 08:00' },
   },
   KV_Program: { document: ProgramFields.loose(), sample: PROGRAM_SAMPLE },
+  KV_Creation: { document: CreationFields.loose(), sample: CREATION_SAMPLE },
   ...equipmentSchemas(),
 }
 
