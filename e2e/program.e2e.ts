@@ -185,10 +185,10 @@ describe.each<ViewportName>(['phone', 'wide'])('brew plans, %s', (size) => {
     await form.waitFor({ state: 'detached' })
     await page.locator('.program-page [data-tab="mine"]').waitFor()
     await expect.poll(() => names(page)).toEqual([`Shared 4:6 ${size}`, 'Morning V60 hot'])
+    await toastGone(page)
     await page.waitForTimeout(400)
     await waitForPagesSettled(page)
     await docScreenshot(page, `program-list-${size}`)
-    await toastGone(page)
   })
 
   it('reorders, archives one plan and deletes the other', async () => {
