@@ -251,13 +251,21 @@ export class SqlBuilder {
     return `kv_num(${this.data} -> ${this.path(field)})`
   }
 
+  /** A field inside an object field ("feel.emojiIndex"): its JSON value, missing when any step is. */
+  private nested(field: string): string {
+    const steps = field.split('.')
+    if (steps.length > 4 || !steps.every((s) => FIELD_PATTERN.test(s))) throw badRequest(`Bad field path: ${JSON.stringify(field).slice(0, 80)}`)
+    return this.dialect === 'sqlite' ? `json_extract(${this.data}, ${this.p(`$.${field}`)})` : `(${this.data} #> ${this.p(steps)}::text[])`
+  }
+
   private groupKey(key: GroupKey): { expr: string; name: string } {
     if (typeof key === 'string') {
       checkField(key)
       return { expr: key in COLUMNS ? this.column(key) : this.json(key), name: key }
     }
-    checkField(key.field)
     const name = key.as ?? key.field
+    if (key.prefix === undefined) return { expr: key.field.includes('.') ? this.nested(key.field) : this.json(checkField(key.field)), name }
+    checkField(key.field)
     const n = Math.max(1, Math.min(64, Math.floor(key.prefix)))
     const expr =
       this.dialect === 'sqlite'

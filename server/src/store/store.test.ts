@@ -136,6 +136,26 @@ describe.each(testEngines())('document store on %s', (engine) => {
     ])
   })
 
+  it('groups by a field inside an object field; a missing step groups as null, a bad path is refused', async () => {
+    const N = 'nested_groups'
+    const docs: Array<Record<string, unknown>> = [{ feel: { emojiIndex: 7, feeling: 'a' } }, { feel: { emojiIndex: 7 } }, { feel: { emojiIndex: 12 } }, { feel: 'x' }, {}]
+    for (const [i, d] of docs.entries()) await store.insert(N, { _id: `n${i}`, _openid: 'u1', ...d })
+    const rows = await store.aggregate(N, {
+      scope: { openid: 'u1' },
+      groupBy: [{ field: 'feel.emojiIndex', as: 'emoji' }],
+      measures: { num: { fn: 'count' } },
+      orderBy: [{ field: 'emoji', direction: 'asc' }],
+    })
+    expect(rows).toEqual([
+      { emoji: null, num: 2 },
+      { emoji: 7, num: 2 },
+      { emoji: 12, num: 1 },
+    ])
+    for (const field of ["feel.a') --", 'feel..x', 'a.b.c.d.e']) {
+      await expect(store.aggregate(N, { groupBy: [{ field, as: 'k' }], measures: { n: { fn: 'count' } } })).rejects.toMatchObject({ statusCode: 400 })
+    }
+  })
+
   it('refuses field and collection names that are not plain identifiers, before any SQL runs', async () => {
     const bad = ["n') OR 1=1 --", 'a.b', '$where', 'x"y', '']
     for (const field of bad) {

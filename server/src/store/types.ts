@@ -46,8 +46,11 @@ export interface FindOptions extends Selection {
   newestFirst?: boolean
 }
 
-/** A grouping key: a field, or the first `prefix` characters of a text field (e.g. 10 for the day of "created"). */
-export type GroupKey = string | { field: string; prefix: number; as?: string }
+/**
+ * A grouping key: a field, the first `prefix` characters of a text field (e.g. 10 for the day of
+ * "created"), or without a prefix a field inside an object field ("feel.emojiIndex", named by `as`).
+ */
+export type GroupKey = string | { field: string; prefix?: number; as?: string }
 
 export type Measure =
   | { fn: 'count' }
