@@ -6,6 +6,8 @@ import type { Plugin } from 'vite'
 const VANT_ES = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 const NAMED = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
 const DEEP = /['"]vant\/es\/([a-z-]+)\//g
+/** A kit class drawn by a template without its component, e.g. a sheet styled as a picker's toolbar. */
+const KIT_CLASS = /\bvan-([a-z]+(?:-[a-z]+)*)(?=__|--|["'\s`])/g
 const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g
 const INLINE_FONT = /url\(\s*["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 
@@ -55,7 +57,7 @@ export function vantStyles(): Plugin[] {
     name: 'kavolo-vant-styles',
     enforce: 'post',
     transform(code, id) {
-      if (id.includes('/node_modules/') || !code.includes('vant')) return null
+      if (id.includes('/node_modules/') || !code.includes('van')) return null
       const folders = new Set<string>()
       for (const m of code.matchAll(NAMED))
         for (const spec of m[1].split(',')) {
@@ -63,6 +65,8 @@ export function vantStyles(): Plugin[] {
           if (name && hasStyle(folderOf(name))) folders.add(folderOf(name))
         }
       for (const m of code.matchAll(DEEP)) if (hasStyle(m[1])) folders.add(m[1])
+      // A component's template is compiled into its script block ("X.vue?vue&type=script…") or the .vue module itself.
+      if (/\.vue($|\?vue&type=script)/.test(id)) for (const m of code.matchAll(KIT_CLASS)) if (hasStyle(m[1])) folders.add(m[1])
       if (!folders.size) return null
       const styles = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('\n')
       return { code: `${styles}\n${code}`, map: null }
