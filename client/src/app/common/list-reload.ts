@@ -3,7 +3,7 @@
  * weight). The list's controller registers itself while it lives, so no page reaches into
  * another module for it.
  */
-export type ReloadedList = 'bean' | 'brew'
+export type ReloadedList = 'bean' | 'brew' | 'creation'
 
 const reloaders = new Map<ReloadedList, () => void>()
 

@@ -1,0 +1,14 @@
+import { startUpStatus } from '@/app/common/counters'
+import { reloadList } from '@/app/common/list-reload'
+
+/** After a batch, pack or cup is written: brew list, bean list, counters; none waited for. */
+export function refreshAfterSave(): void {
+  reloadList('brew')
+  reloadList('bean')
+  startUpStatus()
+}
+
+/** The brew tab's batch and pack lists. */
+export function refreshCreations(): void {
+  reloadList('creation')
+}
