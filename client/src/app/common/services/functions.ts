@@ -1,5 +1,5 @@
-import { KV_BEAN, KV_BREW, KV_CREATION, KV_CHECK_WHITE_LIST, KV_CURVE, KV_OVERVIEW, KV_WEATHER } from '@kavolo/contract'
-import type { KvBeanApi, KvBrewApi, KvCreationApi, KvCheckWhiteListApi, KvCurveApi, KvOverviewApi, KvWeatherApi } from '@kavolo/contract'
+import { KV_BEAN, KV_BREW, KV_CREATION, KV_CHECK_WHITE_LIST, KV_CURVE, KV_OVERVIEW, KV_PROGRAM, KV_WEATHER } from '@kavolo/contract'
+import type { KvBeanApi, KvBrewApi, KvCreationApi, KvCheckWhiteListApi, KvCurveApi, KvOverviewApi, KvProgramApi, KvWeatherApi } from '@kavolo/contract'
 import { apiCaller } from '@/platform/cloud'
 import { TcbService } from './tcb.service'
 
@@ -10,4 +10,5 @@ export const kvBrew = apiCaller<typeof KvBrewApi>(KV_BREW, () => TcbService.to.c
 export const kvWeather = apiCaller<typeof KvWeatherApi>(KV_WEATHER, () => TcbService.to.cloud)
 export const kvCurve = apiCaller<typeof KvCurveApi>(KV_CURVE, () => TcbService.to.cloud)
 export const kvCheckWhiteList = apiCaller<typeof KvCheckWhiteListApi>(KV_CHECK_WHITE_LIST, () => TcbService.to.cloud)
+export const kvProgram = apiCaller<typeof KvProgramApi>(KV_PROGRAM, () => TcbService.to.cloud)
 export const kvCreation = apiCaller<typeof KvCreationApi>(KV_CREATION, () => TcbService.to.cloud)
