@@ -78,6 +78,11 @@ export function useCardScope(): void {
   })
 }
 
+/** A lazy card of another kind (plans) joins the list page's scope with its own release. */
+export function releaseWithCardScope(release: () => void): void {
+  inject(CARD_SCOPE, undefined)?.add(release)
+}
+
 /** The card's controller under its key: the one registered first stays in use. */
 export function cardController(kind: EquipmentKind, id: string, cardKey: string): EquipmentCardLazyController {
   const type = kind in CONTROLLERS ? CONTROLLERS[kind as keyof typeof CONTROLLERS] : AideCardLazyController

@@ -1,6 +1,6 @@
 import { KV_PROGRAM } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
-import { EquipmentCardLazyController } from '../equipment-card/equipment-card-lazy.controller'
+import { EquipmentCardLazyController, releaseWithCardScope } from '../equipment-card/equipment-card-lazy.controller'
 
 /** A plan card's usage figures, asked for once per card key. */
 export class ProgramCardLazyController extends EquipmentCardLazyController {
@@ -9,8 +9,11 @@ export class ProgramCardLazyController extends EquipmentCardLazyController {
   }
 }
 
-/** The card's controller under its key: the one registered first stays in use. */
+/** The card's controller under its key: the one registered first stays in use while the list page stands. */
 export function programCardController(id: string, cardKey: string): ProgramCardLazyController {
-  if (!Get.isRegistered(ProgramCardLazyController, cardKey)) Get.put(ProgramCardLazyController, new ProgramCardLazyController(id), { tag: cardKey })
+  if (!Get.isRegistered(ProgramCardLazyController, cardKey)) {
+    releaseWithCardScope(() => void Get.delete(ProgramCardLazyController, cardKey, true))
+    Get.put(ProgramCardLazyController, new ProgramCardLazyController(id), { tag: cardKey })
+  }
   return Get.find(ProgramCardLazyController, cardKey)
 }
