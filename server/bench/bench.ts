@@ -19,6 +19,8 @@ const GRINDERS = 20
 const GRINDER = 'bench-grinder'
 /** The user's beans; the brews name the first ten. */
 const BEANS = 200
+/** The user's batches and packs; cups logged from them are among the brews. */
+const CREATIONS = 10_000
 /** Plans other users share (the discovery list's pool); the user's brews all follow PLAN. */
 const SHARED_PLANS = 10_000
 const PLAN = 'bench-plan'
@@ -121,6 +123,18 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
         created: day(i),
         belong: [{ openid: tokens.uid }],
       })
+    // Batches and packs, each with cups logged from it among the brews above.
+    for (let i = 0; i < CREATIONS; i++)
+      await app.store.insert('KV_Creation', {
+        _id: `creation-${i}`,
+        _openid: tokens.uid,
+        creationT: i % 3,
+        beans: [{ id: '1', beanName: 'Bean 0', beanId: 'bean-0', beanIndex: 0, beanWeight: 30 }],
+        beanWeight: 30,
+        produced: 500,
+        count: 10,
+        created: day(i),
+      })
     for (let i = 0; i < BEANS; i++)
       await app.store.insert('KV_Bean', {
         _id: `bean-${i}`,
@@ -189,6 +203,11 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
         `kv_brew selectList (${BEANS} beans, ${DOCS.toLocaleString('en')} brews)`,
         { method: 'POST', path: '/api/functions/kv_brew', token: tokens.accessToken, body: JSON.stringify({ action: 'selectList' }) },
       ],
+      ['kv_brew brew-tab page 1 (10,000 records)', { method: 'POST', path: '/api/functions/kv_brew', token: tokens.accessToken, body: JSON.stringify({ pageIndex: 0, pageSize: 5 }) }],
+      [
+        `kv_creation page 1 (${CREATIONS.toLocaleString('en')} batches and packs)`,
+        { method: 'POST', path: '/api/functions/kv_creation', token: tokens.accessToken, body: JSON.stringify({ pageIndex: 0, pageSize: 5 }) },
+      ],
       // Last, so the records it adds do not change the reads above.
       ['POST /api/db/add one brew (write, synced)', addBrew],
     ] as const) {
@@ -253,6 +272,8 @@ The kv_program rows are the plan function: the figures and heat map, and the fir
 the plan that all ${DOCS.toLocaleString('en')} brews follow, and the discovery list (newest 50) over ${SHARED_PLANS.toLocaleString('en')} plans other users share.
 The kv_brew row is the record form's picker lists: the user's ${BEANS} beans, each with its totals summed
 in SQL over the ${DOCS.toLocaleString('en')} brews, and the equipment lists.
+The brew-tab row is the first page of the user's records; the kv_creation row the first page of
+${CREATIONS.toLocaleString('en')} batches and packs, each with what was drunk from it summed over the brews.
 The write row adds one brewing record per call through the database API (SQLite syncs every commit
 to disk). "of bare" is a row's requests per second as a share of the bare route's on the same engine in
 the same run, which takes the machine's own speed out of the comparison.
