@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
   addDocAs,
+  readDocAs,
   envId,
   installSimulatedScales,
   launchBrowser,
@@ -66,7 +67,7 @@ describe('live brew screen', () => {
   let context: BrowserContext
   afterAll(async () => context?.close())
 
-  it('guides a pour-over from the hub on the phone: scan, open, connect offer, dose, bloom, brewing, auto-stop, save; the curve is listed, renamed scale, deleted curve', async () => {
+  it('guides a pour-over from the hub on the phone: scan, open, connect offer, dose, bloom, brewing, auto-stop, save; the curve listed, linked to a record picked in the brew picker and unlinked, the scale renamed, the curve deleted', async () => {
     const opened = await openApp('phone', [{ protocol: 'qz', id: 'sim-qz', name: 'lumo', rateHz: 10 }])
     context = opened.context
     const page = opened.page
@@ -141,6 +142,24 @@ describe('live brew screen', () => {
     await page.evaluate(() => void setTimeout(() => (window as unknown as { __kavolo: { back(): void } }).__kavolo.back()))
     await page.locator('[data-testid="device-test"]').waitFor({ state: 'detached' })
     await waitForPagesSettled(page)
+
+    // Link the curve to a record picked in the brew picker, then unlink it.
+    const brewId = await addDocAs(server.url, opened.user, 'KV_Brew', { beanId: 'b1', beanName: 'Kochere', beanWeight: 18, waterWeight: 300, created: '2024-06-01 09:00' })
+    const more = page.locator('[data-testid="scale-hub"] [data-testid="curve-card"] .more').first()
+    await more.click()
+    await page.locator('.van-action-sheet__item', { hasText: 'Link to brew record' }).click()
+    await page.locator('[data-page="brew-simple-list"] .card-slot').first().waitFor()
+    await waitForPagesSettled(page)
+    await page.locator('[data-page="brew-simple-list"] .card-slot > *').first().click()
+    await page.locator('[data-page="brew-simple-list"]').waitFor({ state: 'detached' })
+    await expect.poll(async () => (await readDocAs(server.url, opened.user, 'KV_Brew', brewId))?.curveId, { timeout: 10_000 }).toBeTruthy()
+    expect(await readDocAs(server.url, opened.user, 'KV_Brew', brewId)).toMatchObject({ beanWeight: 15, bloomTime: 7 })
+    await waitForPagesSettled(page)
+    await page.waitForTimeout(500)
+    await more.click()
+    await page.locator('.van-action-sheet__item', { hasText: 'Disassociate' }).click()
+    await expect.poll(async () => (await readDocAs(server.url, opened.user, 'KV_Brew', brewId))?.curveId ?? null, { timeout: 10_000 }).toBeNull()
+    await page.waitForTimeout(500)
 
     // Delete the curve from its sheet.
     await page.locator('[data-testid="scale-hub"] [data-testid="curve-card"] .more, [data-testid="scale-hub"] [data-testid="curve-card"] [data-action="more"]').first().click()
