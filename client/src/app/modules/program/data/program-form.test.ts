@@ -183,4 +183,16 @@ describe('plan form controller', () => {
     expect(fresh.writes).toEqual([])
     expect(writes).toEqual([])
   })
+
+  it('offers a retry when the plan cannot be read, and loads it on the retry', async () => {
+    let calls = 0
+    const { c } = controller(async () => {
+      if (++calls === 1) throw new Error('offline')
+      return { _id: 'p', ...genData(values(), true) } as ProgramDoc
+    }, 'p')
+    await c.onInit()
+    expect([c.failed.value, c.loaded.value]).toEqual([true, false])
+    await c.retry()
+    expect([c.failed.value, c.loaded.value, c.name.value]).toEqual([false, true, '4:6'])
+  })
 })

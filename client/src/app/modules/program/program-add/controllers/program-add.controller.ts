@@ -29,6 +29,8 @@ export class ProgramAddController extends Controller {
   readonly loaded = ref(false)
   /** The plan to edit or clone was not there: the page closes. */
   readonly missing = ref(false)
+  /** Loading the plan failed: the page offers a retry. */
+  readonly failed = ref(false)
 
   readonly name = ref('')
   readonly grind = ref('')
@@ -73,10 +75,16 @@ export class ProgramAddController extends Controller {
       return
     }
     this.title.value = t('program_add_edit')
+    await this.retry()
+  }
+
+  async retry(): Promise<void> {
+    this.failed.value = false
     try {
       await this.loadData()
     } catch (err) {
       logger.w('plan not loaded', err)
+      this.failed.value = true
     }
   }
 
