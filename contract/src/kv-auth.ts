@@ -5,17 +5,24 @@ import { defineApi } from './api.js'
 /** Cloud function "kv_auth_pwd": password sign-in and registration, answered by a ticket or an error text. */
 export const KV_AUTH_PWD = 'kv_auth_pwd'
 
-export const KvAuthPwdRequest = z.object({
-  action: z.enum(['login', 'register']),
+const KvAuthPwdFields = {
   /** The sign-in name as typed; the server trims spaces around it and does not fold case. */
   userIdentifier: z.string().max(64),
   password: z.string().max(256),
   origin: z.string().max(32).optional(),
-})
+}
+export const KvAuthPwdLogin = z.object({ action: z.literal('login'), ...KvAuthPwdFields })
+export const KvAuthPwdRegister = z.object({ action: z.literal('register'), ...KvAuthPwdFields })
+export const KvAuthPwdRequest = z.discriminatedUnion('action', [KvAuthPwdLogin, KvAuthPwdRegister])
 export type KvAuthPwdRequest = z.infer<typeof KvAuthPwdRequest>
 
 export const KvAuthPwdAnswer = z.union([z.object({ ticket: z.string() }), z.object({ err: z.string() })])
 export type KvAuthPwdAnswer = z.infer<typeof KvAuthPwdAnswer>
+
+export const KvAuthPwdApi = defineApi(KV_AUTH_PWD, {
+  login: { request: KvAuthPwdLogin, answer: KvAuthPwdAnswer },
+  register: { request: KvAuthPwdRegister, answer: KvAuthPwdAnswer },
+})
 
 /** Cloud function "kv_auth": the signed-in user's own record (name, profile, brew-form field switches). */
 export const KV_AUTH = 'kv_auth'

@@ -1,7 +1,7 @@
-import { KV_AUTH_PWD, KvAuthPwdRequest, type KvAuthPwdAnswer } from '@kavolo/contract'
+import { KvAuthPwdApi, type KvAuthPwdAnswer, type KvAuthPwdRequest } from '@kavolo/contract'
 import type { FastifyInstance } from 'fastify'
 import { PasswordGuard } from '../../auth/password-limits.js'
-import { defineFunction, type FunctionContext, type FunctionData } from '../registry.js'
+import { defineFunction, type FunctionContext } from '../registry.js'
 
 /** Texts shown to the user as they stand. A failed sign-in never says whether the name or the password was wrong. */
 export const PWD_TEXTS = {
@@ -23,11 +23,11 @@ function guard(ctx: FunctionContext): PasswordGuard {
 /** Runs a sign-in or registration within the caller's password limits (see PasswordGuard). */
 async function attempt(
   ctx: FunctionContext,
-  data: FunctionData,
+  request: KvAuthPwdRequest,
   register: boolean,
   run: (name: string, password: string, typed: string) => Promise<string | null | KvAuthPwdAnswer>,
 ): Promise<KvAuthPwdAnswer> {
-  const { userIdentifier: typed, password } = KvAuthPwdRequest.parse(data)
+  const { userIdentifier: typed, password } = request
   // Spaces around a name are a slip of the keyboard, never part of the name.
   const name = typed.trim()
   if (!name) return { err: PWD_TEXTS.emptyName }
@@ -42,12 +42,12 @@ async function attempt(
   return result.outcome ?? { err: PWD_TEXTS.wrong }
 }
 
-defineFunction(KV_AUTH_PWD, {
+defineFunction(KvAuthPwdApi, {
   // An account stored before names were trimmed still signs in as it was typed then.
-  login: (ctx, data) =>
-    attempt(ctx, data, false, async (name, password, typed) =>
+  login: (ctx, req) =>
+    attempt(ctx, req, false, async (name, password, typed) =>
       (await ctx.app.auth.checkPassword(name, password)) ?? (typed !== name ? ctx.app.auth.checkPassword(typed, password) : null),
     ),
-  register: (ctx, data) =>
-    attempt(ctx, data, true, async (name, password) => (await ctx.app.auth.register(name, password)) ?? { err: PWD_TEXTS.taken }),
+  register: (ctx, req) =>
+    attempt(ctx, req, true, async (name, password) => (await ctx.app.auth.register(name, password)) ?? { err: PWD_TEXTS.taken }),
 })
