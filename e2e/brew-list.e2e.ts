@@ -1,11 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chatAnswer, testChatServer } from '../server/src/ai/test-chat-server'
 import type { BrowserContext, Page } from 'playwright-core'
 import { addDocAs, backOnRoot, docScreenshot, openOnRoot, signedInPage, useWorld, waitForPagesSettled, type RegisteredUser, type ViewportName } from './support'
 
 // The brew tab against the real backend: seeded brewing records and drink logs listed newest
 // first; a record favoured, archived and deleted from its menu; its edit opening the form.
 
-const world = useWorld({ dev: true })
+const provider = testChatServer()
+// Filled before the world starts: the chat provider's address is known once it listens.
+const serverEnv: Record<string, string> = {}
+beforeAll(async () => {
+  serverEnv.KAVOLO_AI_URL = await provider.start()
+})
+afterAll(() => provider.stop())
+const world = useWorld({ dev: true, serverEnv })
 
 type Doc = Record<string, unknown> & { _id: string }
 
@@ -205,6 +213,18 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
     expect(await detail.locator('[data-testid="gold-cup"]').count()).toBe(1)
     await page.waitForTimeout(400)
     await docScreenshot(page, `brew-detail-${size}`)
+
+    // The AI advice: a complaint, the record's parameters, the answer in its sheet.
+    provider.setReply(() => ({ status: 200, body: chatAnswer('Grind a little coarser.') }))
+    await detail.locator('[data-testid="ai-button"] button').click()
+    await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: 'A little bitter' }).click()
+    const ai = page.locator('.ai-answer-sheet')
+    await expect.poll(() => ai.locator('[data-answer]').textContent(), { timeout: 15_000 }).toBe('Grind a little coarser.')
+    const sent = provider.seen.at(-1)!.body as { messages: { content: string }[] }
+    expect(sent.messages[0]!.content).toContain('我感觉A little bitter,')
+    expect(sent.messages[1]!.content).toContain('Temp:92°C')
+    await ai.locator('[data-action="done"]').click()
+    await ai.waitFor({ state: 'hidden' })
     await page.goBack()
     await waitForPagesSettled(page)
   })

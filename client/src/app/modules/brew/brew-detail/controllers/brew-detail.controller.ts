@@ -11,7 +11,10 @@ import { StorageService } from '@/app/common/services/storage.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { QzToNamed } from '@/utils/page-utils'
 import { problemOf } from '@/app/components/error-state/error-words'
-import { SCORE_ITEMS, detailLayout, detailRows, goldCupParams, hasTasting, scoresOf, type DetailRow } from './brew-detail'
+import { Get } from '@/platform/registry'
+import { AIService } from '@/app/common/services/ai.service'
+import { LanguageService } from '@/app/common/services/language.service'
+import { SCORE_ITEMS, adviceRequest, detailLayout, detailRows, genItemsTxt, goldCupParams, hasTasting, scoresOf, type DetailRow } from './brew-detail'
 
 type Rec = Record<string, unknown>
 
@@ -99,6 +102,20 @@ export class BrewDetailController extends Controller {
 
   genItems(group: 'base' | 'ext' | 'end'): DetailRow[] {
     return detailRows(group, this.record.value, this.layout)
+  }
+
+  genItemsTxt(group: 'base' | 'ext'): string {
+    const text = genItemsTxt(group, this.record.value, this.layout, t)
+    logger.d(`advice ${group}: ${text}`)
+    return text
+  }
+
+  /** Asks the AI how to change this brew for the complaint; nothing of it is kept. */
+  async askAI(complaint: string): Promise<void> {
+    const language = Get.tryFind(LanguageService)?.languageIndex.value ?? 1
+    const methodType = typeof this.record.value.methodType === 'string' ? this.record.value.methodType : ''
+    const request = adviceRequest(methodType, complaint, language, this.genItemsTxt('base'), this.genItemsTxt('ext'))
+    await AIService.to.showAISheet(request, t('ai_tks'))
   }
 
   /** The calculator with the record's figures; the page reloads when it closes. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ext_iems, parameters_set } from '@/constant'
-import { detailLayout, detailRows, goldCupParams, scoresOf, totalScore } from './brew-detail'
+import { adviceRequest, detailLayout, detailRows, genItemsTxt, goldCupParams, scoresOf, totalScore } from './brew-detail'
 
 const stored = { switches: { ...parameters_set }, order: [...ext_iems] }
 const keys = (group: 'base' | 'ext' | 'end', r: Record<string, unknown>, layout = detailLayout(undefined, stored)) => detailRows(group, r, layout).map((x) => x.key)
@@ -43,5 +43,29 @@ describe('brew detail rows', () => {
   it('opens the gold cup with the record’s figures or the earlier result', () => {
     expect(goldCupParams('r', { beanWeight: 15, waterWeight: 240 })).toEqual({ id: 'r', inBeanWeight: '15', inWaterWeight: '240' })
     expect(goldCupParams('r', { beanWeight: 15, gold_cup: { beanWeight: 15.2, tds: 1.35 } })).toEqual({ id: 'r', inBeanWeight: '15.2', inWaterWeight: '0', inTds: '1.35' })
+  })
+})
+
+describe('AI advice text', () => {
+  const t = (k: string) => ({ brew_add_pastTime: 'Since Roast', brew_add_beanWeight: 'Weight', brew_add_grinderSetting: 'GSetting', brew_add_waterWeight: 'Water', brew_add_temperature: 'Temp', brew_add_time: 'Time', brew_add_dischargeTime: 'Discharge Time', brew_add_outputWeight: 'Output Weight', unit_g: 'g', unit_day: 'd', unit_sec: 's', unit_c: '°C', unit_lat: '' })[k] ?? k
+  const layout = detailLayout(undefined, stored)
+  const pour = { beanName: 'Hambela', methodName: 'V60', grinderName: 'C40', waterName: 'Tap', pastTime: 3, beanWeight: 15, grinderSetting: 20, waterWeight: 240, temperature: 92, time: 150, rating: 4 }
+
+  it('lists the group’s values with units, without names of picked items, rating or aids', () => {
+    expect(genItemsTxt('base', pour, layout, t)).toBe('Since Roast:3d,Weight:15g,GSetting:20,Water:240g')
+    expect(genItemsTxt('ext', pour, layout, t)).toBe('Temp:92°C,Time:150s')
+    const espresso = { ...pour, methodType: '浓缩', dischargeTime: 28, outputWeight: 36 }
+    expect(genItemsTxt('base', espresso, layout, t)).toBe('Since Roast:3d,Weight:15g,GSetting:20,Discharge Time:28s,Output Weight:36g')
+    expect(genItemsTxt('ext', { beanName: 'x' }, layout, t)).toBe('')
+  })
+
+  it('asks in the user’s language with the complaint', () => {
+    const en = adviceRequest('注水滴滤式', 'A little bitter', 1, 'a', '')
+    const messages = en.messages as { role: string; content: string }[]
+    expect(messages[0]!.content).toContain('我感觉A little bitter,如何调整参数?')
+    expect(messages[0]!.content.endsWith('please answer in english')).toBe(true)
+    expect(messages[1]!.content).toBe("冲煮参数: 'a,'")
+    const zh = adviceRequest('', '有点苦涩', 0, 'a', 'b').messages as { content: string }[]
+    expect(zh[0]!.content.endsWith('’ \n')).toBe(true)
   })
 })

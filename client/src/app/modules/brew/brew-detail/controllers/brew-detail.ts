@@ -127,3 +127,57 @@ export function goldCupParams(id: string, r: Rec): Record<string, string> {
 
 /** The pour-over method type, the one whose records offer the gold-cup calculator. */
 export const POUR_OVER = '注水滴滤式'
+
+// ---- AI brewing advice ------------------------------------------------------------------
+
+/** Keys left out of the advice text; the page still shows their rows. */
+const NOT_ASKED = ['rating', 'basket', 'leveller', 'tamper', 'milkCup', 'pullCup']
+
+/** One group's parameters as "Label:value unit" items joined by ",". */
+export function genItemsTxt(group: 'base' | 'ext', r: Rec, layout: { fieldSwitches: Record<string, boolean>; extFields: readonly string[] }, t: (k: string) => string): string {
+  const espresso = r.methodType === ESPRESSO
+  let keys: string[]
+  if (group === 'base') {
+    keys = [...detailBaseFields]
+    if (espresso) keys = [...keys.filter((k) => k !== 'waterWeight'), 'dischargeTime', 'outputWeight']
+  } else keys = espresso ? layout.extFields.filter((k) => k !== 'dischargeTime' && k !== 'outputWeight') : [...layout.extFields]
+  const forced = new Set(espresso && group === 'base' ? ['dischargeTime', 'outputWeight'] : [])
+  const items: string[] = []
+  for (const key of keys) {
+    if (NOT_ASKED.includes(key)) continue
+    if (layout.fieldSwitches[key] === false && r.beanShare !== true && !forced.has(key)) continue
+    const value = r[key]
+    if (!present(value)) continue
+    const text = Array.isArray(value) ? `[${value.map(String).join(', ')}]` : String(value)
+    items.push(`${t(`brew_add_${key}`)}:${text}${UNIT[key] ? t(`unit_${UNIT[key]}`) : ''}`)
+  }
+  return items.join(',')
+}
+
+export const AI_COMPLAINTS = ['ai_ask_acid', 'ai_ask_bitter', 'ai_ask_light', 'ai_ask_flavor'] as const
+
+const LANGUAGE_LINES = ['', 'please answer in english', 'Please answer in Traditional Chinese', 'Please answer in Japanese']
+
+/** The chat request asking how to change this brew for the complaint. */
+export function adviceRequest(methodType: string, complaint: string, languageIndex: number, baseText: string, extText: string): Record<string, unknown> {
+  const system =
+    'You are chat gpt, a helpful assistant, and a large language model trained by open ai. Respond conversationally,Do not answer as the user..我希望你担任 专业的咖啡师。我将提供一杯' +
+    methodType +
+    '咖啡的冲煮参数，而你的工作就是对这些参数提出改进意见。这可能涉及调整水温、研磨度、萃取时长等参数的调整。我的第一个请求是 ‘我感觉' +
+    complaint +
+    ',如何调整参数? 简明扼要的回答。’ \n' +
+    (LANGUAGE_LINES[languageIndex] ?? '')
+  return {
+    model: 'gpt-3.5-turbo',
+    top_p: 0.8,
+    temperature: 0.5,
+    presence_penalty: 1,
+    frequency_penalty: 0,
+    max_tokens: 500,
+    stream: false,
+    messages: [
+      { role: 'system', content: system },
+      { role: 'user', content: `冲煮参数: '${baseText},${extText}'` },
+    ],
+  }
+}
