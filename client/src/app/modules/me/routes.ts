@@ -10,5 +10,6 @@ export const routes: AppRoute[] = [
   route('/me', () => import('./views/MeView.vue'), () => import('./bindings/me.binding'), 'MeBinding'),
   route('/me/archive', () => import('./archive/views/ArchiveView.vue'), () => import('./archive/bindings/archive.binding'), 'ArchiveBinding'),
   ...ARCHIVE_KINDS.map((k) => route(archiveRoute(k.word), kindView, kindBindings, bindingName(k.word))),
+  route('/me/profile-edit', () => import('./profile-edit/views/ProfileEditView.vue'), () => import('./profile-edit/bindings/profile-edit.binding'), 'ProfileEditBinding'),
   route('/me/favorite', () => import('./favorite/views/FavoriteView.vue'), () => import('./favorite/bindings/favorite.binding'), 'FavoriteBinding'),
 ]
