@@ -19,6 +19,7 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { kvBrew, kvCreation } from '@/app/common/services/functions'
 import { PagedList, boxPage } from '@/app/common/paged-list'
 import { appScreen, type Screen } from '@/app/common/screen'
+import { shareContent } from '@/app/common/share'
 import { QzOffAllNamed, QzToNamed } from '@/utils/page-utils'
 import { brewMenuItems, editRoute, type MenuItem } from './brew-menu'
 import { keepCounters } from '@/app/common/counters'
@@ -48,6 +49,9 @@ export function createCreationRepository(): PagedList<CreationDoc> {
 
 export const BATCH_MENU = ['actions_rec_produced', 'actions_edit', 'actions_archive', 'actions_delete'] as const
 export const PACK_MENU = ['actions_edit', 'actions_archive', 'actions_delete'] as const
+
+/** The public web host of shared brew pages, a setting of the build; none here. */
+const PUBLIC_WEB_HOST = String(import.meta.env.VITE_PUBLIC_WEB_HOST ?? '')
 
 type Opened = Promise<unknown> | undefined
 
@@ -233,7 +237,18 @@ export class BrewController extends Controller {
 
   brewMenuItems(): MenuItem[] {
     const language = Get.tryFind(LanguageService)?.languageIndex.value ?? 1
-    return brewMenuItems(language, String(import.meta.env.VITE_PUBLIC_WEB_HOST ?? ''))
+    return brewMenuItems(language, PUBLIC_WEB_HOST)
+  }
+
+  /** The record's public web page to a chat, where the build names a public web host. */
+  async goShareParams(record: BrewDoc): Promise<void> {
+    if (!PUBLIC_WEB_HOST) return
+    const outcome = await shareContent({
+      title: typeof record.beanName === 'string' ? record.beanName : '',
+      text: '改善杯中的美好风味',
+      url: `${PUBLIC_WEB_HOST.replace(/\/+$/, '')}/mobile/brew/${encodeURIComponent(record._id)}`,
+    })
+    if (outcome === 'copied') this.screen.toast(t('toast_copy_succ'))
   }
 
   goShare(record: BrewDoc): void {
@@ -265,6 +280,7 @@ export class BrewController extends Controller {
       if (key === 'actions_taste' || key === 'actions_cupping')
         return this.reloadOn(QzOffAllNamed(key === 'actions_taste' ? '/taste' : '/cupping', { tag: uuidv1(), id }))
       if (key === 'actions_share_card') return this.goShare(record)
+      if (key === 'actions_share_params') return void this.goShareParams(record)
       if (ui.isDemo()) return ui.showDemo()
       if (key === 'actions_archive') {
         await this.archive(id)
