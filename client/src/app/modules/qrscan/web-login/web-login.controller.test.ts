@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref, shallowRef } from 'vue'
-import { CloudError } from '@/platform/cloud'
+import { KV_SCAN, type KvScanApi } from '@kavolo/contract'
+import { apiCaller, CloudError, type CloudFunctions } from '@/platform/cloud'
 import type { AuthService } from '@/app/common/services/auth.service'
 import { describeClient, WebLoginController, type WebLoginDeps } from './web-login.controller'
 
@@ -23,17 +24,18 @@ function waitingClient(answers: (() => unknown)[]) {
       return null
     },
   }
+  const functions: CloudFunctions = {
+    callFunction: vi.fn(async (_name: string, data: Record<string, unknown> = {}) => {
+      log.push(String(data.action))
+      if (data.action === 'login_listen') return listen
+      expect(data).toEqual({ action: 'login_wait', listenId: 'L1', secret: 'S1' })
+      const next = answers.shift()
+      if (!next) throw new Error('no more answers')
+      return next()
+    }) as CloudFunctions['callFunction'],
+  }
   const deps: WebLoginDeps = {
-    functions: {
-      callFunction: vi.fn(async (_name: string, data: Record<string, unknown> = {}) => {
-        log.push(String(data.action))
-        if (data.action === 'login_listen') return listen
-        expect(data).toEqual({ action: 'login_wait', listenId: 'L1', secret: 'S1' })
-        const next = answers.shift()
-        if (!next) throw new Error('no more answers')
-        return next()
-      }) as WebLoginDeps['functions']['callFunction'],
-    },
+    scan: apiCaller<typeof KvScanApi>(KV_SCAN, () => functions),
     cloudAuth: {
       signInWithTicket: vi.fn(async (ticket: string) => {
         log.push(`ticket:${ticket}`)
@@ -54,7 +56,7 @@ function waitingClient(answers: (() => unknown)[]) {
     fail: (m) => log.push(`fail:${m}`),
     offAll: (route) => log.push(`offAll:${route}`),
   }
-  return { c: new WebLoginController(deps), log, written, deps }
+  return { c: new WebLoginController(deps), log, written, functions }
 }
 
 describe('describeClient', () => {
@@ -74,12 +76,12 @@ describe('describeClient', () => {
 
 describe('WebLoginController', () => {
   it('shows a code, waits for the phone and signs in with the ticket as a session of its own', async () => {
-    const { c, log, written, deps } = waitingClient([
+    const { c, log, written, functions } = waitingClient([
       () => ({ status: 'waiting', expiresAt: 10_000 }),
       () => ({ status: 'confirmed', ticket: 'T1' }),
     ])
     await c.start()
-    expect(deps.functions.callFunction).toHaveBeenNthCalledWith(1, 'kv_scan', { action: 'login_listen', description: 'Chrome on Linux' })
+    expect(functions.callFunction).toHaveBeenNthCalledWith(1, 'kv_scan', { action: 'login_listen', description: 'Chrome on Linux' })
     expect(c.payload.value).toBe(listen.payload)
     expect(log).toEqual(['login_listen', 'login_wait', 'login_wait', 'ticket:T1', 'session', 'success:toast_login_succ', 'offAll:/home'])
     expect(written.get('UserIdentifier')).toBe('brewer@mail')

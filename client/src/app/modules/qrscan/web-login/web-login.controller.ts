@@ -1,14 +1,15 @@
 import { ref } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
-import { KV_SCAN, LOGIN_REQUEST_GONE, LoginListenAnswer, LoginWaitAnswer } from '@kavolo/contract'
+import { LOGIN_REQUEST_GONE, type KvScanApi, type LoginListenAnswer, type LoginWaitAnswer } from '@kavolo/contract'
 import type { Box } from '@/platform/boxes'
-import { CloudError, type CloudAuth, type CloudFunctions } from '@/platform/cloud'
+import { CloudError, type ApiCaller, type CloudAuth } from '@/platform/cloud'
 import { rootNavigator } from '@/platform/navigator'
 import { t } from '@/translations'
 import { failureWords } from '@/app/components/error-state/error-words'
 import { AuthService } from '@/app/common/services/auth.service'
 import { logger } from '@/app/common/services/logger.service'
 import { StorageService } from '@/app/common/services/storage.service'
+import { kvScan } from '@/app/common/services/functions'
 import { TcbService } from '@/app/common/services/tcb.service'
 
 /** How often the waiting client asks whether the phone has confirmed. */
@@ -42,7 +43,7 @@ export function describeClient(userAgent: string): string {
 export type WaitState = 'idle' | 'loading' | 'waiting' | 'expired' | 'confirmed' | 'failed'
 
 export interface WebLoginDeps {
-  functions: CloudFunctions
+  scan: ApiCaller<typeof KvScanApi>
   cloudAuth: CloudAuth
   session: AuthService
   staticBox: Box
@@ -57,7 +58,7 @@ export interface WebLoginDeps {
 
 function defaultDeps(): WebLoginDeps {
   return {
-    functions: TcbService.to.cloud,
+    scan: kvScan,
     cloudAuth: TcbService.to.auth,
     session: AuthService.to,
     staticBox: StorageService.to.staticBox,
@@ -90,9 +91,7 @@ export class WebLoginController {
     this.payload.value = ''
     let listen: LoginListenAnswer
     try {
-      listen = LoginListenAnswer.parse(
-        await this.deps.functions.callFunction(KV_SCAN, { action: 'login_listen', description: describeClient(this.deps.userAgent()) }),
-      )
+      listen = await this.deps.scan.call('login_listen', { description: describeClient(this.deps.userAgent()) })
     } catch (err) {
       logger.w('no sign-in code', err)
       if (run === this.run) this.state.value = 'failed'
@@ -120,9 +119,7 @@ export class WebLoginController {
       if (run !== this.run) return
       let answer: LoginWaitAnswer
       try {
-        answer = LoginWaitAnswer.parse(
-          await this.deps.functions.callFunction(KV_SCAN, { action: 'login_wait', listenId: listen.listenId, secret: listen.secret }),
-        )
+        answer = await this.deps.scan.call('login_wait', { listenId: listen.listenId, secret: listen.secret })
         failed = 0
       } catch (err) {
         if (err instanceof CloudError && err.code === LOGIN_REQUEST_GONE) {

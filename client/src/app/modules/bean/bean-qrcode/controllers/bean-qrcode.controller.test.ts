@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CloudError } from '@/platform/cloud'
+import { KV_BEAN, type KvBeanApi } from '@kavolo/contract'
+import { apiCaller, CloudError, type CloudFunctions } from '@/platform/cloud'
 import type { PageUi } from '../../bean-add/controllers/page-ui'
 import { BeanQrcodeController, type BeanQrcodeDeps } from './bean-qrcode.controller'
 
@@ -15,15 +16,15 @@ function importPage(imports: (() => Promise<unknown>)[]) {
     fail: (m: string) => log.push(`fail:${m}`),
   } as unknown as PageUi
   const deps: BeanQrcodeDeps = {
-    functions: {
+    bean: apiCaller<typeof KvBeanApi>(KV_BEAN, () => ({
       callFunction: vi.fn(async (_name: string, data: Record<string, unknown> = {}) => {
         if (data.action === 'bean_qrcode') return [code]
         sent.push(data)
         const answer = await imports.shift()!()
         log.push('imported')
         return answer
-      }) as BeanQrcodeDeps['functions']['callFunction'],
-    },
+      }) as CloudFunctions['callFunction'],
+    })),
     ui,
     pageView: vi.fn(),
     afterImport: () => log.push('reload'),

@@ -1,12 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import { format, subDays } from 'date-fns'
-import { BeanImportAnswer, BeanQrcodeAnswer, KV_BEAN } from '@kavolo/contract'
+import type { KvBeanApi } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
-import type { CloudFunctions } from '@/platform/cloud'
+import type { ApiCaller } from '@/platform/cloud'
 import { t } from '@/translations'
 import { logger } from '@/app/common/services/logger.service'
-import { TcbService } from '@/app/common/services/tcb.service'
+import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { failureText } from '@/app/common/password-sign-in'
 import { BeanController } from '../../controllers/bean.controller'
@@ -18,7 +18,7 @@ import { roasterBeanView, type RoasterBeanView } from '../data/roaster-record'
 export const ROAST_DATE_DAYS = 900
 
 export interface BeanQrcodeDeps {
-  functions: CloudFunctions
+  bean: ApiCaller<typeof KvBeanApi>
   ui: PageUi
   pageView: (path: string, title: string) => void
   /** The bean list and the overview counters, refreshed after an import. */
@@ -28,7 +28,7 @@ export interface BeanQrcodeDeps {
 
 function defaultDeps(): BeanQrcodeDeps {
   return {
-    functions: TcbService.to.cloud,
+    bean: kvBean,
     ui: screenUi,
     pageView: (path, title) => TrackerService.to.pageView(path, title),
     afterImport: () => {
@@ -68,7 +68,7 @@ export class BeanQrcodeController extends Controller {
   /** A failed read leaves the page loading, as there is nothing to show. */
   async loadData(): Promise<void> {
     try {
-      const [first] = BeanQrcodeAnswer.parse(await this.deps.functions.callFunction(KV_BEAN, { action: 'bean_qrcode', id: this.codeId }))
+      const [first] = await this.deps.bean.call('bean_qrcode', { id: this.codeId })
       if (!first) return
       this.record.value = roasterBeanView(first)
       this.loaded.value = true
@@ -101,9 +101,7 @@ export class BeanQrcodeController extends Controller {
     this.saving.value = true
     ui.loading(t('toast_saveing'))
     try {
-      BeanImportAnswer.parse(
-        await this.deps.functions.callFunction(KV_BEAN, { action: 'bean_import', id: this.codeId, buyTime: format(date, 'yyyy-MM-dd') }),
-      )
+      await this.deps.bean.call('bean_import', { id: this.codeId, buyTime: format(date, 'yyyy-MM-dd') })
     } catch (err) {
       logger.w('bean import failed', err)
       ui.fail(failureText(err))

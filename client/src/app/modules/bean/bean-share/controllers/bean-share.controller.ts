@@ -1,20 +1,20 @@
 import { ref } from 'vue'
-import { BeanShareTokenAnswer, KV_BEAN } from '@kavolo/contract'
+import type { KvBeanApi } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
-import type { CloudFunctions } from '@/platform/cloud'
+import type { ApiCaller } from '@/platform/cloud'
 import { logger } from '@/app/common/services/logger.service'
-import { TcbService } from '@/app/common/services/tcb.service'
+import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { failureText } from '@/app/common/password-sign-in'
 
 export interface BeanShareDeps {
-  functions: CloudFunctions
+  bean: ApiCaller<typeof KvBeanApi>
   pageView: (path: string, title: string) => void
 }
 
 function defaultDeps(): BeanShareDeps {
   return {
-    functions: TcbService.to.cloud,
+    bean: kvBean,
     pageView: (path, title) => TrackerService.to.pageView(path, title),
   }
 }
@@ -48,7 +48,7 @@ export class BeanShareController extends Controller {
   async load(): Promise<void> {
     this.error.value = ''
     try {
-      const answer = BeanShareTokenAnswer.parse(await this.deps.functions.callFunction(KV_BEAN, { action: 'share_token', id: this.beanId }))
+      const answer = await this.deps.bean.call('share_token', { id: this.beanId })
       this.payload.value = answer.payload
       this.expiresAt.value = answer.expiresAt
     } catch (err) {

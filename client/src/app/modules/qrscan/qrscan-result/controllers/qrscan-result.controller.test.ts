@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CloudError } from '@/platform/cloud'
+import { KV_SCAN, type KvScanApi } from '@kavolo/contract'
+import { apiCaller, CloudError, type CloudFunctions } from '@/platform/cloud'
 import { QrscanResultController, type QrscanResultDeps } from './qrscan-result.controller'
 
 const request = { description: 'Chrome on Linux', ip: '10.0.0.2', created: 1_700_000_000_000, expiresAt: 1_700_000_180_000 }
@@ -8,15 +9,15 @@ function page(confirm: () => Promise<unknown>, args: unknown = { action: 'login'
   const order: string[] = []
   const calls: Record<string, unknown>[] = []
   const deps: QrscanResultDeps = {
-    functions: {
+    scan: apiCaller<typeof KvScanApi>(KV_SCAN, () => ({
       callFunction: vi.fn(async (_name: string, data: Record<string, unknown> = {}) => {
         calls.push(data)
         if (data.action === 'login_request') return request
         const answer = await confirm()
         order.push('answered')
         return answer
-      }) as QrscanResultDeps['functions']['callFunction'],
-    },
+      }) as CloudFunctions['callFunction'],
+    })),
     toasts: {
       loading: () => order.push('loading'),
       success: (m) => order.push(`success:${m}`),

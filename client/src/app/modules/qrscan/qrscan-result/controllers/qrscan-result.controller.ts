@@ -1,18 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast } from 'vant'
-import {
-  ACCOUNT_REQUIRED,
-  KV_SCAN,
-  LOGIN_REQUEST_GONE,
-  LoginPayload,
-  LoginRequestAnswer,
-  type LoginRequestAnswer as LoginRequest,
-} from '@kavolo/contract'
+import { ACCOUNT_REQUIRED, LOGIN_REQUEST_GONE, LoginPayload, type KvScanApi, type LoginRequestAnswer as LoginRequest } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
-import { CloudError, type CloudFunctions } from '@/platform/cloud'
+import { CloudError, type ApiCaller } from '@/platform/cloud'
 import { t } from '@/translations'
 import { logger } from '@/app/common/services/logger.service'
-import { TcbService } from '@/app/common/services/tcb.service'
+import { kvScan } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { QzBack } from '@/utils/page-utils'
 import { failureText } from '@/app/common/password-sign-in'
@@ -30,7 +23,7 @@ export interface ResultToasts {
 }
 
 export interface QrscanResultDeps {
-  functions: CloudFunctions
+  scan: ApiCaller<typeof KvScanApi>
   toasts: ResultToasts
   back: () => void
   pageView: (path: string, title: string) => void
@@ -38,7 +31,7 @@ export interface QrscanResultDeps {
 
 function defaultDeps(): QrscanResultDeps {
   return {
-    functions: TcbService.to.cloud,
+    scan: kvScan,
     toasts: {
       loading: () => void showLoadingToast({ message: t('common_loading'), forbidClick: true, duration: 0 }),
       success: (message) => void showSuccessToast(message),
@@ -87,8 +80,7 @@ export class QrscanResultController extends Controller {
     }
     this.state.value = 'loading'
     try {
-      const answer = await this.deps.functions.callFunction(KV_SCAN, { action: 'login_request', id: this.listenId })
-      this.request.value = LoginRequestAnswer.parse(answer)
+      this.request.value = await this.deps.scan.call('login_request', { id: this.listenId })
       this.state.value = 'ready'
     } catch (err) {
       logger.w('sign-in request not read', err)
@@ -102,7 +94,7 @@ export class QrscanResultController extends Controller {
     this.sending.value = true
     this.deps.toasts.loading()
     try {
-      await this.deps.functions.callFunction(KV_SCAN, { action: 'write_login_ticket', id: this.listenId })
+      await this.deps.scan.call('write_login_ticket', { id: this.listenId })
     } catch (err) {
       const code = codeOf(err)
       if (code === LOGIN_REQUEST_GONE) {
