@@ -197,6 +197,8 @@ describe.each<ViewportName>(['phone', 'wide'])('batches, packs and cups, %s', (s
     await saveAndClose()
     const cup = (await docs('KV_Brew')).find((d) => d.creationId === packId)!
     expect(cup).toMatchObject({ mode: 'pack', beanName: 'Drip bags', beanWeight: 13, drinkWeight: 150, drinkT: 0 })
+    const [listed] = await callAs<{ drinks: Doc[] }[]>(world.server.url, user, '/api/functions/kv_creation', { pageIndex: 0, pageSize: 5, creationId: packId })
+    expect(listed!.drinks.map((d) => d._id)).toEqual([cup._id])
   })
 
   it('a note with a photo, a feeling and autofill; a failed save keeps it; a double tap saves one cup', async () => {
