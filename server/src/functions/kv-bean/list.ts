@@ -8,7 +8,7 @@ import {
 } from '@kavolo/contract'
 import type { z } from 'zod'
 import type { Doc, DocumentStore, StoreCondition } from '../../store/index.js'
-import { ownStore } from '../../store/scoped.js'
+import type { OwnStore } from '../../store/scoped.js'
 import type { FunctionContext } from '../registry.js'
 import { BEAN_ORDERS, archived, notArchived, notRemoved, pageWindow, saveOrder as saveKindOrder, userOrder as kindOrder } from '../shared/index.js'
 import { BEANS, beanMembers, profiles } from './access.js'
@@ -36,8 +36,8 @@ function filterConditions(filter: Partial<Record<string, string>> = {}): StoreCo
 }
 
 /** The user's order of the bean list (the brew form's bean picker follows it too). */
-export function userOrder(store: DocumentStore, openid: string): Promise<string[]> {
-  return kindOrder(ownStore(store, openid), BEAN_KIND)
+export function beanOrder(mine: OwnStore): Promise<string[]> {
+  return kindOrder(mine, BEAN_KIND)
 }
 
 /** One page of the beans the user owns or was shared: the user's order first, then newest first. */

@@ -14,7 +14,7 @@ const brewingOnly: StoreCondition = { field: 'mode', op: 'eq', value: null }
  * user's own and those shared with the user; equipment, plans and records are the user's own.
  */
 defineFunction(KvBrewApi, {
-  selectList: async (ctx) => selectList(ctx.store, ctx.openid),
+  selectList: async (ctx) => selectList(ctx),
 
   detail: async (ctx, req) => {
     // Access is checked here: the owner, or a member of the shared bean the record names.
@@ -29,8 +29,7 @@ defineFunction(KvBrewApi, {
 
   // One indexed read: the user's records by "created", newest first.
   [DEFAULT_ACTION]: async (ctx, req) =>
-    ctx.store.find(BREWS, {
-      scope: { openid: ctx.openid },
+    ctx.mine.find(BREWS, {
       where: [notRemoved, notArchived, ...(req.mode === 'brew' ? [brewingOnly] : [])],
       orderBy: [{ field: 'created', direction: 'desc' }],
       newestFirst: true,

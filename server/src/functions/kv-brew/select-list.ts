@@ -1,10 +1,12 @@
 import type { BeanWeightEntry, BrewSelectListAnswer, EquipmentKind, SelectBean, SelectEquipmentList, SelectMethod } from '@kavolo/contract'
 import { numericValue } from '../../store/sql.js'
 import type { Doc, DocumentStore } from '../../store/index.js'
+import type { OwnStore } from '../../store/scoped.js'
 import { BEANS, beanMembers, notArchived, notRemoved } from '../kv-bean/access.js'
 import { figuresOf } from '../kv-bean/figures.js'
-import { userOrder } from '../kv-bean/list.js'
+import { beanOrder } from '../kv-bean/list.js'
 import { activeItems } from '../kv-equipment/index.js'
+import type { FunctionContext } from '../registry.js'
 
 /** The equipment picker lists: answer key and kind, in the equipment functions' order. */
 const EQUIPMENT = [
@@ -22,8 +24,8 @@ const CHUNK = 500
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /** The user's active plans, newest first. */
-function activePlans(store: DocumentStore, openid: string): Promise<Doc[]> {
-  return store.find('KV_Program', { scope: { openid }, where: [notArchived, notRemoved], newestFirst: true })
+function activePlans(mine: OwnStore): Promise<Doc[]> {
+  return mine.find('KV_Program', { where: [notArchived, notRemoved], newestFirst: true })
 }
 
 const named = (doc: Doc) => ({ _id: doc._id, name: text(doc.name) })
@@ -62,13 +64,14 @@ async function weights(store: DocumentStore, beans: Doc[]): Promise<BeanWeightEn
  * Every picker list of the record forms. Beans are the user's own (in the bean list's order)
  * and, apart, those shared with the user; equipment is the user's own only.
  */
-export async function selectList(store: DocumentStore, openid: string): Promise<BrewSelectListAnswer> {
+export async function selectList(ctx: FunctionContext): Promise<BrewSelectListAnswer> {
+  const { openid } = ctx
+  // The equipment lists bind themselves to the caller; a shared bean's figures count every member's records.
+  const store = ctx.unscoped
   const [ordered, methods, plans, ...equipment] = await Promise.all([
-    userOrder(store, openid).then((idOrder) =>
-      store.find(BEANS, { scope: { openid, shared: true }, where: [notArchived, notRemoved], idOrder, newestFirst: true }),
-    ),
+    beanOrder(ctx.mine).then((idOrder) => ctx.visible.find(BEANS, { where: [notArchived, notRemoved], idOrder, newestFirst: true })),
     activeItems(store, 'method', openid, 0),
-    activePlans(store, openid),
+    activePlans(ctx.mine),
     ...EQUIPMENT.map(([, kind]) => activeItems(store, kind, openid, 0)),
   ])
   const own = ordered.filter((b) => b._openid === openid)

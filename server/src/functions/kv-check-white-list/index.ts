@@ -14,8 +14,7 @@ export function rememberedScaleId(openid: string, deviceIdentifier: string): str
  */
 defineFunction(KvCheckWhiteListApi, {
   connList: async (ctx) => {
-    const docs = await ctx.store.find(KV_WHITE_LIST_CONNECTED, {
-      scope: { openid: ctx.openid },
+    const docs = await ctx.mine.find(KV_WHITE_LIST_CONNECTED, {
       where: [{ field: 'remove', op: 'neq', value: true }],
       orderBy: [{ field: 'lastConn', direction: 'desc' }],
       newestFirst: true,
@@ -34,15 +33,14 @@ defineFunction(KvCheckWhiteListApi, {
   recordConn: async (ctx, req) => {
     const _id = rememberedScaleId(ctx.openid, req.deviceIdentifier)
     const seen = { name: req.name, remove: false, lastConn: Date.now() }
-    const scope = { openid: ctx.openid }
     const where = [{ field: '_id', op: 'eq' as const, value: _id }]
-    if ((await ctx.store.update(KV_WHITE_LIST_CONNECTED, { scope, where }, seen)) > 0) return 1 as const
+    if ((await ctx.mine.update(KV_WHITE_LIST_CONNECTED, { where }, seen)) > 0) return 1 as const
     try {
-      await ctx.store.insert(KV_WHITE_LIST_CONNECTED, { _id, _openid: ctx.openid, deviceIdentifier: req.deviceIdentifier, ...seen })
+      await ctx.mine.insert(KV_WHITE_LIST_CONNECTED, { _id, deviceIdentifier: req.deviceIdentifier, ...seen })
     } catch (err) {
       // Reported twice at once: the other call made it.
       if (!(err instanceof DuplicateIdError)) throw err
-      await ctx.store.update(KV_WHITE_LIST_CONNECTED, { scope, where }, seen)
+      await ctx.mine.update(KV_WHITE_LIST_CONNECTED, { where }, seen)
     }
     return 1 as const
   },

@@ -7,13 +7,11 @@ import { DEFAULT_ACTION, defineFunction } from '../registry.js'
  */
 defineFunction(KvCurveApi, {
   [DEFAULT_ACTION]: async (ctx, req) => {
-    const scope = { openid: ctx.openid }
     if (req.id !== undefined) {
-      const curve = await ctx.store.get(KV_CURVE_COLLECTION, req.id, scope)
+      const curve = await ctx.mine.get(KV_CURVE_COLLECTION, req.id)
       return curve ? [curve as CurveDoc] : []
     }
-    const page = await ctx.store.find(KV_CURVE_COLLECTION, {
-      scope,
+    const page = await ctx.mine.find(KV_CURVE_COLLECTION, {
       where: [{ field: 'remove', op: 'neq', value: true }],
       orderBy: [{ field: 'created', direction: 'desc' }],
       newestFirst: true,
