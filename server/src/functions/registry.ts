@@ -21,8 +21,6 @@ export interface FunctionContext {
    * shared bean, one-time tokens, profiles); say why where it is used.
    */
   unscoped: DocumentStore
-  /** @deprecated The same as `unscoped`; use `mine`, `visible`, or `unscoped` where access is checked by hand. */
-  store: DocumentStore
   config: Config
   log: FastifyBaseLogger
   app: FastifyInstance
@@ -102,7 +100,6 @@ export function functionContext(
     mine: ownStore(store, user.openid),
     visible: visibleStore(store, user.openid),
     unscoped: store,
-    store,
     config: app.config,
     app,
     ...extra,

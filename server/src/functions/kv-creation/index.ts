@@ -1,6 +1,7 @@
 import { DEFAULT_ACTION, KvCreationApi, type CreationDoc } from '@kavolo/contract'
 import { numericValue } from '../../store/sql.js'
-import type { Doc, DocumentStore, StoreCondition } from '../../store/index.js'
+import type { Doc, StoreCondition } from '../../store/index.js'
+import type { OwnStore } from '../../store/scoped.js'
 import { BREWS, CREATIONS, archived, notArchived, notRemoved } from '../kv-bean/access.js'
 import { grams } from '../kv-bean/figures.js'
 import { defineFunction } from '../registry.js'
@@ -8,22 +9,19 @@ import { defineFunction } from '../registry.js'
 const PACK = 2
 
 /** Each batch with the grams drunk from it, each pack with its cups: two queries for the page. */
-async function withDrinks(store: DocumentStore, openid: string, items: Doc[]): Promise<CreationDoc[]> {
+async function withDrinks(mine: OwnStore, items: Doc[]): Promise<CreationDoc[]> {
   const batches = items.filter((c) => c.creationT !== PACK).map((c) => c._id)
   const packs = items.filter((c) => c.creationT === PACK).map((c) => c._id)
-  const own = { openid }
   const [totals, cups] = await Promise.all([
     batches.length
-      ? store.aggregate(BREWS, {
-          scope: own,
+      ? mine.aggregate(BREWS, {
           where: [notRemoved, { field: 'creationId', op: 'in', value: batches }],
           groupBy: ['creationId'],
           measures: { total: { fn: 'sum', field: 'drinkWeight' } },
         })
       : [],
     packs.length
-      ? store.find(BREWS, {
-          scope: own,
+      ? mine.find(BREWS, {
           where: [notRemoved, { field: 'creationId', op: 'in', value: packs }],
           orderBy: [{ field: 'created', direction: 'desc' }],
           newestFirst: true,
@@ -39,20 +37,18 @@ async function withDrinks(store: DocumentStore, openid: string, items: Doc[]): P
 /** "kv_creation": the user's own batches and packs, with what was drunk from them. */
 defineFunction(KvCreationApi, {
   [DEFAULT_ACTION]: async (ctx, req) => {
-    const scope = { openid: ctx.openid }
     if (req.creationId !== undefined) {
-      const one = await ctx.store.find(CREATIONS, { scope, where: [notRemoved, { field: '_id', op: 'eq', value: req.creationId }], limit: 1 })
-      return withDrinks(ctx.store, ctx.openid, one)
+      const one = await ctx.mine.find(CREATIONS, { where: [notRemoved, { field: '_id', op: 'eq', value: req.creationId }], limit: 1 })
+      return withDrinks(ctx.mine, one)
     }
     const where: StoreCondition[] = [notRemoved, req.archive ? archived : notArchived]
-    const page = await ctx.store.find(CREATIONS, {
-      scope,
+    const page = await ctx.mine.find(CREATIONS, {
       where,
       orderBy: [{ field: 'created', direction: 'desc' }],
       newestFirst: true,
       skip: req.pageIndex * req.pageSize,
       limit: req.pageSize,
     })
-    return withDrinks(ctx.store, ctx.openid, page)
+    return withDrinks(ctx.mine, page)
   },
 })
