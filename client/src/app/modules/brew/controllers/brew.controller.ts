@@ -30,9 +30,31 @@ export const RES_OVERVIEW = 'resOverview'
 export const BREW_REPOSITORY = 'brew_repository'
 export const BREW_PAGE_SIZE = 5
 
-/** The brew tab's record list: pages of "kv_brew", the first one kept in the version box. */
-export function createBrewRepository(box: () => Box = () => StorageService.to.box): PagedList<BrewDoc> {
-  return new PagedList<BrewDoc>((pageIndex) => kvBrew.call('default', { pageIndex: pageIndex - 1, pageSize: BREW_PAGE_SIZE }), {
+/**
+ * The brew tab's record list: pages of "kv_brew", the first one kept in the version box. While a
+ * refresh fetches page 1 again behind the kept rows the source is busy: no further page loads
+ * before the fresh first page is in.
+ */
+export class BrewRepository extends PagedList<BrewDoc> {
+  readonly refetching = ref(false)
+
+  override async refresh(clearFirst = false): Promise<boolean> {
+    this.refetching.value = true
+    try {
+      return await super.refresh(clearFirst)
+    } finally {
+      this.refetching.value = false
+    }
+  }
+
+  override loadData(loadMore = false): Promise<boolean> {
+    if (loadMore && this.refetching.value) return Promise.resolve(true)
+    return super.loadData(loadMore)
+  }
+}
+
+export function createBrewRepository(box: () => Box = () => StorageService.to.box): BrewRepository {
+  return new BrewRepository((pageIndex) => kvBrew.call('default', { pageIndex: pageIndex - 1, pageSize: BREW_PAGE_SIZE }), {
     pageSize: BREW_PAGE_SIZE,
     label: 'brew list',
     keep: boxPage(box, BREW_REPOSITORY),
@@ -107,7 +129,7 @@ export class BrewController extends Controller {
   readonly overviewLoaded = ref(false)
   /** 0 the brewing records, 1 the batches and packs. */
   readonly tabIndex = ref(0)
-  private repo: PagedList<BrewDoc> | undefined
+  private repo: BrewRepository | undefined
   private creations: PagedList<CreationDoc> | undefined
   screen: Screen = appScreen
 
@@ -134,7 +156,7 @@ export class BrewController extends Controller {
   }
 
   /** The record list, made when the tab first shows it. */
-  get listSourceRepository(): PagedList<BrewDoc> {
+  get listSourceRepository(): BrewRepository {
     this.repo ??= createBrewRepository(() => this.box)
     return this.repo
   }
