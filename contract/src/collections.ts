@@ -5,6 +5,7 @@ import { CurveFields, LiquidFields, WhiteListConnectedFields } from './scale.js'
 import { BrewRecordFields } from './brew.js'
 import { PROGRAM_SAMPLE, ProgramFields } from './program.js'
 import { CREATION_SAMPLE, CreationFields } from './drink-log.js'
+import { REVOKE_SAMPLE, RevokeFields } from './revoke.js'
 
 /** The only collections the database API serves. */
 export const COLLECTIONS = [
@@ -124,6 +125,8 @@ export const COLLECTION_SCHEMAS: Partial<Record<CollectionName, CollectionSchema
   },
   KV_Program: { document: ProgramFields.loose(), sample: PROGRAM_SAMPLE },
   KV_Creation: { document: CreationFields.loose(), sample: CREATION_SAMPLE },
+  // Dates and one request per user are the server's write rule (server/src/db/write-rules.ts).
+  KV_Revoke: { document: RevokeFields.strict(), sample: REVOKE_SAMPLE },
   ...equipmentSchemas(),
 }
 

@@ -40,7 +40,7 @@ export const KvAuthUpdate = z.object({
   action: z.literal('update'),
   ...Identity,
   nickName: z.string().max(64).optional(),
-  gender: z.string().max(16).optional(),
+  gender: z.enum(['MALE', 'FEMALE', 'UNKNOWN']).optional(),
   avatarUrl: z.string().max(1024).optional(),
 })
 export const KvAuthGetParameters = z.object({ action: z.literal('get_parameters'), ...Identity })

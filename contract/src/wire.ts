@@ -60,7 +60,7 @@ export type UserInfo = z.infer<typeof UserInfo>
 export const UserInfoUpdate = z
   .object({
     nickName: z.string().max(64),
-    gender: z.string().max(16),
+    gender: z.enum(['MALE', 'FEMALE', 'UNKNOWN']),
     avatarUrl: z.string().max(1024),
     country: z.string().max(64),
     province: z.string().max(64),

@@ -22,6 +22,7 @@ import { registerFunctionRoutes } from './functions/routes.js'
 import { registerGeo } from './geo/routes.js'
 import { loadSecrets, type Secrets } from './secrets.js'
 import { openStore, type DocumentStore } from './store/index.js'
+import { registerRevokeSweep } from './revoke/sweep.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -120,6 +121,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   registerGeo(app)
   await registerBoard(app)
   registerArt(app)
+  registerRevokeSweep(app)
 
   app.get('/api/health', async () => ({ ok: true }))
 

@@ -167,7 +167,8 @@ describe.each(testEngines())('owner matrix on %s', (engine) => {
     }
   }
 
-  const table = COLLECTIONS.flatMap((collection) =>
+  // Deletion requests take one document per user and no updates (their own rule, tested in revoke/sweep.test.ts).
+  const table = COLLECTIONS.filter((c) => c !== 'KV_Revoke').flatMap((collection) =>
     CALLERS.map((caller) => ({ collection, caller, name: `${collection} as ${caller}` })),
   )
   it.each(table)('$name', async ({ collection, caller }) => {

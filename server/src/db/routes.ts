@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { DB_ROUTES, DbAdd, DbQuery, DbUpdate, isCollectionName, type CollectionName } from '@kavolo/contract'
 import { randomId } from '../auth/tokens.js'
 import { badRequest } from '../errors.js'
-import type { StoreCondition } from '../store/index.js'
+import { DuplicateIdError, type StoreCondition } from '../store/index.js'
 import { checkDocument, cleanDocumentData } from './data.js'
+import { WRITE_RULES } from './write-rules.js'
 
 export const DEFAULT_LIMIT = 20
 
@@ -24,17 +25,18 @@ function conditions(q: DbQuery): StoreCondition[] {
  * user through "belong"; writes touch only the user's own. Others' documents look absent.
  */
 export function registerDbRoutes(app: FastifyInstance) {
-  app.post(DB_ROUTES.get, async (request) => {
+  app.post(DB_ROUTES.get, async (request, reply) => {
     const { openid } = app.requireUser(request)
     const q = DbQuery.parse(request.body)
-    const data = await app.store.find(collectionOf(q.collection), {
+    // The documents go out as the store holds them, without parsing and serialising each again.
+    const data = await app.store.findJson(collectionOf(q.collection), {
       where: conditions(q),
       scope: { openid, shared: true },
       orderBy: q.orderBy,
       skip: q.skip,
       limit: q.limit ?? DEFAULT_LIMIT,
     })
-    return { data }
+    return reply.type('application/json; charset=utf-8').send(`{"data":[${data.join(',')}]}`)
   })
 
   app.post(DB_ROUTES.count, async (request) => {
@@ -53,8 +55,16 @@ export function registerDbRoutes(app: FastifyInstance) {
     // Membership is granted only by joining with a share token; a writer can name no one but itself.
     if ('belong' in data) data.belong = [{ openid }]
     checkDocument(collection, data, 'add')
-    await app.store.insert(collection, { ...data, _id: id, _openid: openid })
-    return { id }
+    const rule = WRITE_RULES[collection]
+    const chosen = rule?.add ? (await rule.add({ openid, store: app.store, now: new Date() }, data)).id : undefined
+    try {
+      await app.store.insert(collection, { ...data, _id: chosen ?? id, _openid: openid })
+    } catch (e) {
+      // A rule's id already taken: the document is there, nothing more is created.
+      if (chosen && e instanceof DuplicateIdError) return { id: chosen }
+      throw e
+    }
+    return { id: chosen ?? id }
   })
 
   app.post(DB_ROUTES.update, async (request) => {
@@ -64,6 +74,7 @@ export function registerDbRoutes(app: FastifyInstance) {
     // "belong" changes only through joining and leaving, never by a direct write.
     const { belong: _belong, ...patch } = cleanDocumentData(q.data)
     checkDocument(collection, patch, 'update')
+    await WRITE_RULES[collection]?.update?.({ openid, store: app.store, now: new Date() }, patch)
     const updated = await app.store.update(collection, { where: conditions(q), scope: { openid } }, patch)
     return { updated }
   })

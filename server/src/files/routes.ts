@@ -8,6 +8,9 @@ import { STORAGE_UPLOAD_ROUTE, UPLOAD_FOLDERS, type UploadAnswer } from '@kavolo
 import { ApiError, badRequest, notFound } from '../errors.js'
 import { IMAGE_TYPES, sniffImage, type ImageExt } from './images.js'
 
+/** One record per stored upload: its path as `_id`, its uploader as `_openid`. */
+export const UPLOADS = '_uploads'
+
 export const ASSETS_DIR = path.resolve(import.meta.dirname, '..', '..', 'assets')
 
 const FOLDERS = UPLOAD_FOLDERS.join('|')
@@ -124,6 +127,8 @@ export async function registerFiles(app: FastifyInstance) {
         await app.limits.give(budget, file.bytes.length)
         throw e
       }
+      // Who uploaded what: an account deletion takes the user's files with it.
+      await app.store.insert(UPLOADS, { _id: file.rel, _openid: openid, created: new Date().toISOString() })
       return { fileID: file.rel, cloudPath: file.rel, url: `/${file.rel}` }
     })
   })

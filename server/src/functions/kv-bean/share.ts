@@ -61,7 +61,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * leaving at once cannot overwrite each other's entry. A loser waits a random, growing while and
  * tries again, so a crowd joining at once (a code shown to a room) all get in.
  */
-async function changeBelong(store: DocumentStore, beanId: string, change: (openids: string[]) => string[] | null): Promise<void> {
+export async function changeBelong(store: DocumentStore, beanId: string, change: (openids: string[]) => string[] | null): Promise<void> {
   for (let attempt = 0; attempt < BELONG_ATTEMPTS; attempt++) {
     if (attempt) await sleep(Math.random() * Math.min(250, 5 * 2 ** Math.min(attempt, 6)))
     const bean = await store.get(BEANS, beanId)
