@@ -1,22 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { BOARD_POSTS } from '../server/src/board/routes'
 import {
   addDocAs,
-  envId,
-  launchBrowser,
   newContext,
   probe,
   registerUser,
   screenshot,
-  startServer,
-  storeSession,
+  signedInPage,
+  useWorld,
   VIEWPORTS,
   waitForPagesSettled,
   waitForRoute,
   waitForStart,
   type RegisteredUser,
-  type RunningServer,
+  type SignedInOptions,
   type ViewportName,
 } from './support'
 
@@ -24,19 +22,7 @@ import {
 // the start language, pages whose code cannot load, unknown routes, two pages of one
 // route side by side, resizing with a form open, and signing in after an offline start.
 
-let server: RunningServer
-let browser: Browser
-let env: string
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  env = await envId(server.url)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const world = useWorld()
 
 async function seedBeans(user: RegisteredUser): Promise<void> {
   const belong = [{ openid: user.tokens.uid }]
@@ -44,7 +30,7 @@ async function seedBeans(user: RegisteredUser): Promise<void> {
     ['Kochere', 250],
     ['Gesha Village', 100],
   ] as const)
-    await addDocAs(server.url, user, 'KV_Bean', {
+    await addDocAs(world.server.url, user, 'KV_Bean', {
       name,
       composeT: 0,
       weight,
@@ -55,14 +41,11 @@ async function seedBeans(user: RegisteredUser): Promise<void> {
     })
 }
 
-async function signedInHome(page: Page, user: RegisteredUser): Promise<void> {
-  await page.goto('/api/health')
-  await page.evaluate(() => localStorage.clear())
-  await storeSession(page, env, user.tokens, { UserIdentifier: user.userIdentifier })
-  await page.goto('/')
-  expect(await waitForStart(page)).toBe('started')
-  await waitForRoute(page, '/home')
+/** A new user's home page at a size, drawn. */
+async function signedInHome(size: ViewportName, options: SignedInOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await signedInPage(world, size, options)
   await page.waitForSelector('[data-page="home"]')
+  return { context, page }
 }
 
 /** Opens a route as the app's own buttons do: on the detail pane on wide layouts. */
@@ -86,11 +69,7 @@ describe('wide layout', () => {
   let page: Page
 
   beforeAll(async () => {
-    context = await newContext(browser, 'wide', server.url)
-    page = await context.newPage()
-    const user = await registerUser(server.url)
-    await seedBeans(user)
-    await signedInHome(page, user)
+    ;({ context, page } = await signedInHome('wide', { seed: seedBeans }))
     await page.click('.kv-nav-btn[data-rail-index="3"]')
     await card(page, 'Kochere').waitFor()
   })
@@ -178,9 +157,7 @@ describe.each<ViewportName>(['phone', 'wide'])('pages that cannot open, %s', (si
   const pane = size === 'wide' ? '[data-navigator="1"] ' : ''
 
   beforeAll(async () => {
-    context = await newContext(browser, size, server.url)
-    page = await context.newPage()
-    await signedInHome(page, await registerUser(server.url))
+    ;({ context, page } = await signedInHome(size))
   })
   afterAll(async () => {
     await context?.close()
@@ -220,9 +197,7 @@ describe('number rows on the bean form (phone)', () => {
   let page: Page
 
   beforeAll(async () => {
-    context = await newContext(browser, 'phone', server.url)
-    page = await context.newPage()
-    await signedInHome(page, await registerUser(server.url))
+    ;({ context, page } = await signedInHome('phone'))
   })
   afterAll(async () => {
     await context?.close()
@@ -250,10 +225,8 @@ describe('number rows on the bean form (phone)', () => {
 
 describe('guide (phone)', () => {
   it('lays its covers out as a waterfall read row by row: the second entry stands right of the first', async () => {
-    const context = await newContext(browser, 'phone', server.url)
+    const { context, page } = await signedInHome('phone')
     try {
-      const page = await context.newPage()
-      await signedInHome(page, await registerUser(server.url))
       await page.evaluate(() => (window as unknown as { __kavolo: { open(n: string): void } }).__kavolo.open('/guide'))
       const first = page.locator('[data-test=guide-entry][data-index="0"]')
       const second = page.locator('[data-test=guide-entry][data-index="1"]')
@@ -276,7 +249,7 @@ describe.each([
   ['zh-TW', 'zh-Hant-TW', '登入', '註冊'],
 ])('a %s browser', (locale, lang, login, register) => {
   it(`starts in ${lang}, with the sign-in buttons found by role`, async () => {
-    const context = await browser.newContext({ ...VIEWPORTS.phone, baseURL: server.url, locale })
+    const context = await world.browser.newContext({ ...VIEWPORTS.phone, baseURL: world.appUrl, locale })
     try {
       const page = await context.newPage()
       await page.goto('/')
@@ -301,8 +274,8 @@ describe.each([
 
 describe('password sign-in after a start without a connection', () => {
   it('signs in with Enter in the password field once the connection is back', async () => {
-    const user = await registerUser(server.url)
-    const context = await newContext(browser, 'phone', server.url)
+    const user = await registerUser(world.server.url)
+    const context = await newContext(world.browser, 'phone', world.appUrl)
     try {
       const page = await context.newPage()
       await page.goto('/api/health')
@@ -327,10 +300,8 @@ describe('password sign-in after a start without a connection', () => {
 
 describe('feedback board (phone)', () => {
   it('after a post, one Back closes the page; nothing is sent twice', async () => {
-    const context = await newContext(browser, 'phone', server.url)
+    const { context, page } = await signedInHome('phone')
     try {
-      const page = await context.newPage()
-      await signedInHome(page, await registerUser(server.url))
       await page.evaluate(() => (window as unknown as { __kavolo: { open(n: string): void } }).__kavolo.open('/feedback'))
       await waitForRoute(page, '/feedback')
       const board = page.frameLocator('[data-test=feedback-frame]')
@@ -350,7 +321,7 @@ describe('feedback board (phone)', () => {
       await waitForRoute(page, '/home')
       await waitForPagesSettled(page)
       expect((await probe(page)).stack).toEqual(['/home'])
-      const posts = await server.app.store.find(BOARD_POSTS, { where: [{ field: 'content', op: 'eq', value: text }] })
+      const posts = await world.server.app.store.find(BOARD_POSTS, { where: [{ field: 'content', op: 'eq', value: text }] })
       expect(posts).toHaveLength(1)
     } finally {
       await context.close()
