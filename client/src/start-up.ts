@@ -16,6 +16,7 @@ import { WidgetService } from '@/app/common/services/widget.service'
 import { AIService, setAISheetOpener } from '@/app/common/services/ai.service'
 import { lazyAISheet } from '@/app/components/ai-sheet/lazy-ai-sheet'
 import { ArtService } from '@/app/common/services/art.service'
+import { registerChartControllers } from '@/app/components/charts/chart-controllers'
 import { ThemeService } from '@/app/common/services/theme.service'
 import { createHomeController, HomeController } from '@/app/modules/home/controllers/home.controller'
 import { findRoute } from '@/app/routes/app-pages'
@@ -57,6 +58,8 @@ export async function initServices(): Promise<void> {
   setAISheetOpener(lazyAISheet)
   await service(AIService)
   await service(ArtService)
+  // The statistics charts' palettes and selections, made on first lookup.
+  registerChartControllers()
 }
 
 /** Transparent bars over a light page, dark status-bar icons. */
