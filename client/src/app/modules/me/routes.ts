@@ -11,5 +11,6 @@ export const routes: AppRoute[] = [
   route('/me/archive', () => import('./archive/views/ArchiveView.vue'), () => import('./archive/bindings/archive.binding'), 'ArchiveBinding'),
   ...ARCHIVE_KINDS.map((k) => route(archiveRoute(k.word), kindView, kindBindings, bindingName(k.word))),
   route('/me/profile-edit', () => import('./profile-edit/views/ProfileEditView.vue'), () => import('./profile-edit/bindings/profile-edit.binding'), 'ProfileEditBinding'),
+  route('/me/revoke', () => import('./revoke/views/RevokeView.vue'), () => import('./revoke/bindings/revoke.binding'), 'RevokeBinding'),
   route('/me/favorite', () => import('./favorite/views/FavoriteView.vue'), () => import('./favorite/bindings/favorite.binding'), 'FavoriteBinding'),
 ]
