@@ -284,6 +284,15 @@ describe('drink-log form', () => {
     expect(c.saving.value).toBe(true)
   })
 
+  it('in demo mode a save writes nothing and says so', async () => {
+    const { store, writes } = drinkStore()
+    const screen = recordingScreen({ demo: true })
+    const c = await drink({}, { ...drinkDeps(store).deps, screen })
+    c.set('beanName', 'Latte')
+    c.setDecimal('drinkWeight', 200)
+    expect([await c.onSave('two'), writes, screen.said]).toEqual(['demo', [], ['demo']])
+  })
+
   it('a failed archive says so and still closes the saved cup', async () => {
     const { store } = drinkStore({ c1: BATCH }, 0)
     const { deps, screen } = drinkDeps(store, { askArchive: async () => 'archive' })
