@@ -72,6 +72,19 @@ describe('sign-in sessions', () => {
     expect((await post(app, '/api/auth/refresh', { refreshToken: user.tokens.refreshToken })).statusCode).toBe(401)
   })
 
+  it('a session in use is refused on the very next request once it is revoked or removed', async () => {
+    for (const end of ['revoke', 'remove'] as const) {
+      const user = await signIn(app)
+      const sessionId = user.tokens.accessToken.split('.')[0]
+      // Used right before, so its record was just read.
+      expect((await user.get('/api/auth/user')).statusCode).toBe(200)
+      const where = { where: [{ field: '_id', op: 'eq' as const, value: sessionId }] }
+      if (end === 'revoke') await app.store.update('_sessions', where, { revoked: true })
+      else await app.store.remove('_sessions', where)
+      expect((await user.get('/api/auth/user')).statusCode).toBe(401)
+    }
+  })
+
   it('a ticket signs in once, and the same name is the same openid on every sign-in', async () => {
     const first = await signIn(app, 'repeat')
     const second = await signIn(app, 'repeat')

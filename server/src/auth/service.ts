@@ -68,12 +68,50 @@ interface SessionRecord extends Doc {
 
 const KEEP_ROTATED = 20
 
+/** How long a session read for a request may answer the next requests of the same session. */
+const SESSION_KEEP_MS = 1000
+const SESSION_KEEP_MAX = 10_000
+
 export class AuthService {
+  /**
+   * Sessions read in the last second, by id. Any change to any session (sign-out, refresh,
+   * revocation, account removal) empties it at once. Only for SQLite, whose file one process
+   * owns; with PostgreSQL another process may revoke a session.
+   */
+  private kept: Map<string, { s: SessionRecord; at: number }> | null = null
+  private keptGeneration = 0
+
   constructor(
     private store: DocumentStore,
     private config: Config,
     private pepper: string,
-  ) {}
+  ) {
+    if (store.engine === 'sqlite') {
+      const kept = new Map<string, { s: SessionRecord; at: number }>()
+      this.kept = kept
+      store.onChange(SESSIONS, () => {
+        this.keptGeneration++
+        kept.clear()
+      })
+    }
+  }
+
+  /** The session for checking an access token. */
+  private async accessSession(id: string): Promise<SessionRecord | null> {
+    const kept = this.kept
+    if (!kept) return (await this.store.get(SESSIONS, id)) as SessionRecord | null
+    const now = Date.now()
+    const hit = kept.get(id)
+    if (hit && now - hit.at < SESSION_KEEP_MS) return hit.s
+    const generation = this.keptGeneration
+    const s = (await this.store.get(SESSIONS, id)) as SessionRecord | null
+    // A change while the read was under way may have come after it: that read is not kept.
+    if (s && generation === this.keptGeneration) {
+      if (kept.size >= SESSION_KEEP_MAX) kept.clear()
+      kept.set(id, { s, at: now })
+    }
+    return s
+  }
 
   private hash(secret: string) {
     return tokenHash(this.pepper, secret)
@@ -159,7 +197,7 @@ export class AuthService {
     const none = { user: null, expired: false }
     const parts = splitToken(token)
     if (!parts) return none
-    const s = (await this.store.get(SESSIONS, parts.sessionId)) as SessionRecord | null
+    const s = await this.accessSession(parts.sessionId)
     if (!s || s.revoked) return none
     const h = this.hash(parts.secret)
     const now = Date.now()

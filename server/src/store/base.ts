@@ -1,4 +1,4 @@
-import { SqlBuilder, type Dialect } from './sql.js'
+import { SqlBuilder, checkCollection, type Dialect } from './sql.js'
 import type { AggregateOptions, AggregateRow, Doc, DocumentStore, FindOptions, Scope, Selection } from './types.js'
 
 export interface DocRow {
@@ -13,10 +13,25 @@ export function toDoc(r: DocRow): Doc {
   return { ...data, _id: r.id, _openid: r.openid }
 }
 
+const MEMBER_SQL = 'SELECT 1 FROM kv_members WHERE collection = ? AND openid = ? LIMIT 1'
+
 /** The reads both engines answer with the same SQL; each engine runs it and does its own writes. */
 export abstract class SqlDocumentStore implements DocumentStore {
   abstract readonly engine: Dialect
   protected abstract rows<T>(sql: string, params: unknown[]): Promise<T[]>
+
+  private watchers = new Map<string, Set<() => void>>()
+
+  onChange(collection: string, listener: () => void): void {
+    const set = this.watchers.get(collection) ?? new Set()
+    set.add(listener)
+    this.watchers.set(collection, set)
+  }
+
+  /** Tells the collection's watchers that its documents may have changed. */
+  protected changed(collection: string): void {
+    for (const listener of this.watchers.get(collection) ?? []) listener()
+  }
 
   abstract insert(collection: string, doc: Doc): Promise<void>
   abstract update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number>
@@ -30,8 +45,26 @@ export abstract class SqlDocumentStore implements DocumentStore {
 
   async find(collection: string, options: FindOptions = {}): Promise<Doc[]> {
     const b = new SqlBuilder(this.engine)
-    const sql = b.find(collection, options)
+    const sql = b.find(collection, await this.narrowed(collection, options))
     return (await this.rows<DocRow>(sql, b.params)).map(toDoc)
+  }
+
+  async findJson(collection: string, options: FindOptions = {}): Promise<string[]> {
+    const b = new SqlBuilder(this.engine)
+    const sql = b.find(collection, await this.narrowed(collection, options), true)
+    return (await this.rows<{ data: string }>(sql, b.params)).map((r) => r.data)
+  }
+
+  /**
+   * Most users are members of no one else's documents: their shared reads are then plain own
+   * reads, which walk one index instead of merging two. Only SQLite asks, as there the question
+   * costs no round trip.
+   */
+  private async narrowed(collection: string, options: FindOptions): Promise<FindOptions> {
+    const scope = options.scope
+    if (!scope?.shared || this.engine !== 'sqlite') return options
+    const member = await this.rows(MEMBER_SQL, [checkCollection(collection), scope.openid])
+    return member.length ? options : { ...options, scope: { openid: scope.openid } }
   }
 
   async count(collection: string, selection: Selection = {}): Promise<number> {
@@ -43,7 +76,11 @@ export abstract class SqlDocumentStore implements DocumentStore {
   async remove(collection: string, selection: Selection): Promise<number> {
     const b = new SqlBuilder(this.engine)
     const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING seq`
-    return (await this.rows(sql, b.params)).length
+    try {
+      return (await this.rows(sql, b.params)).length
+    } finally {
+      this.changed(collection)
+    }
   }
 
   async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {

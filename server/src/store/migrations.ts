@@ -88,4 +88,18 @@ export const MIGRATIONS: Migration[] = [
     sqlite: BREW_LINKS.map((f) => `CREATE INDEX kv_documents_${f} ON kv_documents (collection, openid, json_extract(data, '$.${f}'))`),
     postgres: BREW_LINKS.map((f) => `CREATE INDEX kv_documents_${f} ON kv_documents (collection, openid, (data -> '${f}'))`),
   },
+  {
+    version: 6,
+    name: 'a bean\'s brews newest first',
+    // A bean's brew list reads its first page in index order (newest first, ties oldest first, as
+    // lists sort) instead of sorting all its brews; the bean lookups use the same index.
+    sqlite: [
+      `CREATE INDEX kv_documents_bean_created ON kv_documents (collection, openid, json_extract(data, '$.beanId'), json_extract(data, '$.created') DESC)`,
+      `DROP INDEX kv_documents_beanId`,
+    ],
+    postgres: [
+      `CREATE INDEX kv_documents_bean_created ON kv_documents (collection, openid, (data -> 'beanId'), (data -> 'created') DESC NULLS LAST, seq)`,
+      `DROP INDEX kv_documents_beanId`,
+    ],
+  },
 ]

@@ -122,17 +122,22 @@ export class PostgresStore extends SqlDocumentStore {
     const b = new SqlBuilder('postgres')
     const patchParam = b.p(JSON.stringify(changes))
     const sql = `UPDATE kv_documents SET data = data || ${patchParam}::jsonb WHERE ${b.selection(collection, selection)} RETURNING id, openid, data`
-    return this.tx(async (c) => {
-      const { rows } = await c.query<Row>(this.statement(sql, b.params))
-      if ('belong' in changes) for (const r of rows) await this.setMembers(c, collection, r.id, r.openid, r.data)
-      return rows.length
-    })
+    try {
+      return await this.tx(async (c) => {
+        const { rows } = await c.query<Row>(this.statement(sql, b.params))
+        if ('belong' in changes) for (const r of rows) await this.setMembers(c, collection, r.id, r.openid, r.data)
+        return rows.length
+      })
+    } finally {
+      this.changed(collection)
+    }
   }
 
   async take(collection: string, id: string): Promise<Doc | null> {
     const { rows } = await this.pool.query<Row>(
       this.statement('DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING id, openid, data', [checkCollection(collection), id]),
     )
+    this.changed(collection)
     return rows[0] ? toDoc(rows[0]) : null
   }
 

@@ -51,9 +51,15 @@ export class SqlBuilder {
     return this.source === 'element' ? `d.${COLUMNS[field]}` : COLUMNS[field]
   }
 
-  /** The document's fields as JSON text (SQLite keeps them as binary JSON). */
-  get dataColumn(): string {
-    return this.dialect === 'sqlite' ? 'json(data) AS data' : 'data'
+  /**
+   * The document's fields as JSON text (SQLite keeps them as binary JSON). With `whole`, the
+   * document as one JSON text with its id and owner, ready to send without parsing.
+   */
+  dataColumn(whole = false): string {
+    if (!whole) return this.dialect === 'sqlite' ? 'json(data) AS data' : 'data'
+    return this.dialect === 'sqlite'
+      ? `json_set(data, '$._id', id, '$._openid', openid) AS data`
+      : `(data || jsonb_build_object('_id', id, '_openid', openid))::text AS data`
   }
 
   /** Binds a value and answers its placeholder. */
@@ -294,18 +300,18 @@ export class SqlBuilder {
     }
   }
 
-  find(collection: string, o: FindOptions): string {
-    if (o.scope?.shared && o.limit !== undefined) return this.findShared(collection, o, o.scope.openid)
+  find(collection: string, o: FindOptions, whole = false): string {
+    if (o.scope?.shared && o.limit !== undefined) return this.findShared(collection, o, o.scope.openid, whole)
     const where = this.selection(collection, o)
     const order = this.orderBy(o.orderBy, o)
-    return `SELECT id, openid, ${this.dataColumn} FROM kv_documents WHERE ${where} ${order} ${this.page(o.skip, o.limit)}`
+    return `SELECT id, openid, ${this.dataColumn(whole)} FROM kv_documents WHERE ${where} ${order} ${this.page(o.skip, o.limit)}`
   }
 
   /**
    * A page of own and shared documents: the first skip+limit of each, each read in index order,
    * then merged. One query over both would sort every matching document first.
    */
-  private findShared(collection: string, o: FindOptions, openid: string): string {
+  private findShared(collection: string, o: FindOptions, openid: string, whole: boolean): string {
     const n = Math.max(0, Math.floor(o.skip ?? 0)) + Math.max(0, Math.floor(o.limit ?? 0))
     const part = (scope: string) => {
       const where = [scope, ...(o.where ?? []).map((c) => this.condition(c))].join(' AND ')
@@ -317,7 +323,7 @@ export class SqlBuilder {
     const members = `SELECT m.id FROM kv_members m WHERE m.collection = ${this.p(collection)} AND m.openid = ${this.p(openid)}`
     const shared = part(`${inCollection} AND id IN (${members})`)
     const order = this.orderBy(o.orderBy, o)
-    return `SELECT id, openid, ${this.dataColumn} FROM (${own} UNION ALL ${shared}) AS kv_documents ${order} ${this.page(o.skip, o.limit)}`
+    return `SELECT id, openid, ${this.dataColumn(whole)} FROM (${own} UNION ALL ${shared}) AS kv_documents ${order} ${this.page(o.skip, o.limit)}`
   }
 
   aggregate(collection: string, o: AggregateOptions): string {

@@ -91,20 +91,25 @@ export class SqliteStore extends SqlDocumentStore {
     const b = new SqlBuilder('sqlite')
     const sql = `SELECT seq, id, openid, json(data) AS data FROM kv_documents WHERE ${b.selection(collection, selection)}`
     const write = this.statement('UPDATE kv_documents SET data = jsonb(?) WHERE seq = ?')
-    return this.db.transaction(() => {
-      const rows = this.all<Row>(sql, b.params)
-      for (const row of rows) {
-        const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...changes }
-        write.run(JSON.stringify(data), row.seq)
-        if ('belong' in changes) this.setMembers(collection, row.id, row.openid, data)
-      }
-      return rows.length
-    })()
+    try {
+      return this.db.transaction(() => {
+        const rows = this.all<Row>(sql, b.params)
+        for (const row of rows) {
+          const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...changes }
+          write.run(JSON.stringify(data), row.seq)
+          if ('belong' in changes) this.setMembers(collection, row.id, row.openid, data)
+        }
+        return rows.length
+      })()
+    } finally {
+      this.changed(collection)
+    }
   }
 
   async take(collection: string, id: string): Promise<Doc | null> {
     const take = this.statement('DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING id, openid, json(data) AS data')
     const row = take.get(checkCollection(collection), id) as Row | undefined
+    this.changed(collection)
     return row ? toDoc(row) : null
   }
 

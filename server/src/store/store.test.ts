@@ -100,6 +100,20 @@ describe.each(testEngines())('document store on %s', (engine) => {
     expect(await page(3, 2, 'created')).toEqual(['p1'])
   })
 
+  it('answers a list as JSON texts equal to the documents, for a member and for a user who is member of nothing', async () => {
+    const lists: { collection: string; options: Parameters<DocumentStore['find']>[1] }[] = [
+      { collection: C, options: { scope: { openid: 'u3', shared: true }, limit: 20 } },
+      { collection: C, options: { scope: { openid: 'u1', shared: true }, where: [{ field: 'archive', op: 'neq', value: true }], orderBy: [{ field: 'created', direction: 'desc' }], limit: 2 } },
+      { collection: C, options: { scope: { openid: 'nobody', shared: true }, limit: 5 } },
+      { collection: 'KV_Bean', options: { scope: { openid: 'u5', shared: true }, orderBy: [{ field: 'n', direction: 'desc' }], skip: 1, limit: 2 } },
+    ]
+    for (const { collection, options } of lists) {
+      const docs = await store.find(collection, options)
+      expect((await store.findJson(collection, options)).map((t) => JSON.parse(t))).toEqual(docs)
+    }
+    expect(ids(await store.find(C, lists[1].options))).toEqual(['d', 'c'])
+  })
+
   it('updates shallowly, keeps null as null, never moves id or owner, and follows belong changes', async () => {
     const n = await store.update(C, { where: [{ field: '_id', op: 'eq', value: 'c' }] }, {
       x: 'set', name: null, _id: 'zz', _openid: 'u2', belong: [{ openid: 'u4' }],

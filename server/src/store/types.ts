@@ -92,6 +92,8 @@ export interface DocumentStore {
   /** One document by id, within the scope when given. */
   get(collection: string, id: string, scope?: Scope): Promise<Doc | null>
   find(collection: string, options?: FindOptions): Promise<Doc[]>
+  /** As find, each document as JSON text (with "_id" and "_openid"), for answers that send documents as stored. */
+  findJson(collection: string, options?: FindOptions): Promise<string[]>
   count(collection: string, selection?: Selection): Promise<number>
   /** Sets the patch's top-level keys on every selected document (null stays null); `_id`/`_openid` never change. Returns how many. */
   update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number>
@@ -101,5 +103,7 @@ export interface DocumentStore {
   /** Sum of a numeric field over the selection (0 when none). */
   sum(collection: string, field: string, selection?: Selection): Promise<number>
   aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]>
+  /** Calls the listener after every update, remove or take in the collection (in this process). */
+  onChange(collection: string, listener: () => void): void
   close(): Promise<void>
 }
