@@ -11,6 +11,7 @@ import { buildApp } from '../src/app.js'
 import { randomId } from '../src/auth/tokens.js'
 import { cleanUp, testConfig, type Engine } from '../test/helpers.js'
 import { benchWeb, LIGHTHOUSE, webRows, type WebResult } from './web.js'
+import { keptScaleSection } from './scale-live.js'
 
 const DOCS = 10_000
 const OTHERS = 2_000
@@ -109,6 +110,10 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
         beanWeight: 15 + (i % 5),
         waterWeight: 240,
         remark: 'bench',
+        methodName: `Method ${i % 6}`,
+        grinderName: 'Grinder 0',
+        feel: { emojiIndex: i % 12, feeling: '' },
+        time: 150 + (i % 60),
         // Every one of the user's brews used the same grinder.
         grinderId: i < DOCS ? GRINDER : `other-grinder-${i % 7}`,
         programId: i < DOCS ? PLAN : `other-plan-${i % 7}`,
@@ -186,6 +191,12 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
     }
     const program = (map: object): Request => ({ method: 'POST', path: '/api/functions/kv_program', token: tokens.accessToken, body: JSON.stringify(map) })
     const grinder = (map: object): Request => ({ method: 'POST', path: '/api/functions/kv_grinder', token: tokens.accessToken, body: JSON.stringify(map) })
+    const statistics = (startTime: string, endTime: string, type: string): Request => ({
+      method: 'POST',
+      path: '/api/functions/kv_statistics',
+      token: tokens.accessToken,
+      body: JSON.stringify({ startTime, endTime, type }),
+    })
     await load(port, query, 1)
     await load(port, bare, 1)
     const results: Result[] = []
@@ -208,6 +219,8 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
         `kv_creation page 1 (${CREATIONS.toLocaleString('en')} batches and packs)`,
         { method: 'POST', path: '/api/functions/kv_creation', token: tokens.accessToken, body: JSON.stringify({ pageIndex: 0, pageSize: 5 }) },
       ],
+      [`kv_statistics YEAR (${DOCS.toLocaleString('en')} brews in the year)`, statistics('2024-01-01', '2024-12-31', 'YEAR')],
+      [`kv_statistics ALL (${DOCS.toLocaleString('en')} brews)`, statistics('1900-01-01', '2099-01-01', 'ALL')],
       // Last, so the records it adds do not change the reads above.
       ['POST /api/db/add one brew (write, synced)', addBrew],
     ] as const) {
@@ -274,6 +287,8 @@ The kv_brew row is the record form's picker lists: the user's ${BEANS} beans, ea
 in SQL over the ${DOCS.toLocaleString('en')} brews, and the equipment lists.
 The brew-tab row is the first page of the user's records; the kv_creation row the first page of
 ${CREATIONS.toLocaleString('en')} batches and packs, each with what was drunk from it summed over the brews.
+The kv_statistics rows are the statistics tab of a year and of all time over the same brews: the
+summary, the grams per month or per day, and the bean, method, grinder and feeling lists, each summed in SQL.
 The write row adds one brewing record per call through the database API (SQLite syncs every commit
 to disk). "of bare" is a row's requests per second as a share of the bare route's on the same engine in
 the same run, which takes the machine's own speed out of the comparison.
@@ -283,5 +298,6 @@ ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG o
 ${rows.join('\n')}
 ${webSection}`
 const file = path.resolve(import.meta.dirname, '..', '..', 'BENCHMARKS.md')
-fs.writeFileSync(file, text)
+// The live-brew section is written by scale-live.ts (run after this by npm run bench); keep it meanwhile.
+fs.writeFileSync(file, text + keptScaleSection(fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : ''))
 console.log(`wrote ${file}`)
