@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openBox } from '@/platform/boxes'
 import { setLocale } from '@/translations'
+import { reloadList } from '@/app/common/list-reload'
 import { BrewController, RES_OVERVIEW, sinceText } from './brew.controller'
 
 beforeAll(() => setLocale({ languageCode: 'en' }))
@@ -47,5 +48,22 @@ describe('overview counters', () => {
     const brew = new BrewController(async () => (calls++, { countBean: 1 }), box())
     await Promise.all([brew.upStatus(), brew.upStatus(), brew.whenOverviewLoaded()])
     expect(calls).toBe(1)
+  })
+})
+
+describe('reloads asked by other pages', () => {
+  it('reloads the counters while the tab lives, and nothing once it has closed', async () => {
+    let calls = 0
+    const brew = new BrewController(async () => (calls++, { countBean: 1 }), box())
+    brew.onInit()
+    await brew.whenOverviewLoaded()
+    const before = calls
+    reloadList('brew')
+    await Promise.resolve()
+    expect(calls).toBe(before + 1)
+    brew.onClose()
+    reloadList('brew')
+    await Promise.resolve()
+    expect(calls).toBe(before + 1)
   })
 })

@@ -23,6 +23,7 @@ import { shareContent } from '@/app/common/share'
 import { QzOffAllNamed, QzToNamed } from '@/utils/page-utils'
 import { brewMenuItems, editRoute, type MenuItem } from './brew-menu'
 import { keepCounters } from '@/app/common/counters'
+import { onListReload } from '@/app/common/list-reload'
 
 /** Version-box key of the last overview answer. */
 export const RES_OVERVIEW = 'resOverview'
@@ -145,14 +146,22 @@ export class BrewController extends Controller {
   }
 
   private releaseCounters: (() => void) | undefined
+  private releaseReloads: Array<() => void> = []
 
   override onInit(): void {
     this.releaseCounters = keepCounters(() => this.upStatus())
+    // Record forms of other modules ask for these after a save.
+    this.releaseReloads = [
+      onListReload('brew', () => void this.loadData().catch((err) => logger.w('brew tab not reloaded', err))),
+      onListReload('creation', () => void this.onRefreshCreation().catch((err) => logger.w('batch list not reloaded', err))),
+    ]
     void this.loadData().catch((err) => logger.w('overview load failed', err))
   }
 
   override onClose(): void {
     this.releaseCounters?.()
+    for (const release of this.releaseReloads) release()
+    this.releaseReloads = []
   }
 
   /** The record list, made when the tab first shows it. */
