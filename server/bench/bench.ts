@@ -11,6 +11,7 @@ import { buildApp } from '../src/app.js'
 import { randomId } from '../src/auth/tokens.js'
 import { cleanUp, testConfig, type Engine } from '../test/helpers.js'
 import { benchWeb, LIGHTHOUSE, webRows, type WebResult } from './web.js'
+import { keptScaleSection } from './scale-live.js'
 
 const DOCS = 10_000
 const OTHERS = 2_000
@@ -297,5 +298,6 @@ ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG o
 ${rows.join('\n')}
 ${webSection}`
 const file = path.resolve(import.meta.dirname, '..', '..', 'BENCHMARKS.md')
-fs.writeFileSync(file, text)
+// The live-brew section is written by scale-live.ts (run after this by npm run bench); keep it meanwhile.
+fs.writeFileSync(file, text + keptScaleSection(fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : ''))
 console.log(`wrote ${file}`)

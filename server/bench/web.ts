@@ -30,13 +30,13 @@ export interface WebResult {
   totalBytes: number
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
 }
 
 /** The app built into a temp folder, or the folder KAVOLO_BENCH_DIST names. */
-function builtApp(): string {
+export function builtApp(): string {
   if (process.env.KAVOLO_BENCH_DIST) return path.resolve(process.env.KAVOLO_BENCH_DIST)
   const out = path.join(os.tmpdir(), `kavolo-bench-dist-${process.pid}`)
   process.stdout.write('web: building the app… ')
@@ -61,7 +61,7 @@ async function post<T>(base: string, route: string, body: unknown, token?: strin
 /** A password user, registered as the register page does, with a brewing method so home has something to show. */
 let users = 0
 
-async function signedInStorage(base: string): Promise<Record<string, string>> {
+export async function signedInStorage(base: string): Promise<Record<string, string>> {
   const userIdentifier = `bench-${process.pid}-${++users}`
   const anon = await post<Tokens>(base, '/api/auth/anonymous', {})
   const reg = await post<{ data: { ticket?: string } }>(
