@@ -1,0 +1,125 @@
+import { KvReportApi, numericValue, roundGrams, type ReportAnswer } from '@kavolo/contract'
+import type { Doc, StoreCondition } from '../../store/index.js'
+import type { ScopedReads } from '../../store/scoped.js'
+import { DEFAULT_ACTION, defineFunction } from '../registry.js'
+import { notRemoved } from '../shared/index.js'
+import { readableBeans, spendOf } from '../shared/spend.js'
+
+const BREWS = 'KV_Brew'
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+const named = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
+
+/** Counts by name, most first, ties by name, so the report reads the same on every load. */
+function ranked<K extends string>(counts: Map<string, number>, key: K): ({ [P in K]: string } & { num: number })[] {
+  return [...counts]
+    .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+    .map(([name, n]) => ({ [key]: name, num: n }) as { [P in K]: string } & { num: number })
+}
+
+const bump = (m: Map<string, number>, name: unknown, by = 1) => {
+  if (named(name)) m.set(name.trim(), (m.get(name.trim()) ?? 0) + by)
+}
+
+/** A bean's origins, varietals and processes: a blend's by its components. */
+function partsOf(bean: Doc): Record<'origin' | 'varietals' | 'process', unknown>[] {
+  if (bean.composeT === 1 && Array.isArray(bean.beans)) return bean.beans.filter((b): b is Record<string, unknown> => !!b && typeof b === 'object') as never
+  return [{ origin: bean.origin, varietals: bean.varietals, process: bean.process }]
+}
+
+export async function annualReport(mine: ScopedReads, visible: ScopedReads, now: Date = new Date()): Promise<ReportAnswer> {
+  // The last full calendar year, by the server's date.
+  const year = now.getFullYear() - 1
+  const where: StoreCondition[] = [
+    notRemoved,
+    { field: 'created', op: 'gte', value: `${year}-01-01` },
+    { field: 'created', op: 'lt', value: `${year + 1}-01-01` },
+  ]
+  const [minutes, beans, methods, rated, tastedBeans, flavored] = await Promise.all([
+    mine.aggregate(BREWS, { where, groupBy: [{ field: 'created', prefix: 16, as: 'minute' }], measures: { n: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' } } }),
+    mine.aggregate(BREWS, { where, groupBy: ['beanId'], measures: { n: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' } } }),
+    mine.aggregate(BREWS, { where, groupBy: ['methodName'], measures: { n: { fn: 'count' } } }),
+    mine.aggregate(BREWS, { where: [...where, { field: 'rating', op: 'gt', value: 0 }], measures: { avg: { fn: 'avg', field: 'rating' } } }),
+    mine.aggregate(BREWS, { where, measures: { n: { fn: 'countDistinct', field: 'beanId' } } }),
+    mine.find(BREWS, { where: [...where, { field: 'flavors', op: 'neq', value: null }] }),
+  ])
+
+  // Days from the minutes each record was made in.
+  const days = new Map<string, number>()
+  let total = 0
+  let grams = 0
+  let early: { day: string; time: string } | undefined
+  let late: { day: string; time: string } | undefined
+  for (const r of minutes) {
+    if (typeof r.minute !== 'string' || r.minute.length < 16) continue
+    const day = r.minute.slice(0, 10)
+    const time = r.minute.slice(11, 16)
+    const n = num(r.n)
+    total += n
+    grams += num(r.grams)
+    days.set(day, (days.get(day) ?? 0) + n)
+    if (!early || time < early.time || (time === early.time && day < early.day)) early = { day, time }
+    if (!late || time > late.time || (time === late.time && day < late.day)) late = { day, time }
+  }
+  let busiest = { day: '', n: 0 }
+  for (const [day, n] of days) if (n > busiest.n || (n === busiest.n && day < busiest.day)) busiest = { day, n }
+
+  const ids = beans.map((b) => b.beanId).filter(named)
+  const readable = await readableBeans(visible, ids)
+  let cost = 0
+  const origins = new Map<string, number>()
+  const varietals = new Map<string, number>()
+  const processes = new Map<string, number>()
+  for (const row of beans) {
+    const bean = named(row.beanId) ? readable.get(row.beanId) : undefined
+    if (!bean) continue
+    cost += spendOf(bean, num(row.grams))
+    // A cup counts once for each name, however many components of a blend share it.
+    const parts = partsOf(bean)
+    for (const [counts, key] of [[origins, 'origin'], [varietals, 'varietals'], [processes, 'process']] as const)
+      for (const name of new Set(parts.map((p) => p[key]).filter(named).map((n) => n.trim()))) bump(counts, name, num(row.n))
+  }
+  const methodCounts = new Map<string, number>()
+  for (const m of methods) bump(methodCounts, m.methodName, num(m.n))
+
+  const flavors = new Map<string, number>()
+  const colours = new Map<string, string>()
+  for (const r of flavored) {
+    if (!Array.isArray(r.flavors)) continue
+    for (const f of r.flavors as { label?: unknown; color?: unknown }[]) {
+      if (!named(f?.label)) continue
+      bump(flavors, f.label)
+      if (typeof f.color === 'string' && !colours.has(f.label.trim())) colours.set(f.label.trim(), f.color)
+    }
+  }
+  const originList = ranked(origins, 'origin')
+  const flavorList = ranked(flavors, 'label').map((f) => ({ ...f, color: colours.get(f.label) ?? '#999999' }))
+  const average = numericValue(rated[0]?.avg)
+
+  return {
+    year,
+    totalRecCount: total,
+    totalUse: roundGrams(grams),
+    tasteCount: num(tastedBeans[0]?.n),
+    totalCost: Math.round(cost * 100) / 100,
+    recDayCount: days.size,
+    earlyDrinkDay: { _id: early?.day ?? '' },
+    earlyDrinkDayTime: early?.time ?? '',
+    lastDrinkDay: { _id: late?.day ?? '' },
+    lastDrinkDayTime: late?.time ?? '',
+    maxMakeDay: { _id: busiest.day, times: Array.from({ length: busiest.n }, () => busiest.day) },
+    likeMethod: { _id: ranked(methodCounts, 'name')[0]?.name ?? '' },
+    likeOrigin: {
+      maxOrigin: { origin: originList[0]?.origin ?? '' },
+      origin: originList,
+      varietals: ranked(varietals, 'varietals'),
+      process: ranked(processes, 'process'),
+    },
+    drinkFlavors: { maxFlavor: { label: flavorList[0]?.label ?? '' }, flavorsArr: flavorList },
+    averageRating: { ceil: average === null ? 0 : Math.ceil(average) },
+  }
+}
+
+/** "kv_report": the caller's last full year of brews and drink logs (deleted ones left out). */
+defineFunction(KvReportApi, {
+  [DEFAULT_ACTION]: async (ctx) => annualReport(ctx.mine, ctx.visible),
+})
