@@ -12,5 +12,7 @@ export const routes: AppRoute[] = [
   ...ARCHIVE_KINDS.map((k) => route(archiveRoute(k.word), kindView, kindBindings, bindingName(k.word))),
   route('/me/profile-edit', () => import('./profile-edit/views/ProfileEditView.vue'), () => import('./profile-edit/bindings/profile-edit.binding'), 'ProfileEditBinding'),
   route('/me/revoke', () => import('./revoke/views/RevokeView.vue'), () => import('./revoke/bindings/revoke.binding'), 'RevokeBinding'),
+  // Not linked from any page: the web stand-in for the assistant's shortcuts.
+  route('/me/shortcuts', () => import('./shortcuts/views/ShortcutsView.vue')),
   route('/me/favorite', () => import('./favorite/views/FavoriteView.vue'), () => import('./favorite/bindings/favorite.binding'), 'FavoriteBinding'),
 ]

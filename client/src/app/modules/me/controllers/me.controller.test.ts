@@ -115,3 +115,12 @@ describe('MeController', () => {
     expect(settings.read('enableVibrate')).toBe(false)
   })
 })
+
+describe('shortcut addresses', () => {
+  it('each action opens the app with its link as a quick action', async () => {
+    const { SHORTCUTS, shortcutAddress } = await import('../shortcuts/shortcuts')
+    const { linksOf } = await import('@/app/links')
+    expect(SHORTCUTS).toHaveLength(7)
+    for (const s of SHORTCUTS) expect(linksOf(shortcutAddress(s.link, 'https://k.test'))).toEqual([{ kind: 'quick', link: s.link }])
+  })
+})
