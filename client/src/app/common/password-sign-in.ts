@@ -1,6 +1,7 @@
 import { showFailToast, showLoadingToast, showSuccessToast } from 'vant'
+import { KV_AUTH_PWD, type KvAuthPwdApi } from '@kavolo/contract'
 import type { Box } from '@/platform/boxes'
-import { CloudError, type CloudAuth, type CloudFunctions } from '@/platform/cloud'
+import { apiCaller, CloudError, type CloudAuth, type CloudFunctions } from '@/platform/cloud'
 import { rootNavigator } from '@/platform/navigator'
 import { t } from '@/translations'
 import { AuthService } from '@/app/common/services/auth.service'
@@ -75,17 +76,16 @@ export class PasswordSignIn {
     const userName = typedName.trim()
     toasts.loading(t(action === 'login' ? 'easy_logining' : 'easy_reging'))
     try {
-      const answer = await functions.callFunction<{ err?: unknown; ticket?: unknown } | null>('kv_auth_pwd', {
-        action,
+      const answer = await apiCaller<typeof KvAuthPwdApi>(KV_AUTH_PWD, () => functions).call(action, {
         userIdentifier: userName,
         password,
         origin: 'android',
       })
-      if (answer && typeof answer.err === 'string' && answer.err) {
+      if ('err' in answer && answer.err) {
         toasts.fail(answer.err, REFUSAL_TOAST_MS)
         return 'refused'
       }
-      const ticket = answer?.ticket
+      const ticket = 'ticket' in answer ? answer.ticket : undefined
       if (typeof ticket !== 'string' || !ticket) throw new SignInFailed()
 
       await cloudAuth.signInWithTicket(ticket)
