@@ -103,7 +103,8 @@ describe('sign-in sessions', () => {
 
   it('user info update writes the profile fields and refuses unknown ones', async () => {
     const user = await signIn(app, 'profile')
-    const res = await user.post('/api/auth/user', { nickName: 'Bean Lover', gender: 'FEMALE', avatarUrl: '/kv/face/x.png' })
+    await app.store.insert('_uploads', { _id: 'kv/face/2024-01-01/x.png', _openid: user.openid })
+    const res = await user.post('/api/auth/user', { nickName: 'Bean Lover', gender: 'FEMALE', avatarUrl: '/kv/face/2024-01-01/x.png' })
     expect(res.json()).toMatchObject({ uid: user.openid, nickName: 'Bean Lover', gender: 'FEMALE', customUserId: 'profile' })
     const bad = await user.post('/api/auth/user', { uid: 'someone-else' })
     expect(bad.statusCode).toBe(400)

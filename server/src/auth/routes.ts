@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { AUTH_ROUTES, RefreshRequest, TicketRequest, TOKEN_EXPIRED, UserInfoUpdate } from '@kavolo/contract'
+import { checkAvatar } from './profile-check.js'
 import { z } from 'zod'
 import { ApiError, unauthorized } from '../errors.js'
 import type { RequestUser } from './service.js'
@@ -57,6 +58,8 @@ export function registerAuth(app: FastifyInstance) {
   app.get(AUTH_ROUTES.userInfo, async (request) => app.auth.userInfo(app.requireUser(request)))
   app.post(AUTH_ROUTES.userInfo, async (request) => {
     const user = app.requireUser(request)
-    return app.auth.updateUserInfo(user, UserInfoUpdate.parse(request.body))
+    const update = UserInfoUpdate.parse(request.body)
+    await checkAvatar(app.store, user.openid, update.avatarUrl)
+    return app.auth.updateUserInfo(user, update)
   })
 }

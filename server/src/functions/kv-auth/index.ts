@@ -1,4 +1,5 @@
 import { KvAuthApi, type UserParameters } from '@kavolo/contract'
+import { checkAvatar } from '../../auth/profile-check.js'
 import type { UserRecord } from '../../auth/service.js'
 import { forbidden, unauthorized } from '../../errors.js'
 import { defineFunction, type FunctionContext } from '../registry.js'
@@ -20,6 +21,7 @@ defineFunction(KvAuthApi, {
   update: async (ctx, req) => {
     await ownRecord(ctx, req.userIdentifier)
     const { nickName, gender, avatarUrl } = req
+    await checkAvatar(ctx.app.store, ctx.openid, avatarUrl)
     const profile = Object.fromEntries(Object.entries({ nickName, gender, avatarUrl }).filter(([, v]) => v !== undefined))
     if (Object.keys(profile).length) await ctx.app.auth.updateUser(ctx.openid, profile)
     return { updated: true as const }
