@@ -102,4 +102,16 @@ export const MIGRATIONS: Migration[] = [
       `DROP INDEX kv_documents_beanId`,
     ],
   },
+  {
+    version: 7,
+    name: 'cups by batch or pack',
+    // A page of batches and packs sums its cups by "creationId": read only those cups, not all brews.
+    // A pack's cups are listed newest first (ties newest first) in the order of this index.
+    sqlite: [
+      `CREATE INDEX kv_documents_creation_created ON kv_documents (collection, openid, json_extract(data, '$.creationId'), json_extract(data, '$.created'))`,
+    ],
+    postgres: [
+      `CREATE INDEX kv_documents_creation_created ON kv_documents (collection, openid, (data -> 'creationId'), (data -> 'created') DESC NULLS LAST, seq DESC)`,
+    ],
+  },
 ]

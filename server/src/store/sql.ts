@@ -11,8 +11,9 @@ const COLLECTION_PATTERN = /^_?[A-Za-z][A-Za-z0-9_]{0,63}$/
 const COLUMNS: Record<string, string> = { _id: 'id', _openid: 'openid' }
 
 /**
- * Fields with an expression index of their own (the brewing record's links to a bean and to each
- * kind of equipment): conditions name their path in the SQL text so that the index is used.
+ * Fields with an expression index of their own (the brewing record's links to a bean, to each
+ * kind of equipment and to its batch or pack): conditions name their path in the SQL text so that
+ * the index is used.
  */
 export const INDEXED_FIELDS: ReadonlySet<string> = new Set([
   'beanId',
@@ -23,6 +24,7 @@ export const INDEXED_FIELDS: ReadonlySet<string> = new Set([
   'basketId',
   'levellerId',
   'tamperId',
+  'creationId',
 ])
 
 export function checkCollection(name: string): string {

@@ -28,12 +28,14 @@ describe.each(testEngines())('kv_creation on %s', (engine) => {
     await addDoc(user, 'KV_Brew', cup(iceDrip, 1000, { remove: true }))
     await addDoc(other, 'KV_Brew', cup(iceDrip, 300)) // another user's cup adds nothing
     const packCup = await addDoc(user, 'KV_Brew', cup(pack, 150, { mode: 'pack' }))
+    // Logged later for an earlier day: a pack's cups are listed by when they were drunk.
+    const earlierCup = await addDoc(user, 'KV_Brew', cup(pack, 140, { mode: 'pack', created: '2024-05-04 09:00' }))
 
     const page = await kvCreation(user, { pageIndex: 0, pageSize: 5 })
     expect(page.status).toBe(200)
     expect(page.data.map((c: { _id: string }) => c._id)).toEqual([pack, iceDrip])
     expect(page.data[1].totalDrink).toBe(200.5)
-    expect(page.data[0].drinks.map((d: { _id: string }) => d._id)).toEqual([packCup])
+    expect(page.data[0].drinks.map((d: { _id: string }) => d._id)).toEqual([packCup, earlierCup])
     expect(page.data[0]).not.toHaveProperty('totalDrink')
     expect((await kvCreation(user, { pageIndex: 1, pageSize: 5 })).data).toEqual([])
 

@@ -23,7 +23,11 @@ async function withDrinks(mine: OwnStore, items: Doc[]): Promise<CreationDoc[]> 
     packs.length
       ? mine.find(BREWS, {
           where: [notRemoved, { field: 'creationId', op: 'in', value: packs }],
-          orderBy: [{ field: 'created', direction: 'desc' }],
+          // By pack first: ordered by "created" alone, SQLite would walk every brew in date order.
+          orderBy: [
+            { field: 'creationId', direction: 'asc' },
+            { field: 'created', direction: 'desc' },
+          ],
           newestFirst: true,
         })
       : [],
