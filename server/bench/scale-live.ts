@@ -42,6 +42,8 @@ export interface ScaleLiveResult {
   frameMs: number
   longTasks: number
   longestTask: number
+  /** Each long task's length and when it began, counted from the first poured reading. */
+  longTaskTimes: string[]
   finalStatus: string
 }
 
@@ -61,11 +63,11 @@ function simBundle(): Promise<string> {
 const PROBE = `(() => {
   const s = window.__kavoloSim.scales[0]
   const text = (n) => (Number.isInteger(n) ? n.toFixed(1) : String(n))
-  const probe = { samples: [], frames: [], longTasks: [], lastFrame: 0 }
+  const probe = { samples: [], frames: [], longTasks: [], lastFrame: 0, start: performance.now() }
   window.__kavoloProbe = probe
   const tick = (t) => { if (probe.lastFrame) probe.frames.push(t - probe.lastFrame); probe.lastFrame = t; if (!probe.done) requestAnimationFrame(tick) }
   requestAnimationFrame(tick)
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) probe.longTasks.push(e.duration) }).observe({ type: 'longtask' })
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) probe.longTasks.push({ ms: e.duration, at: (e.startTime - probe.start) / 1000 }) }).observe({ type: 'longtask' })
   const emit = s.emit.bind(s)
   s.emit = (bytes) => {
     if (bytes[2] === 0xf2) return emit(bytes)
@@ -120,7 +122,7 @@ async function brew(page: Page): Promise<ScaleLiveResult> {
   const probe = (await page.evaluate(`(() => { const p = window.__kavoloProbe; p.done = true; return p })()`)) as {
     samples: { ms: number; frames: number; shown: boolean }[]
     frames: number[]
-    longTasks: number[]
+    longTasks: { ms: number; at: number }[]
   }
   const ms = probe.samples.map((s) => s.ms).sort((a, b) => a - b)
   const frames = [...probe.frames].sort((a, b) => a - b)
@@ -132,7 +134,8 @@ async function brew(page: Page): Promise<ScaleLiveResult> {
     firstFrame: probe.samples.filter((s) => s.shown && s.frames === 1).length / Math.max(1, probe.samples.length),
     frameMs: quantile(frames, 0.5),
     longTasks: probe.longTasks.length,
-    longestTask: Math.max(0, ...probe.longTasks),
+    longestTask: Math.max(0, ...probe.longTasks.map((t) => t.ms)),
+    longTaskTimes: probe.longTasks.map((t) => `${t.ms.toFixed(0)} ms at ${t.at.toFixed(1)} s`),
     finalStatus,
   }
 }
@@ -187,7 +190,9 @@ browser's 'longtask' entries (≥ 50 ms) while the brew ran. Status at the end: 
 | notifications | p50 ms | p95 ms | max ms | shown in the first frame | frame ms (median) | long tasks | longest task ms |
 |---|---|---|---|---|---|---|---|
 | ${r.notifications} | ${f(r.p50)} | ${f(r.p95)} | ${f(r.max)} | ${(100 * r.firstFrame).toFixed(1)} % | ${f(r.frameMs)} | ${r.longTasks} | ${f(r.longestTask)} |
-`
+${r.longTaskTimes.length ? `
+Long tasks (from the first poured reading): ${r.longTaskTimes.join(', ')}.
+` : ''}`
 }
 
 /** The section as it stands in an earlier BENCHMARKS.md, so a run that skips it keeps it. */
