@@ -54,6 +54,8 @@ export interface LinkHome {
   tabIndex: Ref<number>
   /** Wide layouts: shows a rail pane's route in the list pane; false when it is none (or the layout is narrow). */
   showPaneRoute?(route: string): boolean
+  /** Wide layouts: selects the rail pane that shows what the phone tab shows (nothing on narrow layouts). */
+  showTabPane?(tabIndex: number): void
 }
 
 /** Selects the tab and opens the route on the root navigator, whatever the layout. */
@@ -62,6 +64,7 @@ function dispatch(table: LinkTable, link: string, home: LinkHome): boolean {
   if (!target) return false
   home.tabIndex.value = target.tabIndex
   if (target.route && !target.params && home.showPaneRoute?.(target.route)) return true
+  home.showTabPane?.(target.tabIndex)
   if (target.route) void rootNavigator.toNamed(withQuery(target.route, target.params))
   return true
 }

@@ -146,6 +146,20 @@ describe('link tables', () => {
     }
   })
 
+  it('a link naming only a tab selects the matching rail pane too; a pane route shown in the list pane does not', () => {
+    const push = vi.spyOn(rootNavigator, 'toNamed').mockReturnValue(undefined)
+    try {
+      const tabs: number[] = []
+      const wide = { ...home(), showPaneRoute: (route: string) => route === '/program', showTabPane: (tab: number) => void tabs.push(tab) }
+      expect(onIncomingLink('kavolo://bean', wide)).toBe(true)
+      expect(jumpFun('kavolo://statistics', wide)).toBe(true)
+      expect(onIncomingLink('kavolo://me/program', wide)).toBe(true)
+      expect(tabs).toEqual([3, 1])
+    } finally {
+      push.mockRestore()
+    }
+  })
+
   it('reads "?link=" as an incoming link and "?quick=" as a quick action, the handler prefix dropped', () => {
     expect(linksOf('https://k.test/?link=web%2Bkavolo%3A%2F%2Fbean')).toEqual([{ kind: 'incoming', link: 'kavolo://bean' }])
     expect(linksOf('https://k.test/?link=kavolo://me/program')).toEqual([{ kind: 'incoming', link: 'kavolo://me/program' }])
@@ -294,6 +308,27 @@ describe('add sheet', () => {
       expect(push.mock.calls.map((c) => c[0])).toEqual(['/pack'])
     } finally {
       push.mockRestore()
+    }
+  })
+
+  it('a tab named by a link selects its rail pane on wide layouts only', () => {
+    const width = window.innerWidth
+    const resize = (w: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: w, configurable: true })
+      window.dispatchEvent(new Event('resize'))
+    }
+    try {
+      const h = new HomeController({ staticBox: box, callFunction: async () => [], counters: () => counters(0, 0, 0) })
+      resize(1280)
+      h.showTabPane(3)
+      expect(h.railIndex.value).toBe(3)
+      h.showTabPane(4)
+      expect(h.railIndex.value).toBe(6)
+      resize(390)
+      h.showTabPane(1)
+      expect(h.railIndex.value).toBe(6)
+    } finally {
+      resize(width)
     }
   })
 

@@ -294,6 +294,13 @@ export class HomeController extends Controller {
     return true
   }
 
+  /** A link naming a phone tab on a wide layout selects the rail pane showing the same. */
+  showTabPane(tabIndex: number): void {
+    if (!isWideLayout()) return
+    const pane = RAIL_PANES.find((e) => e.index === railForTab(tabIndex))?.pane
+    if (pane) this.showPane(pane)
+  }
+
   /** The rail's action entries open on the detail pane; the record forms check readiness first. */
   async onRailAction(entry: RailEntry): Promise<void> {
     switch (entry.action) {
