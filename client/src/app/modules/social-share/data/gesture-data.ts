@@ -81,6 +81,16 @@ export class PointerGestures {
 
   constructor(private readonly tracker: () => GestureTracker | null) {}
 
+  /** A new gesture begins: pointers of an earlier one that never reported their end are dropped. */
+  reset(): void {
+    this.pointers.clear()
+    this.start = null
+  }
+
+  get hasPointers(): boolean {
+    return this.pointers.size > 0
+  }
+
   private pair(): [Point, Point] | null {
     const [a, b] = [...this.pointers.values()]
     return a && b ? [a, b] : null
