@@ -167,6 +167,8 @@ export class EquipmentDetailController extends Controller {
     }
     if (index === 1) {
       if (!(await saveStep(this.screen, () => this.remove(record._id), 'brew'))) return
+      // Out of the list and its kept first page at once: the reload would show the kept row again.
+      this.listSourceRepository.drop(record._id)
       this.screen.toast(t('toast_delete_succ'))
       void this.loadData()
     }

@@ -39,7 +39,7 @@ const screen = (demo = false): Screen & { told: string[] } => {
   }
 }
 
-const emptyRepo = () => ({ refresh: async () => true }) as unknown as BasketHistoryRepository
+const emptyRepo = () => ({ refresh: async () => true, drop: () => {} }) as unknown as BasketHistoryRepository
 
 describe('history repository', () => {
   it.each(
