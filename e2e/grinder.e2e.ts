@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { sampleDocument } from '@kavolo/contract'
 import {
+  addDocAs,
   backOnRoot,
   callAs,
   docScreenshot,
   liveDocsOf,
   openOnRoot,
+  readDocAs,
   registerUser,
   signedInPage,
   useWorld,
@@ -222,6 +225,103 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', 
     expect(await methodPage.locator('.picture').getAttribute('src')).toMatch(/assets\/method\/v60\.png$/)
     await waitForPagesSettled(page)
     await docScreenshot(page, `method-detail-${size}`)
+    await context.close()
+  })
+})
+
+describe.each<ViewportName>(['phone', 'wide'])('grinder history, %s', (size) => {
+  it('lists twelve brews over two pages; edit reloads the page, a deleted one leaves at once', async () => {
+    const user = await registerUser(world.server.url)
+    const add = (collection: string, data: Record<string, unknown>) => addDocAs(world.server.url, user, collection, data)
+    const grinder = await add('KV_Grinder', { name: 'Niche', remark: '', created: '2024-05-01 08:00' })
+    const method = await add('KV_Method', { name: 'V60', remark: '', created: '2024-05-01 08:00', methodType: '注水滴滤式', methodTypeD: [0], src: 'assets/method/v60.png', equipmentIndex: 2 })
+    const bean = await add('KV_Bean', { ...sampleDocument('KV_Bean'), name: 'Kochere', weight: 1000, belong: [{ openid: user.tokens.uid }] })
+    const day = (n: number, hour: number) => {
+      const d = new Date()
+      d.setDate(d.getDate() - n)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00`
+    }
+    // Five brews a day ago, four two days ago, three five days ago; newest first in the list.
+    const when = [...[1, 1, 1, 1, 1], ...[2, 2, 2, 2], ...[5, 5, 5]].map((n, i) => day(n, 20 - i))
+    const brews: string[] = []
+    for (const created of when)
+      brews.push(
+        await add('KV_Brew', {
+          ...{ grinderId: grinder, grinderName: 'Niche', grinderSetting: '12', methodId: method, methodName: 'V60', temperature: 92 },
+          ...{ beanId: bean, beanName: 'Kochere', beanWeight: 15, waterWeight: 250, created },
+        }),
+      )
+
+    const { context, page } = await signedInPage(world, size, { user })
+    if (size === 'wide') await page.click('.kv-nav-btn[data-rail-index="4"]')
+    else await openOnRoot(page, '/grinder')
+    await card(page, 'grinder', 'Niche').click()
+    const detail = page.locator('.equipment-detail-page[data-kind="grinder"]')
+    const figures = () => detail.locator('.figure .number').allTextContents()
+    await detail.locator('.figures').waitFor()
+    expect(await figures()).toEqual(['12', '0.18', '1'])
+    const counted = await detail.locator('.heat-map .day').evaluateAll((cells) =>
+      cells.map((c) => Number((c as HTMLElement).dataset.count)).filter((n) => n > 0).sort(),
+    )
+    expect(counted).toEqual([3, 4, 5])
+
+    // Ten a page: the second page comes at the end of the list.
+    const cards = detail.locator('[data-history] [data-testid="brew-card"]')
+    const shown = () => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    await expect.poll(shown).toEqual(brews.slice(0, 10))
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect.poll(shown).toEqual(brews)
+    await detail.locator('[data-history] .van-list__finished-text').scrollIntoViewIfNeeded()
+    await waitForPagesSettled(page)
+    await docScreenshot(page, `grinder-history-${size}`)
+
+    // Edit opens the brew form on the root navigator; its "success" reloads figures and list.
+    await detail.locator(`[data-testid="brew-card"][data-id="${brews[3]}"] [data-testid="brew-more"]`).click()
+    await detail.locator('.van-action-sheet__item', { hasText: 'Edit' }).click()
+    const form = page.locator('.brew-add-page').last()
+    await form.locator('.form').waitFor({ timeout: 15_000 })
+    await waitForPagesSettled(page)
+    const dose = form.locator('[data-key="beanWeight"] input').first()
+    await expect.poll(() => dose.inputValue()).toBe('15.0')
+    await dose.fill('45')
+    await form.locator('[data-testid="save"]').click()
+    await page.locator('[data-testid="success-dialog"]').waitFor({ timeout: 10_000 })
+    await page.waitForTimeout(600)
+    await page.locator('[data-testid="success-back"]').click()
+    await form.waitFor({ state: 'detached' })
+    await expect.poll(figures).toEqual(['12', '0.21', '1'])
+    expect((await readDocAs(world.server.url, user, 'KV_Brew', brews[3]!))?.beanWeight).toBe(45)
+    await expect.poll(shown).toEqual(brews.slice(0, 10))
+    await toastGone(page)
+
+    // Delete: the card leaves at once, while the list's first page is still being asked again,
+    // and never shows again.
+    const gone = brews[2]!
+    await page.evaluate((id) => {
+      const w = window as unknown as { __reappeared: boolean; __left: boolean }
+      w.__reappeared = false
+      w.__left = false
+      new MutationObserver(() => {
+        const there = !!document.querySelector(`[data-history] [data-id="${id}"]`)
+        if (!there) w.__left = true
+        else if (w.__left) w.__reappeared = true
+      }).observe(document.body, { childList: true, subtree: true })
+    }, gone)
+    let holdHistory = false
+    await page.route('**/api/functions/kv_grinder', async (route) => {
+      if (holdHistory && route.request().postData()?.includes('"history"')) await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    holdHistory = true
+    await detail.locator(`[data-testid="brew-card"][data-id="${gone}"] [data-testid="brew-more"]`).click()
+    await detail.locator('.van-action-sheet__item', { hasText: 'Delete' }).click()
+    await expect.poll(() => detail.locator(`[data-id="${gone}"]`).count(), { timeout: 1000 }).toBe(0)
+    await expect.poll(figures).toEqual(['11', '0.20', '1'])
+    await expect.poll(shown, { timeout: 10_000 }).toEqual(brews.filter((id) => id !== gone).slice(0, 10))
+    expect(await page.evaluate(() => (window as unknown as { __reappeared: boolean }).__reappeared)).toBe(false)
+    expect((await readDocAs(world.server.url, user, 'KV_Brew', gone))?.remove).toBe(true)
+    holdHistory = false
+    await toastGone(page)
     await context.close()
   })
 })
