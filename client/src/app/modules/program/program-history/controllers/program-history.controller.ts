@@ -80,6 +80,8 @@ export class ProgramHistoryController extends Controller {
     if (index === 1) {
       if (!(await saveStep(screen, () => this.remove(record._id), 'brew'))) return
       screen.toast(t('toast_delete_succ'))
+      // Out of the list and its kept first page at once: the reload would show the kept row again.
+      this.listSourceRepository.drop(record._id)
       this.loadData()
     }
   }
