@@ -87,6 +87,12 @@ describe.each<ViewportName>(['phone', 'wide'])('share composer, %s', (size) => {
     await page.click('[data-panel="main"] [data-tool="bg"]')
     await page.click('[data-panel="bg"] [data-bg="3"]')
     await page.click('[data-panel="bg"] [data-tool="back"]')
+    // Filters run on workers: fourteen thumbnails, then the picture in the chosen preset.
+    await page.click('[data-panel="main"] [data-tool="filter"]')
+    await expect.poll(() => page.locator('[data-panel="filter"] [data-filter]').count(), { timeout: 15_000 }).toBe(14)
+    await page.click('[data-panel="filter"] [data-filter="13"]')
+    await expect.poll(() => card(page).getAttribute('data-filtered'), { timeout: 15_000 }).toBe('13')
+    await page.click('[data-panel="filter"] [data-tool="back"]')
     await page.waitForTimeout(300)
     await docScreenshot(page, `share-card-edited-${size}`)
 

@@ -73,3 +73,22 @@ describe('share card layout', () => {
     expect(paramCells({ mode: 'note', methodType: '浓缩' }, t).cells).toEqual([])
   })
 })
+
+describe('photo filters', () => {
+  it('keeps the pixels for No Filter and changes them for a preset', async () => {
+    const { applyOps, presetFiltersList } = await import('./filters')
+    expect(presetFiltersList.map((p) => p.name)).toEqual([
+      'No Filter', 'AddictiveBlue', 'AddictiveRed', 'Aden', 'Amaro', 'Ashby', 'Brannan', 'Brooklyn', 'Charmes', 'Clarendon', 'Crema', 'Dogpatch', 'Earlybird', '1977',
+    ])
+    const pixels = () => new Uint8ClampedArray([10, 120, 240, 255, 200, 100, 50, 128])
+    const plain = pixels()
+    applyOps(plain, presetFiltersList[0]!.ops)
+    expect(plain).toEqual(pixels())
+    for (const preset of presetFiltersList.slice(1)) {
+      const px = pixels()
+      applyOps(px, preset.ops)
+      expect(px, preset.name).not.toEqual(pixels())
+      expect([px[3], px[7]]).toEqual([255, 128])
+    }
+  })
+})
