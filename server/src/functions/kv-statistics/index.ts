@@ -62,10 +62,10 @@ async function statistics(store: ScopedReads, visible: ScopedReads, startTime: s
     { field: 'created', op: 'gte', value: startTime },
     { field: 'created', op: 'lt', value: dayAfter(endTime) },
   ]
-  const [days, beanRows, beanNames, methods, grinders, feels, totalGrinder, totalMethod] = await Promise.all([
+  const [days, beanNames, methods, grinders, feels, totalGrinder, totalMethod] = await Promise.all([
     grouped(store, where, { field: 'created', prefix: year ? 7 : 10, as: 'day' }, true),
-    grouped(store, where, 'beanId', false),
-    store.aggregate(BREWS, { where, groupBy: ['beanId', 'beanName'], measures: { n: { fn: 'count' } } }),
+    // Per bean and the name the records gave it: one pass gives the bean's figures and a fallback name.
+    store.aggregate(BREWS, { where, groupBy: ['beanId', 'beanName'], measures: { n: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' } } }),
     grouped(store, where, 'methodName', true),
     grouped(store, where, 'grinderName', false),
     store.aggregate(BREWS, { where, groupBy: [{ field: 'feel.emojiIndex', as: 'emoji' }], measures: { num: { fn: 'count' } } }),
@@ -73,7 +73,16 @@ async function statistics(store: ScopedReads, visible: ScopedReads, startTime: s
     store.count('KV_Method', { where: [...active] }),
   ])
 
-  const ids = beanRows.map((r) => r.key).filter(named)
+  const perBean = new Map<string, { key: string; count: number; grams: number }>()
+  for (const r of beanNames) {
+    if (!named(r.beanId)) continue
+    const b = perBean.get(r.beanId) ?? { key: r.beanId, count: 0, grams: 0 }
+    b.count += num(r.n)
+    b.grams = roundGrams(b.grams + num(r.grams))
+    perBean.set(r.beanId, b)
+  }
+  const beanRows = [...perBean.values()]
+  const ids = beanRows.map((r) => r.key)
   const beans = await readableBeans(visible, ids)
   // A bean the caller can no longer read is named as the records name it (the most used name).
   const recordName = new Map<string, { name: string; n: number }>()
@@ -85,7 +94,6 @@ async function statistics(store: ScopedReads, visible: ScopedReads, startTime: s
   let totalCost = 0
   const beanItems: StatisticsAnswer['beans'] = []
   for (const r of beanRows) {
-    if (!named(r.key)) continue
     const bean = beans.get(r.key)
     const name = named(bean?.name) ? bean.name : recordName.get(r.key)?.name
     if (!name) continue
