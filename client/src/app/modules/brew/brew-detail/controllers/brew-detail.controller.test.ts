@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { onListReload } from '@/app/common/list-reload'
 import { openBox } from '@/platform/boxes'
 import { BrewDetailController, type BrewDetailDeps } from './brew-detail.controller'
 
@@ -35,5 +36,21 @@ describe('brew detail', () => {
     await c.goGoldCup()
     expect(openGoldCup).toHaveBeenCalledWith({ id: 'r1', inBeanWeight: '15', inWaterWeight: '240' })
     await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(2))
+  })
+
+  it('asks the brew list to reload only after a saved gold cup', async () => {
+    const reloads: number[] = []
+    const release = onListReload('brew', () => reloads.push(1))
+    try {
+      for (const [answer, want] of [[undefined, 0], ['success', 1]] as const) {
+        reloads.length = 0
+        const c = new BrewDetailController('r1', deps({ read: async () => ({ _id: 'r1', beanWeight: 15 }), openGoldCup: async () => answer }))
+        await c.loadData()
+        await c.goGoldCup()
+        expect(reloads.length).toBe(want)
+      }
+    } finally {
+      release()
+    }
   })
 })

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { reloadList } from '@/app/common/list-reload'
 import type { SelectMethod } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import type { Box } from '@/platform/boxes'
@@ -121,7 +122,9 @@ export class BrewDetailController extends Controller {
   /** The calculator with the record's figures; the page reloads when it closes. */
   async goGoldCup(): Promise<void> {
     AppService.to.vibrate()
-    await this.deps.openGoldCup(goldCupParams(this.id, this.record.value))
+    const result = await this.deps.openGoldCup(goldCupParams(this.id, this.record.value))
     void this.loadData()
+    // The record's card in the brew list shows the gold-cup badge and figures too.
+    if (result === 'success') reloadList('brew')
   }
 }
