@@ -18,13 +18,55 @@ const BUILT = /^((?:export\s+)?const\s+[\w$]+(?:\s*:[^=\n]+)?\s*=\s*)(?=[A-Za-z_
  * every schema a chunk does not use: a chunk that needs only the contract's names and constants
  * carries no schema, and the validation library comes only with code that parses.
  */
-export function pureContract(): Plugin {
+export function pureContract(): Plugin[] {
+  return [markSchemaCalls(), wrapBindings()]
+}
+
+const CONTRACT_FILE = /\/contract\/src\/[^/]+\.ts$/
+
+/** Initialisers that cannot run code when read: kept as they are. */
+const INERT = new Set(['Literal', 'Identifier', 'FunctionExpression', 'ArrowFunctionExpression', 'ClassExpression'])
+
+type Node = { type: string; start: number; end: number; [key: string]: any }
+
+/**
+ * A top-level binding whose value reads a schema ("BeanInput.shape", "{ ...Figures.shape }",
+ * "const { _id, ...rest } = BeanDoc.shape") is a property read the bundler must keep even when
+ * the binding is unused, and with it the schema and the validation library. Each such
+ * initialiser runs inside an arrow called in place and marked free of side effects, so an
+ * unused binding goes away whole; a used one runs exactly as before.
+ */
+function wrapBindings(): Plugin {
+  return {
+    name: 'kavolo-pure-contract-bindings',
+    enforce: 'post',
+    apply: 'build',
+    transform(code, id) {
+      if (!CONTRACT_FILE.test(id) || id.endsWith('.test.ts')) return null
+      const edits: Array<[number, string]> = []
+      for (const statement of (this.parse(code) as unknown as { body: Node[] }).body) {
+        const declaration: Node | null = statement.type === 'ExportNamedDeclaration' ? statement.declaration : statement
+        if (declaration?.type !== 'VariableDeclaration') continue
+        for (const { init } of declaration.declarations as Array<{ init: Node | null }>) {
+          if (!init || INERT.has(init.type) || (init.type === 'TemplateLiteral' && init.expressions.length === 0)) continue
+          edits.push([init.start, '/* @__PURE__ */ (() => ('], [init.end, '))()'])
+        }
+      }
+      if (edits.length === 0) return null
+      let out = code
+      for (const [at, text] of edits.sort((a, b) => b[0] - a[0])) out = out.slice(0, at) + text + out.slice(at)
+      return { code: out, map: null }
+    },
+  }
+}
+
+function markSchemaCalls(): Plugin {
   return {
     name: 'kavolo-pure-contract',
     enforce: 'pre',
     apply: 'build',
     transform(code, id) {
-      if (!/\/contract\/src\/[^/]+\.ts$/.test(id) || id.endsWith('.test.ts')) return null
+      if (!CONTRACT_FILE.test(id) || id.endsWith('.test.ts')) return null
       const marked = code
         .replace(SCHEMA_CALL, (all, before: string, call: string, root: string) =>
           BUILT_INS.has(root) ? all : `${before}/* @__PURE__ */ ${call}`,

@@ -247,13 +247,7 @@ export const GeocodeRequest = z
   })
   .strict()
 export type GeocodeRequest = z.infer<typeof GeocodeRequest>
-
-/** Every place key, "" where the geocoder gave nothing; "found" false when no geocoder is set. */
-export const GeocodeAnswer = z.object({
-  found: z.boolean(),
-  place: z.record(z.enum(PLACE_KEYS), z.string()),
-})
-export type GeocodeAnswer = z.infer<typeof GeocodeAnswer>
+// GeocodeAnswer lives in geocode.ts, so the modules the first screen needs here carry no parser.
 
 // ---- record list ------------------------------------------------------------------
 

@@ -63,8 +63,13 @@ export interface CollectionSchema {
   sample: Record<string, unknown>
 }
 
-const { _id: _i, _openid: _o, ...beanFields } = BeanDoc.shape
-const { _id: _fi, _openid: _fo, ...fixFields } = BeanFixDoc.shape
+/** A document's fields without the two the server sets; a call, so an unused result builds nothing. */
+function ownFields<T extends z.ZodRawShape>({ _id: _i, _openid: _o, ...fields }: T) {
+  return fields
+}
+
+const beanFields = ownFields(BeanDoc.shape)
+const fixFields = ownFields(BeanFixDoc.shape)
 
 /** The seven equipment collections: the fields their forms write (contract/src/equipment.ts). */
 function equipmentSchemas(): Partial<Record<CollectionName, CollectionSchema>> {

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { defineApi } from './api.js'
+import { ListenId, type LoginPayload } from './login-payload.js'
 
 /**
  * "kv_scan": a signed-in phone hands its account to a waiting web client. No token of the
@@ -18,11 +19,8 @@ import { defineApi } from './api.js'
  */
 export const KV_SCAN = 'kv_scan'
 
-const ListenId = z.string().min(1).max(128)
-
-/** What the waiting client's QR code holds. */
-export const LoginPayload = z.object({ action: z.literal('login'), listenId: ListenId })
-export type LoginPayload = z.infer<typeof LoginPayload>
+// LoginPayload, what the waiting client's QR code holds, lives in login-payload.ts with the
+// listen id's schema: only the scanning page parses it.
 
 /** The login QR text: compact JSON, "action" first, built by the serializer. */
 export function loginPayloadText(listenId: string): string {
