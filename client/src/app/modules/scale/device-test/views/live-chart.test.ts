@@ -49,4 +49,24 @@ describe('ChartFeeder', () => {
     feeder.schedule()
     expect(apply.mock.calls.at(-1)![0]).toEqual([{ id: 'weight', data: [] }])
   })
+
+  it('hands the axes over only when a bound moved, even with no new point', () => {
+    const s = sources()
+    let bounds = { xMax: 60, yMax: 225 }
+    const apply = vi.fn()
+    const feeder = new ChartFeeder(() => s, apply, (run) => run(), () => ({ ...bounds }))
+    feeder.flush()
+    expect(apply.mock.calls[0]![1]).toEqual({ xMax: 60, yMax: 225 })
+
+    ;(s.weight as { x: number; y: number }[]).push({ x: 1, y: 2 })
+    feeder.schedule()
+    expect(apply.mock.calls[1]).toEqual([[{ id: 'weight', data: [[1, 2]] }], undefined])
+
+    feeder.schedule()
+    expect(apply).toHaveBeenCalledTimes(2)
+
+    bounds = { xMax: 61, yMax: 225 }
+    feeder.schedule()
+    expect(apply.mock.calls[2]).toEqual([[], { xMax: 61, yMax: 225 }])
+  })
 })

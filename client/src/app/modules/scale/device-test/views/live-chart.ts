@@ -14,16 +14,20 @@ export interface SeriesUpdate {
 /**
  * Feeds the live chart at most once per frame with only the series that changed. A series that
  * grew is extended by its new points; one that was replaced (a new session, a loaded curve) is
- * read again. The chart itself is set up once and never rebuilt.
+ * read again. The axes are handed over only when one of their bounds moved: an axis given again
+ * unchanged still has its ticks and labels laid out anew. The chart itself is set up once and never
+ * rebuilt.
  */
-export class ChartFeeder {
+export class ChartFeeder<A = undefined> {
   private readonly seen = new Map<SeriesId, { source: readonly WeightChartData[]; length: number; data: [number, number][] }>()
   private scheduled = false
+  private lastAxes: string | undefined
 
   constructor(
     private readonly sources: () => SeriesSources,
-    private readonly apply: (updates: SeriesUpdate[]) => void,
+    private readonly apply: (updates: SeriesUpdate[], axes: A | undefined) => void,
     private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+    private readonly axes?: () => A,
   ) {}
 
   /** Asks for a redraw; several asks before the next frame make one. */
@@ -53,6 +57,15 @@ export class ChartFeeder {
       this.seen.set(id, { source, length: source.length, data })
       updates.push({ id, data })
     }
-    if (updates.length) this.apply(updates)
+    let axes: A | undefined
+    if (this.axes) {
+      const next = this.axes()
+      const key = JSON.stringify(next)
+      if (key !== this.lastAxes) {
+        this.lastAxes = key
+        axes = next
+      }
+    }
+    if (updates.length || axes !== undefined) this.apply(updates, axes)
   }
 }
