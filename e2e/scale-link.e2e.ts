@@ -1,53 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  envId,
-  installSimulatedScales,
-  launchBrowser,
-  newContext,
-  registerUser,
-  startDevApp,
-  startServer,
-  storeSession,
-  waitForStart,
-  type DevApp,
-  type RunningServer,
-} from './support'
+import type { BrowserContext, Page } from 'playwright-core'
+import { installSimulatedScales, signedInPage, useWorld, waitForStart } from './support'
 
 /**
  * The scale link in Chromium: simulated scales stand behind navigator.bluetooth (installed by an
- * init script before the app starts), and the app's own Web Bluetooth transport and scale
+ * init script, from the next load on), and the app's own Web Bluetooth transport and scale
  * service drive them over the real byte protocols. The app is served from its sources so the
  * test reaches the running app's scale service.
  */
-let server: RunningServer
-let dev: DevApp
-let browser: Browser
+const world = useWorld({ dev: true })
 let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
-  server = await startServer()
-  dev = await startDevApp(server.url)
-  browser = await launchBrowser()
-  context = await newContext(browser, 'phone', dev.url)
+  ;({ context, page } = await signedInPage(world, 'phone', { home: false }))
   await installSimulatedScales(context, [
     { protocol: 'qz', id: 'sim-qz', name: 'lumo', rateHz: 10 },
     { protocol: 'acaia', id: 'sim-acaia', name: 'PEARLS-0042', rateHz: 10 },
   ])
-  page = await context.newPage()
-  const user = await registerUser(server.url)
-  await page.goto('/api/health')
-  await storeSession(page, await envId(server.url), user.tokens, { UserIdentifier: user.userIdentifier })
-  await page.goto('/')
+  await page.reload()
   expect(await waitForStart(page)).toBe('started')
 })
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await dev?.close()
-  await server?.close()
-})
+afterAll(async () => context?.close())
 
 /** Runs code in the page with `blue` (the app's scale service) and `sim` (the simulated scales). */
 function inApp<T>(body: string): Promise<T> {
