@@ -1,23 +1,17 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
   addDocAs,
-  envId,
-  launchBrowser,
-  newContext,
   openOnRoot,
-  registerUser,
   screenshot,
-  startDevApp,
-  startServer,
-  storeSession,
+  signedInPage,
+  startWorld,
+  useWorld,
   waitForPagesSettled,
-  waitForStart,
-  type DevApp,
+  type E2eWorld,
   type RegisteredUser,
-  type RunningServer,
   type ViewportName,
 } from './support'
 
@@ -44,25 +38,15 @@ async function startStubs(): Promise<{ url: string; close(): Promise<void> }> {
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) }
 }
 
-let stubs: Awaited<ReturnType<typeof startStubs>>
-let server: RunningServer
-let bare: RunningServer
-let dev: DevApp
-let bareDev: DevApp
-let browser: Browser
-
-beforeAll(async () => {
+let stubs: Awaited<ReturnType<typeof startStubs>> | undefined
+const app = useWorld(async () => {
   stubs = await startStubs()
-  server = await startServer({ KAVOLO_GEOCODER_URL: stubs.url, KAVOLO_WEATHER_URL: stubs.url })
-  dev = await startDevApp(server.url)
-  browser = await launchBrowser()
+  return { dev: true, serverEnv: { KAVOLO_GEOCODER_URL: stubs.url, KAVOLO_WEATHER_URL: stubs.url } }
 })
+// Without the place and weather services; started by the one test that needs it.
+let bare: (E2eWorld & { close(): Promise<void> }) | undefined
 afterAll(async () => {
-  await browser?.close()
-  await bareDev?.close()
-  await dev?.close()
   await bare?.close()
-  await server?.close()
   await stubs?.close()
 })
 
@@ -104,8 +88,7 @@ interface World {
 }
 
 /** A user with two beans (one nearly used up, roasted ten days ago), a pour-over and an espresso method, a grinder. */
-async function seed(base: string): Promise<World> {
-  const user = await registerUser(base)
+async function seed(base: string, user: RegisteredUser): Promise<World> {
   const fullBean = await addDocAs(base, user, 'KV_Bean', { name: 'Kochere', weight: 500, composeT: 0, buyTime: day(-20) })
   const shortBean = await addDocAs(base, user, 'KV_Bean', { name: 'Hambela', weight: 20, composeT: 0, buyTime: day(-10) })
   await addDocAs(base, user, 'KV_Method', { name: 'Espresso', methodType: '浓缩' })
@@ -121,22 +104,19 @@ describe.each<ViewportName>(['phone', 'wide'])('brew form, %s', (size) => {
   let world: World
   const form = () => page.locator('.brew-add-page').last()
 
-  async function start(app: DevApp, base: string, w: World, geo = true): Promise<void> {
-    context = await newContext(browser, size, app.url)
+  /** Opens the app signed in as a newly seeded user of `on`, with a position to find. */
+  async function start(on: E2eWorld, geo = true): Promise<World> {
+    let seeded: World | undefined
+    ;({ context, page } = await signedInPage(on, size, { home: false, seed: async (user) => void (seeded = await seed(on.server.url, user)) }))
     if (geo) {
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation({ latitude: 52.52, longitude: 13.4, accuracy: 20 })
     }
-    page = await context.newPage()
-    await page.goto('/api/health')
-    await storeSession(page, await envId(base), w.user.tokens, { UserIdentifier: w.user.userIdentifier })
-    await page.goto('/')
-    expect(await waitForStart(page)).toBe('started')
+    return seeded!
   }
 
   beforeAll(async () => {
-    world = await seed(server.url)
-    await start(dev, server.url, world)
+    world = await start(app)
   })
   afterAll(async () => {
     await context?.close()
@@ -233,15 +213,15 @@ describe.each<ViewportName>(['phone', 'wide'])('brew form, %s', (size) => {
     await screenshot(page, `brew-form-success-${size}`)
     await closeSuccess()
 
-    const [record] = await readDocs(server.url, world.user, 'KV_Brew', { beanId: world.shortBean })
+    const [record] = await readDocs(app.server.url, world.user, 'KV_Brew', { beanId: world.shortBean })
     expect(record).toMatchObject({ beanName: 'Hambela', beanWeight: 25, waterWeight: 300, temperature: 92, methodName: 'V60', methodType: '注水滴滤式', pastTime: 10 })
     expect((record!.photo as string[]).length).toBe(1)
     expect(record!.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   })
 
   it('edits that record and keeps the score written meanwhile', async () => {
-    const [record] = await readDocs(server.url, world.user, 'KV_Brew', { beanId: world.shortBean })
-    await updateDoc(server.url, world.user, 'KV_Brew', record!._id, { score: 86.5, aroma: 8 })
+    const [record] = await readDocs(app.server.url, world.user, 'KV_Brew', { beanId: world.shortBean })
+    await updateDoc(app.server.url, world.user, 'KV_Brew', record!._id, { score: 86.5, aroma: 8 })
     await openOnRoot(page, `/brew/brew-add-v2?id=${record!._id}`)
     await ready()
     await expect.poll(() => input('temperature').inputValue()).toBe('92')
@@ -249,7 +229,7 @@ describe.each<ViewportName>(['phone', 'wide'])('brew form, %s', (size) => {
     await save()
     await finish()
     await closeSuccess()
-    const [after] = await readDocs(server.url, world.user, 'KV_Brew', { beanId: world.shortBean })
+    const [after] = await readDocs(app.server.url, world.user, 'KV_Brew', { beanId: world.shortBean })
     expect(after).toMatchObject({ temperature: 94, score: 86.5, aroma: 8, pastTime: 10 })
   })
 
@@ -279,7 +259,7 @@ describe.each<ViewportName>(['phone', 'wide'])('brew form, %s', (size) => {
         { x: 150, y: 1.7 },
       ],
     }
-    const curveId = await addDocAs(server.url, world.user, 'KV_Curve', curve)
+    const curveId = await addDocAs(app.server.url, world.user, 'KV_Curve', curve)
     // As the saved-curve list opens it: the curve document as the route's argument.
     await page.evaluate(
       `import('/src/platform/navigator.ts').then((m) => { void m.rootNavigator.toNamed('/brew/brew-add-v2', { args: { curveData: ${JSON.stringify({ ...curve, _id: curveId })} } }) })`,
@@ -295,9 +275,9 @@ describe.each<ViewportName>(['phone', 'wide'])('brew form, %s', (size) => {
     await save()
     await finish()
     await closeSuccess()
-    const [saved] = await readDocs(server.url, world.user, 'KV_Brew', { curveId })
+    const [saved] = await readDocs(app.server.url, world.user, 'KV_Brew', { curveId })
     expect(saved).toMatchObject({ beanWeight: 15, waterWeight: 250, bloomTime: 30, time: 150, created: '2024-05-01 08:05' })
-    const [linked] = await readDocs(server.url, world.user, 'KV_Curve', { _id: curveId })
+    const [linked] = await readDocs(app.server.url, world.user, 'KV_Curve', { _id: curveId })
     expect(linked).toMatchObject({ brewId: saved!._id, beanName: 'Kochere' })
   })
 
@@ -313,17 +293,15 @@ describe.each<ViewportName>(['phone', 'wide'])('brew form, %s', (size) => {
     await save()
     await finish()
     await closeSuccess()
-    const records = await readDocs(server.url, world.user, 'KV_Brew', { location_poiName: 'Kaffeehaus' })
+    const records = await readDocs(app.server.url, world.user, 'KV_Brew', { location_poiName: 'Kaffeehaus' })
     expect(records[0]).toMatchObject({ weather: 'Clear 25℃ ', weatherObj: { weather: 'Clear', temperature: 25 } })
     expect(records[0]!.locationObj).toMatchObject({ city: 'Berlin', latLng: { latitude: 52.52, longitude: 13.4 } })
   })
 
   it('without place and weather services: says so and saves the position', async () => {
     await context.close()
-    bare ??= await startServer()
-    bareDev ??= await startDevApp(bare.url)
-    const w = await seed(bare.url)
-    await start(bareDev, bare.url, w)
+    bare ??= await startWorld({ dev: true })
+    const w = await start(bare)
     await openFromHome()
     await form().locator('[data-testid="locate"]').click()
     await page.locator('.van-toast', { hasText: 'No weather for this place' }).waitFor({ timeout: 10_000 })
@@ -334,7 +312,7 @@ describe.each<ViewportName>(['phone', 'wide'])('brew form, %s', (size) => {
     await save()
     await finish()
     await closeSuccess()
-    const [record] = await readDocs(bare.url, w.user, 'KV_Brew', { location_poiName: 'Home' })
+    const [record] = await readDocs(bare.server.url, w.user, 'KV_Brew', { location_poiName: 'Home' })
     expect(record!.locationObj).toMatchObject({ latLng: { latitude: 52.52, longitude: 13.4 } })
     expect(record).not.toHaveProperty('weatherObj')
   })
