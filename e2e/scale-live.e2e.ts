@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
   addDocAs,
   readDocAs,
-  envId,
   installSimulatedScales,
-  launchBrowser,
-  newContext,
-  registerUser,
   screenshot,
-  startDevApp,
-  startServer,
-  storeSession,
+  signedInPage,
+  useWorld,
   waitForPagesSettled,
   waitForStart,
-  type DevApp,
-  type RunningServer,
   type ViewportName,
 } from './support'
 
@@ -23,31 +16,15 @@ import {
  * The live brew screen on a simulated scale over the real backend: a guided pour-over from
  * the connect offer to the saved curve, with the scale's readings on screen.
  */
-let server: RunningServer
-let dev: DevApp
-let browser: Browser
+const world = useWorld({ dev: true })
 
-beforeAll(async () => {
-  server = await startServer()
-  dev = await startDevApp(server.url)
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await dev?.close()
-  await server?.close()
-})
-
+/** A signed-in app at a size with simulated scales behind navigator.bluetooth (from the next load on). */
 async function openApp(size: ViewportName, scales: Parameters<typeof installSimulatedScales>[1]) {
-  const context = await newContext(browser, size, dev.url)
-  await installSimulatedScales(context, scales)
-  const page = await context.newPage()
-  const user = await registerUser(server.url)
-  await page.goto('/api/health')
-  await storeSession(page, await envId(server.url), user.tokens, { UserIdentifier: user.userIdentifier })
-  await page.goto('/')
-  expect(await waitForStart(page)).toBe('started')
-  return { context, page, user }
+  const opened = await signedInPage(world, size, { home: false })
+  await installSimulatedScales(opened.context, scales)
+  await opened.page.reload()
+  expect(await waitForStart(opened.page)).toBe('started')
+  return opened
 }
 
 const sim = (page: Page, body: string) => page.evaluate(`(() => { const s = window.__kavoloSim.scales[0]; ${body} })()`)
@@ -104,7 +81,7 @@ describe('live brew screen', () => {
     await sim(page, 's.place(15)')
     await page.locator('.van-action-sheet__item', { hasText: 'Save Curve' }).click({ timeout: 10_000 })
     await expect.poll(async () => (await page.locator('.van-toast').allTextContents()).join(' ')).toContain('Saved')
-    const curves = await fetch(`${server.url}/api/functions/kv_curve`, {
+    const curves = await fetch(`${world.server.url}/api/functions/kv_curve`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${opened.user.tokens.accessToken}` },
       body: JSON.stringify({ pageIndex: 0, pageSize: 5 }),
@@ -144,7 +121,7 @@ describe('live brew screen', () => {
     await waitForPagesSettled(page)
 
     // Link the curve to a record picked in the brew picker, then unlink it.
-    const brewId = await addDocAs(server.url, opened.user, 'KV_Brew', { beanId: 'b1', beanName: 'Kochere', beanWeight: 18, waterWeight: 300, created: '2024-06-01 09:00' })
+    const brewId = await addDocAs(world.server.url, opened.user, 'KV_Brew', { beanId: 'b1', beanName: 'Kochere', beanWeight: 18, waterWeight: 300, created: '2024-06-01 09:00' })
     const more = page.locator('[data-testid="scale-hub"] [data-testid="curve-card"] .more').first()
     await more.click()
     await page.locator('.van-action-sheet__item', { hasText: 'Link to brew record' }).click()
@@ -152,13 +129,13 @@ describe('live brew screen', () => {
     await waitForPagesSettled(page)
     await page.locator('[data-page="brew-simple-list"] .card-slot > *').first().click()
     await page.locator('[data-page="brew-simple-list"]').waitFor({ state: 'detached' })
-    await expect.poll(async () => (await readDocAs(server.url, opened.user, 'KV_Brew', brewId))?.curveId, { timeout: 10_000 }).toBeTruthy()
-    expect(await readDocAs(server.url, opened.user, 'KV_Brew', brewId)).toMatchObject({ beanWeight: 15, bloomTime: 7 })
+    await expect.poll(async () => (await readDocAs(world.server.url, opened.user, 'KV_Brew', brewId))?.curveId, { timeout: 10_000 }).toBeTruthy()
+    expect(await readDocAs(world.server.url, opened.user, 'KV_Brew', brewId)).toMatchObject({ beanWeight: 15, bloomTime: 7 })
     await waitForPagesSettled(page)
     await page.waitForTimeout(500)
     await more.click()
     await page.locator('.van-action-sheet__item', { hasText: 'Disassociate' }).click()
-    await expect.poll(async () => (await readDocAs(server.url, opened.user, 'KV_Brew', brewId))?.curveId ?? null, { timeout: 10_000 }).toBeNull()
+    await expect.poll(async () => (await readDocAs(world.server.url, opened.user, 'KV_Brew', brewId))?.curveId ?? null, { timeout: 10_000 }).toBeNull()
     await page.waitForTimeout(500)
 
     // Delete the curve from its sheet.
@@ -184,7 +161,7 @@ describe('live brew screen', () => {
       chartIncreaseData: Array.from({ length: 28 }, (_, i) => ({ x: i + 7, y: i > 3 ? 1.4 : 0 })),
       chartRateData: Array.from({ length: 24 }, (_, i) => ({ x: i + 11, y: 1.2 })),
     }
-    const id = await addDocAs(server.url, opened.user, 'KV_Curve', reference)
+    const id = await addDocAs(world.server.url, opened.user, 'KV_Curve', reference)
     await page.evaluate(() => (window as unknown as { __kavolo: { open(n: string): void } }).__kavolo.open('/scale'))
     await page.locator('[data-testid="scale-hub"]').waitFor()
     await page.locator('[data-action="scan"]').click()
