@@ -1,20 +1,22 @@
+import type { EquipmentKind } from '@kavolo/contract'
+
 /**
  * Lists other pages ask to reload after a change (a saved brew changes a bean's remaining
- * weight). The list's controller registers itself while it lives, so no page reaches into
- * another module for it.
+ * weight, an edited brew a grinder's figures). The list's controller registers itself while it
+ * lives, so no page reaches into another module for it.
  */
-export type ReloadedList = 'bean' | 'brew' | 'creation'
+export type ReloadedList = 'bean' | 'brew' | 'creation' | EquipmentKind
 
-const reloaders = new Map<ReloadedList, () => void>()
+// A list may stand twice (the list pane and a page on the phone stack): each copy reloads.
+const reloaders = new Map<ReloadedList, Set<() => void>>()
 
 export function onListReload(list: ReloadedList, reload: () => void): () => void {
-  reloaders.set(list, reload)
-  return () => {
-    if (reloaders.get(list) === reload) reloaders.delete(list)
-  }
+  const set = reloaders.get(list) ?? new Set()
+  reloaders.set(list, set.add(reload))
+  return () => void set.delete(reload)
 }
 
 /** Reloads the list without waiting; nothing happens while it is not there. */
 export function reloadList(list: ReloadedList): void {
-  reloaders.get(list)?.()
+  for (const reload of [...(reloaders.get(list) ?? [])]) reload()
 }

@@ -10,6 +10,7 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { appScreen, saveStep, type Screen } from '@/app/common/screen'
 import { removeBrew } from '@/app/common/brew-remove'
+import { reloadList } from '@/app/common/list-reload'
 import { heatRowsToCounts, type DayCounts } from '@/app/components/heat-map/heat-map'
 import { countText, readingText, thousandsText } from './equipment-figures'
 import { HISTORY_REPOSITORIES, type BasketHistoryRepository, type HistoryRecord } from './history-repository'
@@ -162,7 +163,7 @@ export class EquipmentDetailController extends Controller {
       const route = this.editRoute(record, mode)
       // The leveller and grinder pages open the form on the root navigator, on wide layouts too.
       const opened = this.kind === 'leveller' || this.kind === 'grinder' ? rootNavigator.toNamed(route) : QzToNamed(route)
-      if ((await opened) === 'success') void this.loadData()
+      if ((await opened) === 'success') this.afterBrewChange()
       return
     }
     if (index === 1) {
@@ -170,8 +171,14 @@ export class EquipmentDetailController extends Controller {
       // Out of the list and its kept first page at once: the reload would show the kept row again.
       this.listSourceRepository.drop(record._id)
       this.screen.toast(t('toast_delete_succ'))
-      void this.loadData()
+      this.afterBrewChange()
     }
+  }
+
+  /** The figures here and on the item's card in its list (kept there otherwise) follow a changed brew. */
+  private afterBrewChange(): void {
+    void this.loadData()
+    reloadList(this.kind)
   }
 }
 

@@ -9,7 +9,12 @@ import { StorageService } from '@/app/common/services/storage.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { HISTORY_REPOSITORIES, historyKey, BasketHistoryRepository } from './history-repository'
-import { GrinderDetailController, LevellerDetailController, WaterDetailController } from './equipment-detail.controller'
+import { rootNavigator } from '@/platform/navigator'
+import * as pages from '@/utils/page-utils'
+import { GrinderCardLazyController, MethodCardLazyController } from '@/app/components/cards/equipment-card/equipment-card-lazy.controller'
+import { MethodController } from '@/app/modules/method/controllers/method.controller'
+import { GrinderDetailController, LevellerDetailController, MethodDetailController, WaterDetailController } from './equipment-detail.controller'
+import { GrinderController } from './equipment-list.controller'
 
 beforeEach(async () => {
   Get.reset()
@@ -122,6 +127,40 @@ describe('equipment detail', () => {
     await vi.waitFor(() => expect(b.listSourceRepository.list.value).toHaveLength(1))
     expect([a.title, a.figures()[1]!.value, b.title, b.figures()[1]!.value]).toEqual(['a', '1.00', 'b', '2.00'])
     expect([a.listSourceRepository.list.value, b.listSourceRepository.list.value]).toEqual([[{ _id: 'brew-of-a' }], [{ _id: 'brew-of-b' }]])
+  })
+
+  it('a brew edited or deleted from the history brings the figures of the list cards up to date', async () => {
+    let grams = 30
+    const functions = {
+      callFunction: async (_: string, data: Record<string, unknown>) => {
+        if (data.action === 'list_lazy') return [{ _id: 'item', _openid: 'me', name: 'C40' }]
+        if (data.action === 'detail_lazy') return [{ _id: 'item', totalBrews: 1, totalWeight: grams, totalBeans: 1 }]
+        return summary('C40', grams, [])
+      },
+    }
+    Get.put(TcbService, new TcbService({ functions } as never), { permanent: true })
+    vi.spyOn(rootNavigator, 'toNamed').mockImplementation(() => Promise.resolve('success' as never))
+    vi.spyOn(pages, 'QzToNamed').mockImplementation(() => Promise.resolve('success' as never))
+    const cases = [
+      { list: GrinderController, card: GrinderCardLazyController, detail: GrinderDetailController, menu: 0 },
+      { list: MethodController, card: MethodCardLazyController, detail: MethodDetailController, menu: 1 },
+    ]
+    for (const { list, card, detail, menu } of cases) {
+      Get.put(list as never, new list())
+      const shown = Get.put(card, new card('item'), { tag: 'item' })
+      await vi.waitFor(() => expect(shown.figures.value?.totalWeight).toBe(grams))
+      grams += 10
+      const d = new detail('item', { makeRepository: emptyRepo, remove: async () => true, screen: screen() })
+      d.onInit()
+      await d.onHistoryMenu({ _id: 'b1', drinkT: 2 }, menu)
+      await vi.waitFor(() => expect(shown.figures.value?.totalWeight).toBe(grams))
+      // Closed list pages are told nothing more.
+      Get.delete(list as never, undefined, true)
+      grams += 10
+      await d.onHistoryMenu({ _id: 'b1', drinkT: 2 }, menu)
+      await new Promise((r) => setTimeout(r, 20))
+      expect(shown.figures.value?.totalWeight).toBe(grams - 10)
+    }
   })
 
   it('the history menu edits drink logs in the drink form, brews in the brew form, deletes softly; demo mode only tells', async () => {

@@ -7,6 +7,8 @@ import { StorageService } from '@/app/common/services/storage.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { appScreen, saveStep, type Screen } from '@/app/common/screen'
+import { onListReload } from '@/app/common/list-reload'
+import { refreshCardFigures } from '@/app/components/cards/equipment-card/equipment-card-lazy.controller'
 import type { SheetItem } from '@/app/components/sheet-actions'
 import { equipmentCommon } from './equipment-callers'
 import { grinderSettingKey } from './equipment-figures'
@@ -100,12 +102,26 @@ export class EquipmentListController extends Controller {
     return this.kind === 'water'
   }
 
+  private releaseReload = (): void => {}
+
   override onInit(): void {
+    this.releaseReload = onListReload(this.kind, () => void this.reloadWithFigures())
     void this.loadData()
+  }
+
+  override onClose(): void {
+    this.releaseReload()
   }
 
   override onReady(): void {
     TrackerService.to.pageView(this.member.route, this.member.pageName)
+  }
+
+  /** A brew of a listed item changed elsewhere: the list, and its cards' figures (kept otherwise), anew. */
+  async reloadWithFigures(): Promise<void> {
+    await this.loadData()
+    // The list page keys each card by its item's id.
+    refreshCardFigures(this.kind, this.items.value.map((item) => item._id))
   }
 
   async loadData(): Promise<void> {

@@ -83,9 +83,20 @@ export function releaseWithCardScope(release: () => void): void {
   inject(CARD_SCOPE, undefined)?.add(release)
 }
 
+const controllerType = (kind: EquipmentKind) => (kind in CONTROLLERS ? CONTROLLERS[kind as keyof typeof CONTROLLERS] : AideCardLazyController)
+
+/**
+ * Asks the figures of the standing cards under these keys anew, for when their brews changed
+ * elsewhere (a brew edited or deleted from a detail page); keys with no card are skipped.
+ */
+export function refreshCardFigures(kind: EquipmentKind, cardKeys: readonly string[]): void {
+  const type = controllerType(kind)
+  for (const key of cardKeys) if (Get.isRegistered(type, key)) void Get.find(type, key).loadData()
+}
+
 /** The card's controller under its key: the one registered first stays in use. */
 export function cardController(kind: EquipmentKind, id: string, cardKey: string): EquipmentCardLazyController {
-  const type = kind in CONTROLLERS ? CONTROLLERS[kind as keyof typeof CONTROLLERS] : AideCardLazyController
+  const type = controllerType(kind)
   if (!Get.isRegistered(type, cardKey)) {
     inject(CARD_SCOPE, undefined)?.add(() => void Get.delete(type, cardKey, true))
     const c =

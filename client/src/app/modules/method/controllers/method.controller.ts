@@ -10,6 +10,8 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { EquipmentStore } from '@/app/common/equipment/equipment-store'
 import { EQUIPMENT_PRESETS, presetAt } from '@/app/common/equipment/equipment-presets'
 import { appScreen, saveStep } from '@/app/common/screen'
+import { onListReload } from '@/app/common/list-reload'
+import { refreshCardFigures } from '@/app/components/cards/equipment-card/equipment-card-lazy.controller'
 import type { SheetItem } from '@/app/components/sheet-actions'
 import { MethodRepository } from '../data/method-repository'
 
@@ -51,8 +53,22 @@ export class MethodController extends Controller {
     this.store = store
   }
 
+  private releaseReload = (): void => {}
+
   override onInit(): void {
     this.listSourceRepository = this.makeRepository()
+    this.releaseReload = onListReload('method', () => void this.reloadWithFigures())
+  }
+
+  override onClose(): void {
+    this.releaseReload()
+  }
+
+  /** A brew of a listed method changed elsewhere: the list, and its cards' figures (kept otherwise), anew. */
+  async reloadWithFigures(): Promise<void> {
+    await this.listSourceRepository.refresh()
+    // The list page keys each card by its method's id.
+    refreshCardFigures('method', this.listSourceRepository.list.value.map((item) => item._id))
   }
 
   override onReady(): void {
