@@ -70,6 +70,13 @@ export const Cupping = z
   .strict()
 export type Cupping = z.infer<typeof Cupping>
 
+/** Whether a stored "cupping" holds anything: a rating above 0 or a term (an untouched form's map holds nothing). */
+export function cuppingGiven(cupping: unknown): boolean {
+  if (!cupping || typeof cupping !== 'object' || Array.isArray(cupping)) return false
+  const map = cupping as Record<string, unknown>
+  return CUPPING_RATING_KEYS.some((k) => Number(map[k]) > 0) || CUPPING_LIST_KEYS.some((k) => Array.isArray(map[k]) && map[k].length > 0)
+}
+
 /** Number of feeling stickers; an index names "assets/feel/feel-NNN.png". */
 export const FEEL_STICKERS = 144
 

@@ -37,7 +37,11 @@ describe('brew card cells', () => {
 
   it('sums up tasting only where it says something', () => {
     expect(tasteScoreCells({ overall: 8, score: 84 })).toHaveLength(2)
-    expect(tasteScoreCells({ overall: 8, score: 84, cupping: {} })).toEqual([])
+    // An untouched cupping form's map (all 0, no words) is no cupping: the scores stay.
+    const untouched = { aromaRating: 0, flavorRating: 0, assessmentRating: 0, aromasGood: [], bodys: [] }
+    expect(tasteScoreCells({ overall: 8, score: 84, cupping: untouched })).toHaveLength(2)
+    expect(tasteScoreCells({ overall: 8, score: 84, cupping: { ...untouched, finishRating: 2 } })).toEqual([])
+    expect(tasteScoreCells({ overall: 8, score: 84, cupping: { ...untouched, bodys: [{ label: 'silky', color: '#F8F8F8' }] } })).toEqual([])
     expect(cuppingRatingCells({ cupping: { finishRating: 4, intensityRating: 2 } })).toEqual([])
     expect(cuppingRatingCells({ cupping: { aromaRating: 6, bodyRating: 0, finishRating: 3 } }).map((c) => c.label)).toEqual(['cupping_h_aroma', 'cupping_h_finish'])
     expect(ratioText('250', 0)).toBe('-')

@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import { ESPRESSO } from '@kavolo/contract'
+import { ESPRESSO, cuppingGiven } from '@kavolo/contract'
 import { isGoldCup } from '@/utils'
 
 type Rec = Record<string, unknown>
@@ -70,9 +70,9 @@ export function figureCells(r: Rec, t: Translate): Cell[] {
   return cells
 }
 
-/** The score summary: only for a score sheet without a cupping form. */
+/** The score summary: only for a score sheet without a filled-in cupping form. */
 export function tasteScoreCells(r: Rec): { label: string; value: unknown }[] {
-  if (!present(r.overall) || present(r.cupping)) return []
+  if (!present(r.overall) || cuppingGiven(r.cupping)) return []
   return [
     { label: 'taste_overview', value: r.overall },
     { label: 'taste_total_score', value: r.score },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ext_iems, parameters_set } from '@/constant'
-import { adviceRequest, detailLayout, detailRows, genItemsTxt, goldCupParams, scoresOf, totalScore } from './brew-detail'
+import { adviceRequest, detailLayout, detailRows, genItemsTxt, goldCupParams, hasTasting, scoresOf, totalScore } from './brew-detail'
 
 const stored = { switches: { ...parameters_set }, order: [...ext_iems] }
 const keys = (group: 'base' | 'ext' | 'end', r: Record<string, unknown>, layout = detailLayout(undefined, stored)) => detailRows(group, r, layout).map((x) => x.key)
@@ -38,6 +38,10 @@ describe('brew detail rows', () => {
     expect(totalScore([7.25, 7.5, 7.75, 7, 7, 10, 7, 10, 10, 7.25], 0)).toBe('80.75')
     expect(() => scoresOf({ aroma: 'good' })).toThrow()
     expect(scoresOf({}).scores).toEqual(Array(10).fill(6))
+  })
+
+  it('shows the tasting block for flavours, a score sheet or a filled-in cupping, not for an untouched cupping map', () => {
+    expect([{ flavors: [{ label: 'a' }] }, { aroma: '8' }, { cupping: { bodyRating: 2 } }, { cupping: { aromaRating: 0, aromasGood: [] } }, {}].map(hasTasting)).toEqual([true, true, true, false, false])
   })
 
   it('opens the gold cup with the record’s figures or the earlier result', () => {

@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import { ESPRESSO, type SelectMethod } from '@kavolo/contract'
+import { ESPRESSO, cuppingGiven, type SelectMethod } from '@kavolo/contract'
 import { ext_iems, parameters_set } from '@/constant'
 import { mergeOrder } from '@/app/common/field-switches'
 
@@ -116,7 +116,7 @@ export function totalScore(scores: readonly number[], deduct: number): string {
 }
 
 export const hasTasting = (r: Rec) =>
-  (Array.isArray(r.flavors) && r.flavors.length > 0) || (r.aroma !== undefined && r.aroma !== null) || (r.cupping !== undefined && r.cupping !== null)
+  (Array.isArray(r.flavors) && r.flavors.length > 0) || (r.aroma !== undefined && r.aroma !== null) || cuppingGiven(r.cupping)
 
 /** What "/gold-cup" opens with: the record's dose and water, or the earlier result's figures. */
 export function goldCupParams(id: string, r: Rec): Record<string, string> {

@@ -58,6 +58,21 @@ describe('cupping form', () => {
     expect(writes).toEqual([])
   })
 
+  it('an untouched form on a record never cupped writes nothing; emptying a stored cupping writes the empty map', async () => {
+    for (const stored of [undefined, { aromaRating: 0, aromasGood: [] }]) {
+      const { c, writes, said } = open({ cupping: stored })
+      await c.loadData()
+      expect(await c.save()).toBe('saved')
+      expect([writes, said.at(-1)]).toEqual([[], 'back success'])
+    }
+    const { c, writes } = open({ cupping: { aromasGood: [cedar] } })
+    await c.loadData()
+    c.tags.aromasGood.deleteForIndex(0)
+    c.onTagsChange('aromasGood', c.tags.aromasGood.tags)
+    expect(await c.save()).toBe('saved')
+    expect(writes[0]!.cupping).toMatchObject({ aromaRating: 0, aromasGood: [] })
+  })
+
   it('a save that matched no record keeps the page and its values', async () => {
     const { c, said } = open({}, [], 0)
     await c.loadData()

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { CUPPING_LIST_KEYS, type CuppingListKey, type CuppingRatingKey, type CuppingTerm } from '@kavolo/contract'
+import { CUPPING_LIST_KEYS, cuppingGiven, type CuppingListKey, type CuppingRatingKey, type CuppingTerm } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { cloudBrewRecordStore, readOwnRecord, type BrewRecordStore, type RecordLoadState } from '@/app/common/brew-record'
@@ -39,6 +39,8 @@ export class CuppingController extends Controller {
 
   private readonly deps: CuppingDeps
   private readonly saver: FormSave
+  /** Whether the record held a filled-in cupping when read (emptying it then is a change to save). */
+  private storedGiven = false
 
   constructor(
     readonly id: string | undefined,
@@ -66,6 +68,7 @@ export class CuppingController extends Controller {
       return
     }
     const doc = read.doc
+    this.storedGiven = cuppingGiven(doc.cupping)
     const { ratings, lists } = formFromCupping(doc.cupping)
     Object.assign(this.ratings, ratings)
     for (const k of CUPPING_LIST_KEYS) {
@@ -101,10 +104,15 @@ export class CuppingController extends Controller {
     return this.up()
   }
 
-  /** The whole map, every save; a record of someone else's, or gone, is not a save. */
+  /**
+   * The whole map; a record of someone else's, or gone, is not a save. A form left untouched on
+   * a record never cupped writes nothing: an empty map would read as a cupping done.
+   */
   async up(): Promise<boolean> {
     if (!this.id) return false
-    const changed = await this.deps.store.update(this.id, { cupping: cuppingMap(this.ratings, this.lists) })
+    const cupping = cuppingMap(this.ratings, this.lists)
+    if (!this.storedGiven && !cuppingGiven(cupping)) return true
+    const changed = await this.deps.store.update(this.id, { cupping })
     if (changed < 1) return false
     this.deps.track('add cupping')
     return true

@@ -1,6 +1,6 @@
 import Big from 'big.js'
 import { ref, shallowRef } from 'vue'
-import type { CreationDoc } from '@kavolo/contract'
+import { cuppingGiven, type CreationDoc } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
 import { kvBrew, kvCreation } from '@/app/common/services/functions'
@@ -55,7 +55,7 @@ export class DrinkDetailController extends Controller {
 
   get hasTasting(): boolean {
     const r = this.record.value
-    return (Array.isArray(r.flavors) && r.flavors.length > 0) || present(r.aroma) || present(r.cupping)
+    return (Array.isArray(r.flavors) && r.flavors.length > 0) || present(r.aroma) || cuppingGiven(r.cupping)
   }
 
   /** The ten scores less the deduction, decimal-exact. */
