@@ -77,6 +77,17 @@ describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
     for (const key of ['beanWeightList', 'methodList', 'beanList', 'beanShareList', ...SELECT_EQUIPMENT_LISTS] as const) expect(fresh[key]).toEqual([])
   })
 
+  it('lists the plans in the user’s own order, as the plans page does', async () => {
+    const owner = await signIn(app)
+    const ids: string[] = []
+    for (const name of ['P1', 'P2', 'P3']) ids.push(await addDoc(owner, 'KV_Program', { ...sampleDocument('KV_Program'), name }))
+    await addDoc(owner, 'KV_Program', { ...sampleDocument('KV_Program'), name: 'Archived', archive: true })
+    const order = [ids[1]!, ids[0]!, ids[2]!]
+    expect((await owner.post('/api/functions/kv_program', { action: 'program_update_sort', ids: order.join(',') })).statusCode).toBe(200)
+    const answer = BrewSelectListAnswer.parse((await kvBrew(owner, { action: 'selectList' })).data)
+    expect(answer.programList.map((p) => p.name)).toEqual(['P2', 'P1', 'P3'])
+  })
+
   it('checks every key of a brewing record on add and update; a bad one stores nothing', async () => {
     const user = await signIn(app)
     const good = {

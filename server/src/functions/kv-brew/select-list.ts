@@ -1,11 +1,11 @@
 import type { BeanWeightEntry, BrewSelectListAnswer, EquipmentKind, SelectBean, SelectEquipmentList, SelectMethod } from '@kavolo/contract'
 import { numericValue } from '../../store/sql.js'
 import type { Doc, DocumentStore } from '../../store/index.js'
-import type { OwnStore } from '../../store/scoped.js'
 import { BEANS, beanMembers, notArchived, notRemoved } from '../kv-bean/access.js'
 import { figuresOf } from '../kv-bean/figures.js'
 import { beanOrder } from '../kv-bean/list.js'
 import { activeItems } from '../kv-equipment/index.js'
+import { activePlans } from '../kv-program/index.js'
 import type { FunctionContext } from '../registry.js'
 
 /** The equipment picker lists: answer key and kind, in the equipment functions' order. */
@@ -22,11 +22,6 @@ const EQUIPMENT = [
 const CHUNK = 500
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
-
-/** The user's active plans, newest first. */
-function activePlans(mine: OwnStore): Promise<Doc[]> {
-  return mine.find('KV_Program', { where: [notArchived, notRemoved], newestFirst: true })
-}
 
 const named = (doc: Doc) => ({ _id: doc._id, name: text(doc.name) })
 
@@ -71,7 +66,8 @@ export async function selectList(ctx: FunctionContext): Promise<BrewSelectListAn
   const [ordered, methods, plans, ...equipment] = await Promise.all([
     beanOrder(ctx.mine).then((idOrder) => ctx.visible.find(BEANS, { where: [notArchived, notRemoved], idOrder, newestFirst: true })),
     activeItems(store, 'method', openid, 0),
-    activePlans(ctx.mine),
+    // In the plans page's order: the user's own, then newest first.
+    activePlans(store, openid),
     ...EQUIPMENT.map(([, kind]) => activeItems(store, kind, openid, 0)),
   ])
   const own = ordered.filter((b) => b._openid === openid)
