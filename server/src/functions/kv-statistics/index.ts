@@ -1,5 +1,5 @@
 import { KvStatisticsApi, roundGrams, type StatisticsAnswer } from '@kavolo/contract'
-import type { AggregateRow, GroupKey, StoreCondition } from '../../store/index.js'
+import type { StoreCondition } from '../../store/index.js'
 import type { ScopedReads } from '../../store/scoped.js'
 import { DEFAULT_ACTION, defineFunction } from '../registry.js'
 import { active, notRemoved } from '../shared/index.js'
@@ -16,37 +16,66 @@ function dayAfter(day: string): string {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
+/** Figures of one group: its records, their grams and their brewing seconds. */
+interface Tally {
+  count: number
+  grams: number
+  seconds: number
+}
+
+/** Adds a row's figures to its group's tally, a new group in the order rows first name it. */
+function tally<K>(groups: Map<K, Tally>, key: K, count: number, grams: number, seconds: number): void {
+  const t = groups.get(key)
+  if (t) {
+    t.count += count
+    t.grams += grams
+    t.seconds += seconds
+  } else groups.set(key, { count, grams, seconds })
+}
+
 /**
- * Count, grams and (when asked) seconds per group. A record's time is its "time", else its
- * "dischargeTime": the second sum reads only records without a "time".
+ * Every list of the tab from two grouped passes over the period's records: one per day (or
+ * month), method, grinder, bean, the records' name for the bean and feeling, summed again here
+ * for each list; and the espresso seconds. A record's time is its "time", else its
+ * "dischargeTime": the second pass reads only records without a "time".
  */
-async function grouped(store: ScopedReads, where: StoreCondition[], key: GroupKey, withTime: boolean) {
+async function grouped(store: ScopedReads, where: StoreCondition[], year: boolean) {
+  const day = { field: 'created', prefix: year ? 7 : 10, as: 'day' }
   const [rows, discharge] = await Promise.all([
     store.aggregate(BREWS, {
       where,
-      groupBy: [key],
-      measures: {
-        count: { fn: 'count' },
-        grams: { fn: 'sum', field: 'beanWeight' },
-        ...(withTime ? { seconds: { fn: 'sum' as const, field: 'time' } } : {}),
-      },
+      groupBy: [day, 'methodName', 'grinderName', 'beanId', 'beanName', { field: 'feel.emojiIndex', as: 'emoji' }],
+      measures: { count: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' }, seconds: { fn: 'sum', field: 'time' } },
     }),
-    withTime
-      ? store.aggregate(BREWS, {
-          where: [...where, { field: 'time', op: 'eq', value: null }],
-          groupBy: [key],
-          measures: { seconds: { fn: 'sum', field: 'dischargeTime' } },
-        })
-      : Promise.resolve([] as AggregateRow[]),
+    store.aggregate(BREWS, {
+      where: [...where, { field: 'time', op: 'eq', value: null }],
+      groupBy: [day, 'methodName'],
+      measures: { seconds: { fn: 'sum', field: 'dischargeTime' } },
+    }),
   ])
-  const name = typeof key === 'string' ? key : (key.as ?? key.field)
-  const extra = new Map(discharge.map((r) => [r[name], num(r.seconds)]))
-  return rows.map((r) => ({
-    key: r[name],
-    count: num(r.count),
-    grams: roundGrams(num(r.grams)),
-    seconds: num(r.seconds) + (extra.get(r[name]) ?? 0),
-  }))
+  const days = new Map<unknown, Tally>()
+  const methods = new Map<unknown, Tally>()
+  const grinders = new Map<unknown, Tally>()
+  const feels = new Map<unknown, Tally>()
+  /** Per bean, per name the records gave it. */
+  const beanNames = new Map<string, Map<unknown, Tally>>()
+  for (const r of rows) {
+    const [count, grams, seconds] = [num(r.count), num(r.grams), num(r.seconds)]
+    tally(days, r.day, count, grams, seconds)
+    tally(methods, r.methodName, count, grams, seconds)
+    tally(grinders, r.grinderName, count, grams, 0)
+    tally(feels, r.emoji, count, 0, 0)
+    if (!named(r.beanId)) continue
+    const names = beanNames.get(r.beanId) ?? new Map<unknown, Tally>()
+    beanNames.set(r.beanId, names)
+    tally(names, r.beanName, count, grams, 0)
+  }
+  for (const r of discharge) {
+    tally(days, r.day, 0, 0, num(r.seconds))
+    tally(methods, r.methodName, 0, 0, num(r.seconds))
+  }
+  const list = (groups: Map<unknown, Tally>) => [...groups].map(([key, t]) => ({ key, count: t.count, grams: roundGrams(t.grams), seconds: t.seconds }))
+  return { days: list(days), methods: list(methods), grinders: list(grinders), feels: list(feels), beanNames }
 }
 
 /** Most used first, then by "_id", so a list keeps its order (and its colours) between loads. */
@@ -56,41 +85,41 @@ function byUse<T extends { _id: string | number; count: number }>(items: T[]): T
 
 const named = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
+/** Other values first, then texts in code order: beans and their names in one stable order. */
+const byText = (a: unknown, b: unknown): number =>
+  typeof a === 'string' && typeof b === 'string' ? (a < b ? -1 : a > b ? 1 : 0) : Number(typeof a === 'string') - Number(typeof b === 'string')
+
 async function statistics(store: ScopedReads, visible: ScopedReads, startTime: string, endTime: string, year: boolean): Promise<StatisticsAnswer> {
   const where: StoreCondition[] = [
     notRemoved,
     { field: 'created', op: 'gte', value: startTime },
     { field: 'created', op: 'lt', value: dayAfter(endTime) },
   ]
-  const [days, beanNames, methods, grinders, feels, totalGrinder, totalMethod] = await Promise.all([
-    grouped(store, where, { field: 'created', prefix: year ? 7 : 10, as: 'day' }, true),
-    // Per bean and the name the records gave it: one pass gives the bean's figures and a fallback name.
-    store.aggregate(BREWS, { where, groupBy: ['beanId', 'beanName'], measures: { n: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' } } }),
-    grouped(store, where, 'methodName', true),
-    grouped(store, where, 'grinderName', false),
-    store.aggregate(BREWS, { where, groupBy: [{ field: 'feel.emojiIndex', as: 'emoji' }], measures: { num: { fn: 'count' } } }),
+  const [{ days, methods, grinders, feels, beanNames }, totalGrinder, totalMethod] = await Promise.all([
+    grouped(store, where, year),
     store.count('KV_Grinder', { where: [...active] }),
     store.count('KV_Method', { where: [...active] }),
   ])
 
+  // Beans by id, each bean's names by name, so ties keep one order between loads.
+  const beanIds = [...beanNames.keys()].sort(byText)
   const perBean = new Map<string, { key: string; count: number; grams: number }>()
-  for (const r of beanNames) {
-    if (!named(r.beanId)) continue
-    const b = perBean.get(r.beanId) ?? { key: r.beanId, count: 0, grams: 0 }
-    b.count += num(r.n)
-    b.grams = roundGrams(b.grams + num(r.grams))
-    perBean.set(r.beanId, b)
+  // A bean the caller can no longer read is named as the records name it (the most used name).
+  const recordName = new Map<string, { name: string; n: number }>()
+  for (const id of beanIds) {
+    const b = { key: id, count: 0, grams: 0 }
+    for (const [beanName, t] of [...beanNames.get(id)!].sort(([x], [y]) => byText(x, y))) {
+      b.count += t.count
+      b.grams = roundGrams(b.grams + t.grams)
+      if (!named(beanName)) continue
+      const seen = recordName.get(id)
+      if (!seen || t.count > seen.n) recordName.set(id, { name: beanName, n: t.count })
+    }
+    perBean.set(id, b)
   }
   const beanRows = [...perBean.values()]
   const ids = beanRows.map((r) => r.key)
   const beans = await readableBeans(visible, ids)
-  // A bean the caller can no longer read is named as the records name it (the most used name).
-  const recordName = new Map<string, { name: string; n: number }>()
-  for (const r of beanNames) {
-    if (!named(r.beanId) || !named(r.beanName)) continue
-    const seen = recordName.get(r.beanId)
-    if (!seen || num(r.n) > seen.n) recordName.set(r.beanId, { name: r.beanName, n: num(r.n) })
-  }
   let totalCost = 0
   const beanItems: StatisticsAnswer['beans'] = []
   for (const r of beanRows) {
@@ -126,8 +155,8 @@ async function statistics(store: ScopedReads, visible: ScopedReads, startTime: s
     methods: byUse(methods.filter((m) => named(m.key)).map((m) => ({ _id: m.key as string, count: m.count, totalBeanWeight: m.grams, totalTime: m.seconds }))),
     grinders: byUse(grinders.filter((g) => named(g.key)).map((g) => ({ _id: g.key as string, count: g.count, totalBeanWeight: g.grams }))),
     feels: feels
-      .filter((f) => typeof f.emoji === 'number' && Number.isInteger(f.emoji))
-      .map((f) => ({ _id: f.emoji as number, num: num(f.num) }))
+      .filter((f) => typeof f.key === 'number' && Number.isInteger(f.key))
+      .map((f) => ({ _id: f.key as number, num: f.count }))
       .sort((a, b) => b.num - a.num || a._id - b._id),
   }
 }
