@@ -60,20 +60,19 @@ async function weights(store: DocumentStore, beans: Doc[]): Promise<BeanWeightEn
  * and, apart, those shared with the user; equipment is the user's own only.
  */
 export async function selectList(ctx: FunctionContext): Promise<BrewSelectListAnswer> {
-  const { openid } = ctx
-  // The equipment lists bind themselves to the caller; a shared bean's figures count every member's records.
-  const store = ctx.unscoped
+  const { openid, mine } = ctx
   const [ordered, methods, plans, ...equipment] = await Promise.all([
-    beanOrder(ctx.mine).then((idOrder) => ctx.visible.find(BEANS, { where: [notArchived, notRemoved], idOrder, newestFirst: true })),
-    activeItems(store, 'method', openid, 0),
+    beanOrder(mine).then((idOrder) => ctx.visible.find(BEANS, { where: [notArchived, notRemoved], idOrder, newestFirst: true })),
+    activeItems(mine, 'method', 0),
     // In the plans page's order: the user's own, then newest first.
-    activePlans(store, openid),
-    ...EQUIPMENT.map(([, kind]) => activeItems(store, kind, openid, 0)),
+    activePlans(mine),
+    ...EQUIPMENT.map(([, kind]) => activeItems(mine, kind, 0)),
   ])
   const own = ordered.filter((b) => b._openid === openid)
   const shared = ordered.filter((b) => b._openid !== openid)
   const answer = {
-    beanWeightList: await weights(store, [...own, ...shared]),
+    // A shared bean's figures count every member's records.
+    beanWeightList: await weights(ctx.unscoped, [...own, ...shared]),
     methodList: methods.map(methodEntry),
     beanList: own.map((b) => beanEntry(b, true)),
     beanShareList: shared.map((b) => beanEntry(b, false)),

@@ -7,8 +7,8 @@ import {
 } from '@kavolo/contract'
 import { notFound } from '../../errors.js'
 import { DEFAULT_ACTION, defineFunction, type FunctionContext } from '../registry.js'
-import type { Doc, DocumentStore } from '../../store/index.js'
-import { ownStore, type OwnStore } from '../../store/scoped.js'
+import type { Doc } from '../../store/index.js'
+import type { OwnStore } from '../../store/scoped.js'
 import { active, archived, notRemoved, pageWindow, saveOrder, userOrder } from '../shared/index.js'
 import { figuresOf, heatmapOf, historyPage } from './figures.js'
 const pinned = { field: 'sort', op: 'eq' as const, value: 99 }
@@ -18,11 +18,7 @@ const unpinned = { field: 'sort', op: 'neq' as const, value: 99 }
  * The caller's active items: pinned methods first, then the caller's saved order, then newest
  * first. Without a limit, the whole list.
  */
-export async function activeItems(store: DocumentStore, kind: EquipmentKind, openid: string, skip: number, limit?: number): Promise<Doc[]> {
-  return activeOf(ownStore(store, openid), kind, skip, limit)
-}
-
-async function activeOf(mine: OwnStore, kind: EquipmentKind, skip: number, limit?: number): Promise<Doc[]> {
+export async function activeItems(mine: OwnStore, kind: EquipmentKind, skip: number, limit?: number): Promise<Doc[]> {
   const { collection } = EQUIPMENT_KINDS[kind]
   const base = { idOrder: await userOrder(mine, kind), newestFirst: true }
   if (kind !== 'method') return mine.find(collection, { ...base, where: [...active], skip, limit })
@@ -61,8 +57,8 @@ function defineEquipmentFunction(kind: EquipmentKind) {
   const handlers = {
     list_lazy: async (ctx: FunctionContext, req: { pageIndex?: number; pageSize?: number }) =>
       req.pageSize === undefined
-        ? activeOf(ctx.mine, kind, 0)
-        : activeOf(ctx.mine, kind, req.pageIndex! * req.pageSize, req.pageSize),
+        ? activeItems(ctx.mine, kind, 0)
+        : activeItems(ctx.mine, kind, req.pageIndex! * req.pageSize, req.pageSize),
 
     // The archived list is asked for without an action; each item carries its figures.
     [DEFAULT_ACTION]: async (ctx: FunctionContext, req: { pageIndex: number; pageSize: number }) => {

@@ -1,8 +1,8 @@
 import { DISCOVERY_LIMIT, KV_PROGRAM_COLLECTION, KvProgramApi, type EquipmentKindInfo } from '@kavolo/contract'
 import { notFound } from '../../errors.js'
 import { DEFAULT_ACTION, defineFunction, type FunctionContext } from '../registry.js'
-import type { Doc, DocumentStore } from '../../store/index.js'
-import { ownStore, type OwnStore } from '../../store/scoped.js'
+import type { Doc } from '../../store/index.js'
+import type { OwnStore } from '../../store/scoped.js'
 import { active, archived, notRemoved, pageWindow, saveOrder, userOrder } from '../shared/index.js'
 import { figuresOf, heatmapOf, historyPage } from '../kv-equipment/figures.js'
 
@@ -19,11 +19,7 @@ const ORDER_KIND = 'program'
 const planNotFound = () => notFound('No such plan', 'PLAN_NOT_FOUND')
 
 /** The caller's active plans in the caller's order, then newest first; without a limit, all. */
-export async function activePlans(store: DocumentStore, openid: string, skip = 0, limit?: number): Promise<Doc[]> {
-  return activeOf(ownStore(store, openid), skip, limit)
-}
-
-async function activeOf(mine: OwnStore, skip: number, limit?: number): Promise<Doc[]> {
+export async function activePlans(mine: OwnStore, skip = 0, limit?: number): Promise<Doc[]> {
   return mine.find(PLANS, { where: [...active], idOrder: await userOrder(mine, ORDER_KIND), newestFirst: true, skip, limit })
 }
 
@@ -53,7 +49,7 @@ async function sharedPlan(ctx: FunctionContext, id: string): Promise<Doc | null>
 }
 
 defineFunction(KvProgramApi, {
-  list_lazy: async (ctx, req) => (await activeOf(ctx.mine, req.pageIndex * req.pageSize, req.pageSize)).map(named),
+  list_lazy: async (ctx, req) => (await activePlans(ctx.mine, req.pageIndex * req.pageSize, req.pageSize)).map(named),
 
   // The archived list (asked for without an action); each plan carries its figures.
   [DEFAULT_ACTION]: async (ctx, req) => {
