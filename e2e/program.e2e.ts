@@ -87,6 +87,9 @@ describe.each<ViewportName>(['phone', 'wide'])('brew plans, %s', (size) => {
     const steps = form.locator('[data-step]')
     expect(await steps.count()).toBe(1)
     expect(await steps.nth(0).locator('[data-action="remove-step"]').count()).toBe(0)
+    // The pour's label stands apart from its input (its placeholder), as a field's label does.
+    const gap = await steps.nth(0).evaluate((el) => el.querySelector('[data-field="water"]')!.getBoundingClientRect().left - el.querySelector('.step-label')!.getBoundingClientRect().right)
+    expect(gap).toBeGreaterThanOrEqual(10)
     expect(await steps.nth(0).locator('[data-total]').textContent()).toContain('-')
     for (let i = 0; i < 3; i++) await form.locator('[data-action="add-step"]').click()
     await expect.poll(() => steps.count()).toBe(4)
