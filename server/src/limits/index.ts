@@ -22,8 +22,13 @@ export interface Limits {
   /** Adds `amount` whatever the total and answers the new total. */
   add(key: string, amount: number, windowMs: number): Promise<number>
   count(key: string): Promise<number>
+  /** Drops every counter whose key has `part` as one of its ":"-separated parts (a deleted user's openid). */
+  forget(part: string): Promise<void>
   close(): Promise<void>
 }
+
+/** Whether `key` has `part` as a whole ":"-separated part; the same test as PostgresLimits.forget's. */
+export const keyHasPart = (key: string, part: string) => `:${key}:`.includes(`:${part}:`)
 
 /** A request over a limit: 429 with the code the caller names. */
 export const overLimit = (code = 'RATE_LIMITED', message = 'Too many requests, try again later') =>
@@ -69,6 +74,10 @@ export class MemoryLimits implements Limits {
 
   async count(key: string): Promise<number> {
     return this.live(key, Date.now())?.count ?? 0
+  }
+
+  async forget(part: string): Promise<void> {
+    for (const key of [...this.entries.keys()]) if (keyHasPart(key, part)) this.entries.delete(key)
   }
 
   async close(): Promise<void> {}
@@ -127,6 +136,11 @@ export class PostgresLimits implements Limits {
       Date.now(),
     ])
     return rows.length ? Number(rows[0].count) : 0
+  }
+
+  async forget(part: string): Promise<void> {
+    // strpos, not LIKE: an openid's "_" would be a wildcard there.
+    await this.pool.query(`DELETE FROM kv_limits WHERE strpos(':' || key || ':', ':' || $1 || ':') > 0`, [part])
   }
 
   async close(): Promise<void> {

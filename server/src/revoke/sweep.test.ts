@@ -79,11 +79,23 @@ describe.each(testEngines())('account deletion on %s', (engine) => {
     const created = day(-8)
     await app.store.insert('KV_Revoke', { _id: `revoke-${gone.openid}`, _openid: gone.openid, created, destroyDay: addDays(created, 8) })
 
+    // Rate counters of the user and their session go; another's, and a key merely holding the openid, stay.
+    const [session] = await app.store.find(SESSIONS, { scope: { openid: gone.openid } })
+    const counters = {
+      gone: [`ai:${gone.openid}`, `rl:POST:/api/geo:geo:${gone.openid}`, `board:${session!._id}`],
+      kept: [`ai:${owner.openid}`, `ai:${gone.openid}x`],
+    }
+    for (const key of [...counters.gone, ...counters.kept]) await app.limits.add(key, 1, 3_600_000)
+    const countsOf = (keys: string[]) => Promise.all(keys.map((k) => app.limits.count(k)))
+
     // Not yet due by the server's date: nothing happens.
     expect(await sweepRevoked(app, new Date(Date.now() - 2 * 86_400_000))).not.toContain(gone.openid)
     expect(await app.store.get(USERS, gone.openid)).not.toBeNull()
 
+    expect(await countsOf(counters.gone)).toEqual([1, 1, 1])
     expect(await sweepRevoked(app)).toContain(gone.openid)
+    expect(await countsOf(counters.gone)).toEqual([0, 0, 0])
+    expect(await countsOf(counters.kept)).toEqual([1, 1])
     for (const c of [...COLLECTIONS, ...SERVER_RECORDS, USERS, UPLOADS, SESSIONS])
       expect(await app.store.count(c, { scope: { openid: gone.openid } }), c).toBe(0)
     expect(fs.existsSync(path.join(app.config.dataDir, 'files', file))).toBe(false)

@@ -45,7 +45,7 @@ function removeUpload(dataDir: string, rel: string): void {
 
 /**
  * Deletes every trace of a user: their place in others' beans, their uploads, their documents
- * of every collection and the server's records of them; the sessions go with the records, so
+ * of every collection, their rate counters and the server's records of them; the sessions go with the records, so
  * every token of theirs answers 401 from then on. Each step can run again after an interruption.
  */
 export async function deleteUser(app: FastifyInstance, openid: string): Promise<void> {
@@ -58,8 +58,13 @@ export async function deleteUser(app: FastifyInstance, openid: string): Promise<
     await store.remove(UPLOADS, { where: [{ field: '_id', op: 'eq', value: upload._id }], scope: { openid } })
   }
   for (const collection of COLLECTIONS) if (collection !== KV_REVOKE) await store.remove(collection, { scope: { openid } })
+  // Rate counters keyed by the user or one of their sessions, while the sessions still name them.
+  const sessions = await store.find(SESSIONS, { scope: { openid } })
+  for (const part of [openid, ...sessions.map((s) => s._id)]) await app.limits.forget(part)
   for (const collection of SERVER_RECORDS) await store.remove(collection, { scope: { openid } })
   await store.remove(USERS, { scope: { openid } })
+  // Once more: a request still running may have counted since.
+  await app.limits.forget(openid)
 }
 
 /**
