@@ -25,6 +25,8 @@ const CREATIONS = 10_000
 /** Plans other users share (the discovery list's pool); the user's brews all follow PLAN. */
 const SHARED_PLANS = 10_000
 const PLAN = 'bench-plan'
+/** The annual report's user: its own beans (one a blend) and DOCS brews in the last full calendar year. */
+const REPORT_BEANS = 12
 const CONCURRENCY = 16
 const SECONDS = Number(process.env.KAVOLO_BENCH_SECONDS ?? 5)
 const pgUrl = process.env.KAVOLO_BENCH_PG || process.env.KAVOLO_TEST_PG || ''
@@ -89,6 +91,43 @@ async function load(port: number, r: Request, seconds: number) {
   latencies.sort((a, b) => a - b)
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
   return { requests: latencies.length, errors, rps: latencies.length / seconds, p50: at(0.5), p95: at(0.95) }
+}
+
+/** A year of one user's brewing: a record about every 53 minutes, rated and tasted on some, 1 in 50 removed. */
+async function seedReportYear(app: Awaited<ReturnType<typeof buildApp>>, openid: string, year: number) {
+  process.stdout.write(`seeding ${DOCS} report brews of ${year}… `)
+  const origins = ['Ethiopia', 'Kenya', 'Colombia', 'Brazil', 'Panama', 'Yunnan']
+  for (let i = 0; i < REPORT_BEANS; i++) {
+    const part = (k: number) => ({ origin: origins[k % origins.length], varietals: `Varietal ${k % 5}`, process: ['Washed', 'Natural', 'Honey'][k % 3] })
+    await app.store.insert('KV_Bean', {
+      _id: `report-bean-${i}`,
+      _openid: openid,
+      name: `Report bean ${i}`,
+      price: 80 + i * 10,
+      weight: i === 0 ? 0 : 250,
+      buyTime: `${year}-01-01`,
+      belong: [{ openid }],
+      ...(i === 1 ? { composeT: 1, beans: [{ ...part(0), percent: 60 }, { ...part(3), percent: 40 }] } : { composeT: 0, ...part(i) }),
+    })
+  }
+  const start = Date.UTC(year, 0, 1)
+  const step = (365 * 24 * 60 * 60_000) / DOCS
+  for (let i = 0; i < DOCS; i++) {
+    const at = new Date(start + i * step).toISOString()
+    await app.store.insert('KV_Brew', {
+      _id: randomId(),
+      _openid: openid,
+      beanId: `report-bean-${i % REPORT_BEANS}`,
+      created: `${at.slice(0, 10)} ${at.slice(11, 16)}`,
+      beanWeight: 15 + (i % 5),
+      waterWeight: 240,
+      methodName: `Method ${i % 6}`,
+      rating: i % 5,
+      ...(i % 2 ? { flavors: [{ label: `Flavor ${i % 9}`, color: '#c08040' }, { label: `Flavor ${(i + 4) % 9}`, color: '#80a040' }] } : {}),
+      ...(i % 50 === 0 ? { remove: true } : {}),
+    })
+  }
+  console.log('done')
 }
 
 async function benchEngine(engine: Engine): Promise<Result[]> {
@@ -228,6 +267,14 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       results.push({ engine, route, ...m })
       console.log(`${engine} ${route}: ${m.rps.toFixed(0)} req/s, p95 ${m.p95.toFixed(2)} ms, errors ${m.errors}`)
     }
+    // The report covers the last full calendar year by the server's date, so its user's brews are
+    // dated then; seeded after the rows above, whose data stays as it was.
+    const reporter = await app.auth.signInAnonymously()
+    await seedReportYear(app, reporter.uid, new Date().getFullYear() - 1)
+    const report = `kv_report (${DOCS.toLocaleString('en')} brews in the last full year)`
+    const m = await load(port, { method: 'POST', path: '/api/functions/kv_report', token: reporter.accessToken, body: '{}' }, SECONDS)
+    results.push({ engine, route: report, ...m })
+    console.log(`${engine} ${report}: ${m.rps.toFixed(0)} req/s, p95 ${m.p95.toFixed(2)} ms, errors ${m.errors}`)
     return results
   } finally {
     await app.close()
@@ -289,6 +336,8 @@ The brew-tab row is the first page of the user's records; the kv_creation row th
 ${CREATIONS.toLocaleString('en')} batches and packs, each with what was drunk from it summed over the brews.
 The kv_statistics rows are the statistics tab of a year and of all time over the same brews: the
 summary, the grams per month or per day, and the bean, method, grinder and feeling lists, each summed in SQL.
+The kv_report row is the annual report of another user with ${DOCS.toLocaleString('en')} brews in the last full calendar year
+(${REPORT_BEANS} beans, one a blend; half the records with flavours), seeded and measured after the write row.
 The write row adds one brewing record per call through the database API (SQLite syncs every commit
 to disk). "of bare" is a row's requests per second as a share of the bare route's on the same engine in
 the same run, which takes the machine's own speed out of the comparison.

@@ -34,13 +34,12 @@ export async function annualReport(mine: ScopedReads, visible: ScopedReads, now:
     { field: 'created', op: 'gte', value: `${year}-01-01` },
     { field: 'created', op: 'lt', value: `${year + 1}-01-01` },
   ]
-  const [minutes, beans, methods, rated, tastedBeans, flavored] = await Promise.all([
+  const [minutes, beans, methods, rated, flavored] = await Promise.all([
     mine.aggregate(BREWS, { where, groupBy: [{ field: 'created', prefix: 16, as: 'minute' }], measures: { n: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' } } }),
     mine.aggregate(BREWS, { where, groupBy: ['beanId'], measures: { n: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' } } }),
     mine.aggregate(BREWS, { where, groupBy: ['methodName'], measures: { n: { fn: 'count' } } }),
     mine.aggregate(BREWS, { where: [...where, { field: 'rating', op: 'gt', value: 0 }], measures: { avg: { fn: 'avg', field: 'rating' } } }),
-    mine.aggregate(BREWS, { where, measures: { n: { fn: 'countDistinct', field: 'beanId' } } }),
-    mine.find(BREWS, { where: [...where, { field: 'flavors', op: 'neq', value: null }] }),
+    mine.aggregate(BREWS, { where, unwind: { field: 'flavors' }, groupBy: ['label', 'color'], measures: { n: { fn: 'count' } } }),
   ])
 
   // Days from the minutes each record was made in.
@@ -81,25 +80,27 @@ export async function annualReport(mine: ScopedReads, visible: ScopedReads, now:
   const methodCounts = new Map<string, number>()
   for (const m of methods) bump(methodCounts, m.methodName, num(m.n))
 
+  // A label's colour: the one its records name most, ties by the colour's text.
   const flavors = new Map<string, number>()
-  const colours = new Map<string, string>()
+  const colours = new Map<string, { color: string; n: number }>()
   for (const r of flavored) {
-    if (!Array.isArray(r.flavors)) continue
-    for (const f of r.flavors as { label?: unknown; color?: unknown }[]) {
-      if (!named(f?.label)) continue
-      bump(flavors, f.label)
-      if (typeof f.color === 'string' && !colours.has(f.label.trim())) colours.set(f.label.trim(), f.color)
-    }
+    if (!named(r.label)) continue
+    const label = r.label.trim()
+    const n = num(r.n)
+    bump(flavors, label, n)
+    const seen = colours.get(label)
+    if (typeof r.color === 'string' && (!seen || n > seen.n || (n === seen.n && r.color < seen.color))) colours.set(label, { color: r.color, n })
   }
   const originList = ranked(origins, 'origin')
-  const flavorList = ranked(flavors, 'label').map((f) => ({ ...f, color: colours.get(f.label) ?? '#999999' }))
+  const flavorList = ranked(flavors, 'label').map((f) => ({ ...f, color: colours.get(f.label)?.color ?? '#999999' }))
   const average = numericValue(rated[0]?.avg)
 
   return {
     year,
     totalRecCount: total,
     totalUse: roundGrams(grams),
-    tasteCount: num(tastedBeans[0]?.n),
+    // Distinct beans: the bean groups that name one.
+    tasteCount: beans.filter((b) => b.beanId !== null && b.beanId !== undefined).length,
     totalCost: Math.round(cost * 100) / 100,
     recDayCount: days.size,
     earlyDrinkDay: { _id: early?.day ?? '' },
