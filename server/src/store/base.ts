@@ -13,12 +13,17 @@ export function toDoc(r: DocRow): Doc {
   return { ...data, _id: r.id, _openid: r.openid }
 }
 
-const MEMBER_SQL = 'SELECT 1 FROM kv_members WHERE collection = ? AND openid = ? LIMIT 1'
-
 /** The reads both engines answer with the same SQL; each engine runs it and does its own writes. */
 export abstract class SqlDocumentStore implements DocumentStore {
   abstract readonly engine: Dialect
   protected abstract rows<T>(sql: string, params: unknown[]): Promise<T[]>
+  /** Whether the user is member of any document of the collection; an engine where asking costs a round trip leaves it out. */
+  protected isMember?(collection: string, openid: string): boolean
+
+  /** The "data" column of each row, for reads that select only it. */
+  protected async dataTexts(sql: string, params: unknown[]): Promise<string[]> {
+    return (await this.rows<{ data: string }>(sql, params)).map((r) => r.data)
+  }
 
   private watchers = new Map<string, Set<() => void>>()
 
@@ -45,26 +50,24 @@ export abstract class SqlDocumentStore implements DocumentStore {
 
   async find(collection: string, options: FindOptions = {}): Promise<Doc[]> {
     const b = new SqlBuilder(this.engine)
-    const sql = b.find(collection, await this.narrowed(collection, options))
+    const sql = b.find(collection, this.narrowed(collection, options))
     return (await this.rows<DocRow>(sql, b.params)).map(toDoc)
   }
 
   async findJson(collection: string, options: FindOptions = {}): Promise<string[]> {
     const b = new SqlBuilder(this.engine)
-    const sql = b.find(collection, await this.narrowed(collection, options), true)
-    return (await this.rows<{ data: string }>(sql, b.params)).map((r) => r.data)
+    const sql = b.find(collection, this.narrowed(collection, options), true)
+    return this.dataTexts(sql, b.params)
   }
 
   /**
    * Most users are members of no one else's documents: their shared reads are then plain own
-   * reads, which walk one index instead of merging two. Only SQLite asks, as there the question
-   * costs no round trip.
+   * reads, which walk one index instead of merging two.
    */
-  private async narrowed(collection: string, options: FindOptions): Promise<FindOptions> {
+  private narrowed(collection: string, options: FindOptions): FindOptions {
     const scope = options.scope
-    if (!scope?.shared || this.engine !== 'sqlite') return options
-    const member = await this.rows(MEMBER_SQL, [checkCollection(collection), scope.openid])
-    return member.length ? options : { ...options, scope: { openid: scope.openid } }
+    if (!scope?.shared || !this.isMember) return options
+    return this.isMember(checkCollection(collection), scope.openid) ? options : { ...options, scope: { openid: scope.openid } }
   }
 
   async count(collection: string, selection: Selection = {}): Promise<number> {

@@ -114,4 +114,15 @@ export const MIGRATIONS: Migration[] = [
       `CREATE INDEX kv_documents_creation_created ON kv_documents (collection, openid, (data -> 'creationId'), (data -> 'created') DESC NULLS LAST, seq DESC)`,
     ],
   },
+  {
+    version: 8,
+    name: 'documents kept as answer text',
+    // Lists send each document as JSON text with its id and owner; SQLite keeps that text beside the
+    // binary form, written with it, so a page is read out instead of rebuilt per row and call.
+    sqlite: [
+      `ALTER TABLE kv_documents ADD COLUMN json_text TEXT`,
+      `UPDATE kv_documents SET json_text = json_set(data, '$._id', id, '$._openid', openid)`,
+    ],
+    postgres: [],
+  },
 ]

@@ -39,6 +39,15 @@ export function checkField(field: string): string {
 
 export type Dialect = 'sqlite' | 'postgres'
 
+/**
+ * SQLite's json_extract gives a JSON string as its text, a number or boolean as a number, and an
+ * array or object as its JSON text, which starts with "[" or "{". A text that starts otherwise can
+ * equal only a string, so comparing it needs no type test.
+ */
+function plainText(value: string): boolean {
+  return !value.startsWith('[') && !value.startsWith('{')
+}
+
 export class SqlBuilder {
   readonly params: unknown[] = []
   /** Which JSON the field helpers read: the document, or the current array element of an unwind. */
@@ -55,13 +64,24 @@ export class SqlBuilder {
 
   /**
    * The document's fields as JSON text (SQLite keeps them as binary JSON). With `whole`, the
-   * document as one JSON text with its id and owner, ready to send without parsing.
+   * document as one JSON text with its id and owner, ready to send without parsing: on SQLite the
+   * text kept beside the binary form, built as it would be for a row that has none.
    */
   dataColumn(whole = false): string {
     if (!whole) return this.dialect === 'sqlite' ? 'json(data) AS data' : 'data'
     return this.dialect === 'sqlite'
-      ? `json_set(data, '$._id', id, '$._openid', openid) AS data`
+      ? `COALESCE(json_text, json_set(data, '$._id', id, '$._openid', openid)) AS data`
       : `(data || jsonb_build_object('_id', id, '_openid', openid))::text AS data`
+  }
+
+  /** A found row: id, owner and fields, or with `whole` only the one text "data". */
+  private findColumns(whole: boolean): string {
+    return whole ? this.dataColumn(true) : `id, openid, ${this.dataColumn()}`
+  }
+
+  /** The columns a merged page's parts carry for dataColumn. */
+  private get partColumns(): string {
+    return this.dialect === 'sqlite' ? 'seq, id, openid, data, json_text' : 'seq, id, openid, data'
   }
 
   /** Binds a value and answers its placeholder. */
@@ -122,6 +142,7 @@ export class SqlBuilder {
     // The value test first: the type test then runs only on rows that already match.
     const ref = this.json(field)
     const bound = this.p(value)
+    if (kind === 'string' && plainText(value as string)) return this.bool(`${ref} = ${bound}`, false)
     return this.bool(`${ref} = ${bound} AND ${this.typeIs(field, kind)}`, false)
   }
 
@@ -155,6 +176,7 @@ export class SqlBuilder {
     }
     const ref = this.json(field)
     const bound = values.map((v) => this.p(v as string | number)).join(', ')
+    if (kind === 'string' && values.every((v) => plainText(v as string))) return this.bool(`${ref} IN (${bound})`, false)
     return this.bool(`${ref} IN (${bound}) AND ${this.typeIs(field, kind === 'string' ? 'string' : 'number')}`, false)
   }
 
@@ -306,7 +328,7 @@ export class SqlBuilder {
     if (o.scope?.shared && o.limit !== undefined) return this.findShared(collection, o, o.scope.openid, whole)
     const where = this.selection(collection, o)
     const order = this.orderBy(o.orderBy, o)
-    return `SELECT id, openid, ${this.dataColumn(whole)} FROM kv_documents WHERE ${where} ${order} ${this.page(o.skip, o.limit)}`
+    return `SELECT ${this.findColumns(whole)} FROM kv_documents WHERE ${where} ${order} ${this.page(o.skip, o.limit)}`
   }
 
   /**
@@ -317,7 +339,7 @@ export class SqlBuilder {
     const n = Math.max(0, Math.floor(o.skip ?? 0)) + Math.max(0, Math.floor(o.limit ?? 0))
     const part = (scope: string) => {
       const where = [scope, ...(o.where ?? []).map((c) => this.condition(c))].join(' AND ')
-      return `SELECT * FROM (SELECT seq, id, openid, data FROM kv_documents WHERE ${where} ${this.orderBy(o.orderBy, o)} LIMIT ${this.p(n)}) AS p`
+      return `SELECT * FROM (SELECT ${this.partColumns} FROM kv_documents WHERE ${where} ${this.orderBy(o.orderBy, o)} LIMIT ${this.p(n)}) AS p`
     }
     checkCollection(collection)
     const own = part(`collection = ${this.p(collection)} AND openid = ${this.p(openid)}`)
@@ -325,7 +347,7 @@ export class SqlBuilder {
     const members = `SELECT m.id FROM kv_members m WHERE m.collection = ${this.p(collection)} AND m.openid = ${this.p(openid)}`
     const shared = part(`${inCollection} AND id IN (${members})`)
     const order = this.orderBy(o.orderBy, o)
-    return `SELECT id, openid, ${this.dataColumn(whole)} FROM (${own} UNION ALL ${shared}) AS kv_documents ${order} ${this.page(o.skip, o.limit)}`
+    return `SELECT ${this.findColumns(whole)} FROM (${own} UNION ALL ${shared}) AS kv_documents ${order} ${this.page(o.skip, o.limit)}`
   }
 
   aggregate(collection: string, o: AggregateOptions): string {

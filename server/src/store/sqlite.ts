@@ -5,6 +5,10 @@ import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, numericValue, splitDoc } from './sql.js'
 import { DuplicateIdError, type Doc, type Selection } from './types.js'
 
+/** Bound on the kept "member of nothing" answers. */
+const MEMBER_KEYS = 10_000
+const memberKey = (collection: string, openid: string) => `${collection}\u0000${openid}`
+
 interface Row extends DocRow {
   seq: number
   data: string
@@ -16,11 +20,16 @@ export class SqliteStore extends SqlDocumentStore {
   private db: Database.Database
   /** Preparing costs about as much as running a typical query, so statements are kept. */
   private statements: StatementCache<Database.Statement>
+  /** The same for reads of one column, answered as plain values instead of an object per row. */
+  private plucked: StatementCache<Database.Statement>
+  /** "collection, openid" of users known to be member of nothing in that collection; a new membership takes its pair out. */
+  private memberOfNothing = new Set<string>()
 
   constructor(file: string) {
     super()
     this.db = new Database(file)
     this.statements = new StatementCache((sql) => this.db.prepare(sql))
+    this.plucked = new StatementCache((sql) => this.db.prepare(sql).pluck(), 64)
     this.db.pragma('journal_mode = WAL')
     // Every acknowledged write is on disk before the answer goes out, even through a power cut.
     this.db.pragma('synchronous = FULL')
@@ -61,10 +70,29 @@ export class SqliteStore extends SqlDocumentStore {
     return this.all<T>(sql, params)
   }
 
+  protected override async dataTexts(sql: string, params: unknown[]): Promise<string[]> {
+    return this.plucked.get(sql).all(...params) as string[]
+  }
+
   private setMembers(collection: string, id: string, openid: string, data: Record<string, unknown>) {
     this.statement('DELETE FROM kv_members WHERE collection = ? AND id = ?').run(collection, id)
     const add = this.statement('INSERT INTO kv_members (collection, id, openid) VALUES (?, ?, ?)')
-    for (const member of memberOpenids(data, openid)) add.run(collection, id, member)
+    for (const member of memberOpenids(data, openid)) {
+      this.memberOfNothing.delete(memberKey(collection, member))
+      add.run(collection, id, member)
+    }
+  }
+
+  /** Asked on every shared list read; the answer "none" is kept, as only setMembers can change it here. */
+  protected override isMember(collection: string, openid: string): boolean {
+    const key = memberKey(collection, openid)
+    if (this.memberOfNothing.has(key)) return false
+    const member = this.statement('SELECT 1 FROM kv_members WHERE collection = ? AND openid = ? LIMIT 1').get(collection, openid) !== undefined
+    if (!member) {
+      if (this.memberOfNothing.size >= MEMBER_KEYS) this.memberOfNothing.clear()
+      this.memberOfNothing.add(key)
+    }
+    return member
   }
 
   async insert(collection: string, doc: Doc): Promise<void> {
@@ -72,12 +100,11 @@ export class SqliteStore extends SqlDocumentStore {
     const data = splitDoc(doc)
     try {
       this.db.transaction(() => {
-        this.statement('INSERT INTO kv_documents (collection, id, openid, data) VALUES (?, ?, ?, jsonb(?))').run(
-          collection,
-          doc._id,
-          doc._openid,
-          JSON.stringify(data),
-        )
+        const json = JSON.stringify(data)
+        // The answer text is built from the stored binary form, exactly as a read would build it.
+        this.statement(
+          `INSERT INTO kv_documents (collection, id, openid, data, json_text) VALUES (?, ?, ?, jsonb(?), json_set(jsonb(?), '$._id', ?, '$._openid', ?))`,
+        ).run(collection, doc._id, doc._openid, json, json, doc._id, doc._openid)
         this.setMembers(collection, doc._id, doc._openid, data)
       })()
     } catch (e) {
@@ -90,13 +117,14 @@ export class SqliteStore extends SqlDocumentStore {
     const changes = splitDoc(patch)
     const b = new SqlBuilder('sqlite')
     const sql = `SELECT seq, id, openid, json(data) AS data FROM kv_documents WHERE ${b.selection(collection, selection)}`
-    const write = this.statement('UPDATE kv_documents SET data = jsonb(?) WHERE seq = ?')
+    const write = this.statement(`UPDATE kv_documents SET data = jsonb(?), json_text = json_set(jsonb(?), '$._id', id, '$._openid', openid) WHERE seq = ?`)
     try {
       return this.db.transaction(() => {
         const rows = this.all<Row>(sql, b.params)
         for (const row of rows) {
           const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...changes }
-          write.run(JSON.stringify(data), row.seq)
+          const json = JSON.stringify(data)
+          write.run(json, json, row.seq)
           if ('belong' in changes) this.setMembers(collection, row.id, row.openid, data)
         }
         return rows.length
@@ -115,6 +143,7 @@ export class SqliteStore extends SqlDocumentStore {
 
   async close(): Promise<void> {
     this.statements.clear()
+    this.plucked.clear()
     this.db.close()
   }
 }

@@ -1,7 +1,10 @@
+import Database from 'better-sqlite3'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { cleanUp, testConfig, testEngines } from '../../test/helpers.js'
 import type { Config } from '../config.js'
-import { openStore, DuplicateIdError, type Doc, type DocumentStore, type StoreCondition } from './index.js'
+import { openStore, DuplicateIdError, SQLITE_FILE, type Doc, type DocumentStore, type StoreCondition } from './index.js'
+import { MIGRATIONS } from './migrations.js'
 
 const C = 'KV_Brew'
 const ids = (docs: Doc[]) => docs.map((d) => d._id)
@@ -114,6 +117,54 @@ describe.each(testEngines())('document store on %s', (engine) => {
     expect(ids(await store.find(C, lists[1].options))).toEqual(['d', 'c'])
   })
 
+  it('answers each document as its own JSON text, also after an update, and a page shared with someone later holds it', async () => {
+    const L = 'KV_Brew_texts'
+    await store.insert(L, { _id: 't1', _openid: 'u7', name: 'é "quoted"\n\u0001', n: 1.5, big: 1e21, small: -2e-7, nested: { a: [1, null, true, {}] } })
+    await store.insert(L, { _id: 't2', _openid: 'u8', name: 'theirs' })
+    const page = async (openid: string) => {
+      const options = { scope: { openid, shared: true }, orderBy: [{ field: 'name', direction: 'asc' as const }], limit: 10 }
+      const docs = await store.find(L, options)
+      const texts = await store.findJson(L, options)
+      expect(texts.map((t) => JSON.parse(t))).toEqual(docs)
+      // SQLite sends the text as written; PostgreSQL its own JSONB text of the same document.
+      if (engine === 'sqlite') expect(texts).toEqual(docs.map((d) => JSON.stringify(d)))
+      return ids(docs)
+    }
+    expect(await page('u7')).toEqual(['t1'])
+    expect(await page('u10')).toEqual([])
+    await store.update(L, { where: [{ field: '_id', op: 'eq', value: 't1' }] }, { name: 'renamed', extra: [] })
+    expect(await page('u7')).toEqual(['t1'])
+    expect((await store.findJson(L, { where: [{ field: '_id', op: 'eq', value: 't1' }] }))[0]).toContain('renamed')
+    // Both were member of nothing in this collection when they last listed it.
+    await store.update(L, { where: [{ field: '_id', op: 'eq', value: 't2' }] }, { belong: [{ openid: 'u7' }] })
+    await store.insert(L, { _id: 't3', _openid: 'u8', name: 'added', belong: [{ openid: 'u10' }] })
+    expect(await page('u7')).toEqual(['t1', 't2'])
+    expect(await page('u10')).toEqual(['t3'])
+  })
+
+  it('tells a text from an array or object whose JSON reads the same, on plain and indexed fields', async () => {
+    const J = 'KV_Brew_json_like'
+    const values: unknown[] = [['x'], '["x"]', { a: 1 }, '{"a":1}', 'x', 1, true, '']
+    for (const [i, v] of values.entries()) await store.insert(J, { _id: `j${i}`, _openid: 'u1', tag: v, beanId: v })
+    const cases: [Omit<StoreCondition, 'field'>, string[]][] = [
+      [{ op: 'eq', value: '["x"]' }, ['j1']],
+      [{ op: 'eq', value: '{"a":1}' }, ['j3']],
+      [{ op: 'eq', value: 'x' }, ['j4']],
+      [{ op: 'eq', value: '1' }, []],
+      [{ op: 'eq', value: 'true' }, []],
+      [{ op: 'eq', value: '' }, ['j7']],
+      [{ op: 'in', value: ['x', '{"a":1}'] }, ['j3', 'j4']],
+      [{ op: 'in', value: ['x', '1'] }, ['j4']],
+      [{ op: 'neq', value: 'x' }, ['j0', 'j1', 'j2', 'j3', 'j5', 'j6', 'j7']],
+      [{ op: 'nin', value: ['["x"]', 'x', ''] }, ['j0', 'j2', 'j3', 'j5', 'j6']],
+    ]
+    for (const field of ['tag', 'beanId'])
+      for (const [c, expected] of cases) {
+        const where = [{ field, ...c } as StoreCondition]
+        expect(ids(await store.find(J, { where, scope: { openid: 'u1' } })), JSON.stringify(where)).toEqual(expected)
+      }
+  })
+
   it('updates shallowly, keeps null as null, never moves id or owner, and follows belong changes', async () => {
     const n = await store.update(C, { where: [{ field: '_id', op: 'eq', value: 'c' }] }, {
       x: 'set', name: null, _id: 'zz', _openid: 'u2', belong: [{ openid: 'u4' }],
@@ -184,5 +235,40 @@ describe.each(testEngines())('document store on %s', (engine) => {
     const again = await openStore(config)
     expect(await again.count(C)).toBe(5)
     await again.close()
+  })
+})
+
+describe('an SQLite database from before the answer texts', () => {
+  it('gains them when opened: every list answers as before, and shared pages too', async () => {
+    const config = await testConfig({ engine: 'sqlite' })
+    const db = new Database(path.join(config.dataDir, SQLITE_FILE))
+    db.exec('CREATE TABLE kv_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
+    for (const m of MIGRATIONS.filter((m) => m.version <= 7)) {
+      for (const sql of m.sqlite) db.exec(sql)
+      db.prepare('INSERT INTO kv_migrations VALUES (?, ?, ?)').run(m.version, m.name, '2026-01-01')
+    }
+    const docs: Doc[] = [
+      { _id: 'o1', _openid: 'u1', name: 'ü "one"', created: '2024-01-01', n: 1e21, feel: { emojiIndex: 3 } },
+      { _id: 'o2', _openid: 'u2', name: 'two', created: '2024-01-02', belong: [{ openid: 'u1' }] },
+    ]
+    for (const { _id, _openid, ...data } of docs)
+      db.prepare('INSERT INTO kv_documents (collection, id, openid, data) VALUES (?, ?, ?, jsonb(?))').run('KV_Bean', _id, _openid, JSON.stringify(data))
+    db.prepare('INSERT INTO kv_members (collection, id, openid) VALUES (?, ?, ?)').run('KV_Bean', 'o2', 'u1')
+    db.close()
+
+    // As the list route answered before: the fields as stored, then id and owner.
+    const answer = ({ _id, _openid, ...data }: Doc) => JSON.stringify({ ...data, _id, _openid })
+    const store = await openStore(config)
+    try {
+      const options = { scope: { openid: 'u1', shared: true }, orderBy: [{ field: 'created', direction: 'desc' as const }], limit: 5 }
+      expect(await store.findJson('KV_Bean', options)).toEqual([answer(docs[1]), answer(docs[0])])
+      expect(await store.findJson('KV_Bean', { where: [{ field: 'name', op: 'eq', value: 'ü "one"' }], scope: { openid: 'u1' } })).toEqual([answer(docs[0])])
+    } finally {
+      await store.close()
+    }
+    const after = new Database(path.join(config.dataDir, SQLITE_FILE), { readonly: true })
+    expect(after.prepare('SELECT count(*) FROM kv_documents WHERE json_text IS NULL').pluck().get()).toBe(0)
+    after.close()
+    await cleanUp(config)
   })
 })
