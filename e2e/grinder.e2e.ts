@@ -290,6 +290,8 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder history, %s', (size) => 
     await page.locator('[data-testid="success-back"]').click()
     await form.waitFor({ state: 'detached' })
     await expect.poll(figures).toEqual(['12', '0.21', '1'])
+    // The grinder's card in the list (the list pane on wide layouts) follows too.
+    await expect.poll(() => cell(page, 'grinder', 'Niche', 'Ground').textContent()).toBe('0.21')
     expect((await readDocAs(world.server.url, user, 'KV_Brew', brews[3]!))?.beanWeight).toBe(45)
     await expect.poll(shown).toEqual(brews.slice(0, 10))
     await toastGone(page)
