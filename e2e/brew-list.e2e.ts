@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chatAnswer, testChatServer } from '../server/src/ai/test-chat-server'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -25,6 +27,15 @@ async function db(user: RegisteredUser, route: string, body: object): Promise<un
   })
   expect(res.status, await res.clone().text()).toBe(200)
   return res.json()
+}
+/** A small picture uploaded as the user; its full address, as records keep it. */
+async function uploadPhoto(user: RegisteredUser): Promise<string> {
+  const form = new FormData()
+  form.append('cloudPath', `kv/photo/2024-05-06/${Date.now()}.png`)
+  form.append('file', new Blob([fs.readFileSync(path.resolve(import.meta.dirname, '../client/public/assets/method/v60.png'))], { type: 'image/png' }), 'v60.png')
+  const res = await fetch(`${world.server.url}/api/storage/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${user.tokens.accessToken}` } })
+  expect(res.status).toBe(200)
+  return `${world.appUrl}${((await res.json()) as { url: string }).url}`
 }
 const deleteBrew = (user: RegisteredUser, id: string) => db(user, 'update', { collection: 'KV_Brew', docId: id, data: { remove: true } })
 const readBrew = async (user: RegisteredUser, id: string) =>
@@ -262,8 +273,11 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
     await tab().locator('.van-tab', { hasText: 'Brew' }).click()
   })
 
-  it('drink detail of a note and of a pack log: rows, tasting, the pack it came from', async () => {
+  it('drink detail of a note and of a pack log: rows, tasting, photos, feeling, the pack it came from', async () => {
+    const photo = await uploadPhoto(user)
     const note = await addDocAs(world.server.url, user, 'KV_Brew', {
+      photo: [photo],
+      feel: { emojiIndex: 3, feeling: 'Warm morning' },
       mode: 'note',
       drinkT: 0,
       beanName: 'Flat white',
@@ -280,6 +294,8 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
     expect(await detail().locator('[data-testid="tasting-block"]').count()).toBe(1)
     expect(await detail().locator('[data-key="drinkWeight"]').textContent()).toContain('180 g')
     expect(await detail().locator('[data-testid="linked-creation"]').count()).toBe(0)
+    expect(await detail().locator('[data-key="photo"] .photos img').getAttribute('src')).toBe(`${photo}?imageView2/2/w/740.0/h/320`)
+    expect(await detail().locator('[data-key="feeling"]').textContent()).toContain('Warm morning')
     await waitForPagesSettled(page)
     await docScreenshot(page, `drink-detail-${size}`)
     await backOnRoot(page)
