@@ -203,6 +203,9 @@ describe.each<ViewportName>(['phone', 'wide'])('batches, packs and cups, %s', (s
 
   it('a note with a photo, a feeling and autofill; a failed save keeps it; a double tap saves one cup', async () => {
     await fromHome('drink')
+    // A required row's label keeps to one line, as high as the name row's.
+    const labelHeight = (key: string) => form().locator(`[data-key="${key}"] .van-field__label`).first().evaluate((el) => el.getBoundingClientRect().height)
+    expect(await labelHeight('drinkWeight')).toBe(await labelHeight('beanName'))
     await input('beanName').fill('Flat white')
     await input('drinkWeight').fill('200')
     await input('price').fill('4.5')
