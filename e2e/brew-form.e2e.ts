@@ -219,18 +219,26 @@ describe.each<ViewportName>(['phone', 'wide'])('brew form, %s', (size) => {
     expect(record!.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   })
 
-  it('edits that record and keeps the score written meanwhile', async () => {
+  it('edits that record and keeps the score written meanwhile; its feeling shows and clears', async () => {
     const [record] = await readDocs(app.server.url, world.user, 'KV_Brew', { beanId: world.shortBean })
-    await updateDoc(app.server.url, world.user, 'KV_Brew', record!._id, { score: 86.5, aroma: 8 })
+    await updateDoc(app.server.url, world.user, 'KV_Brew', record!._id, { score: 86.5, aroma: 8, feel: { emojiIndex: 5, feeling: 'Juicy and round' } })
     await openOnRoot(page, `/brew/brew-add-v2?id=${record!._id}`)
     await ready()
     await expect.poll(() => input('temperature').inputValue()).toBe('92')
+    const feel = form().locator('[data-testid="feel-line"]')
+    expect(await feel.textContent()).toContain('Juicy and round')
+    await feel.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    await screenshot(page, `brew-form-feel-${size}`)
+    await feel.locator('button').click()
+    await feel.waitFor({ state: 'detached' })
     await input('temperature').fill('94')
     await save()
     await finish()
     await closeSuccess()
     const [after] = await readDocs(app.server.url, world.user, 'KV_Brew', { beanId: world.shortBean })
     expect(after).toMatchObject({ temperature: 94, score: 86.5, aroma: 8, pastTime: 10 })
+    expect(after!.feel ?? null).toBeNull()
   })
 
   it('records a brew from a saved curve, which then names the record', async () => {
