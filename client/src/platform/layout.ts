@@ -47,6 +47,11 @@ export function useLayout(): Layout {
   return { width: readonly(windowWidth), widthClass, isWide }
 }
 
+/** The width a page is laid out in: the window, or one pane beside the side rail. */
+export function pageWidth(windowWidth: number, wide: boolean): number {
+  return wide ? (windowWidth - 200) / 2 - 2 : windowWidth
+}
+
 /** The layout now, for code outside components (the navigation helpers). */
 export function isWideLayout(): boolean {
   listen()

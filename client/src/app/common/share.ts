@@ -27,15 +27,18 @@ function browserHost(): ShareHost {
     share: nav?.share ? (d) => nav.share(d) : undefined,
     canShare: nav?.canShare ? (d) => nav.canShare(d) : undefined,
     writeText: nav?.clipboard?.writeText ? (t) => nav.clipboard.writeText(t) : undefined,
-    download: (file) => {
-      const href = URL.createObjectURL(file)
-      const a = document.createElement('a')
-      a.href = href
-      a.download = file.name
-      a.click()
-      setTimeout(() => URL.revokeObjectURL(href), 10_000)
-    },
+    download: downloadFile,
   }
+}
+
+/** Saves a file through the browser's download. */
+export function downloadFile(file: File): void {
+  const href = URL.createObjectURL(file)
+  const a = document.createElement('a')
+  a.href = href
+  a.download = file.name
+  a.click()
+  setTimeout(() => URL.revokeObjectURL(href), 10_000)
 }
 
 const isAbort = (err: unknown) => err instanceof Error && err.name === 'AbortError'

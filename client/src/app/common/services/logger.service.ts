@@ -57,3 +57,8 @@ export class LoggerService {
     return this
   }
 }
+
+/** The shared error callback: writes the error to the diagnostic log and goes on. */
+export function logError(error: unknown): void {
+  logger.d(error)
+}

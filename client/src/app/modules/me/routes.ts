@@ -11,6 +11,7 @@ export const routes: AppRoute[] = [
   route('/me/archive', () => import('./archive/views/ArchiveView.vue'), () => import('./archive/bindings/archive.binding'), 'ArchiveBinding'),
   ...ARCHIVE_KINDS.map((k) => route(archiveRoute(k.word), kindView, kindBindings, bindingName(k.word))),
   route('/me/profile-edit', () => import('./profile-edit/views/ProfileEditView.vue'), () => import('./profile-edit/bindings/profile-edit.binding'), 'ProfileEditBinding'),
+  route('/me/report', () => import('./report/views/ReportView.vue'), () => import('./report/bindings/report.binding'), 'ReportBinding'),
   route('/me/revoke', () => import('./revoke/views/RevokeView.vue'), () => import('./revoke/bindings/revoke.binding'), 'RevokeBinding'),
   // Not linked from any page: the web stand-in for the assistant's shortcuts.
   route('/me/shortcuts', () => import('./shortcuts/views/ShortcutsView.vue')),

@@ -3,7 +3,8 @@ import type { StatisticsType } from '@kavolo/contract'
 import { cssColor } from '@/utils'
 import type { Palette } from '@/constant'
 import { feelStickerUrl } from '@/app/common/feel-sticker'
-import { mapChartX, mapChartY, shortDecimal, type ChartData, type Slice } from './figures'
+import { mapChartX, mapChartY, type ChartData } from '@/app/components/charts/chart-data'
+import { shortDecimal, type Slice } from './figures'
 
 /** Ten or more slices draw a legend under the chart instead of labels. */
 export const LEGEND_FROM = 10

@@ -2,6 +2,7 @@ import Big from 'big.js'
 import { addDays, differenceInCalendarDays, format } from 'date-fns'
 import type { StatisticsType } from '@kavolo/contract'
 import { cssColor, formatedTime } from '@/utils'
+import { ChartData } from '@/app/components/charts/chart-data'
 
 export interface Figure {
   number: string
@@ -32,18 +33,6 @@ export function spendFigure(price: unknown, weight: unknown, grams: unknown): st
 
 /** A count as received, "-" when missing. */
 export const plain = (v: unknown): string => (finite(v) ? String(v) : '-')
-
-/** One chart point: its label or date, value and colour. */
-export class ChartData {
-  constructor(
-    readonly x: string | Date,
-    readonly y: number,
-    readonly color?: string,
-  ) {}
-}
-export const mapChartX = (p: ChartData) => p.x
-export const mapChartY = (p: ChartData) => p.y
-export const mapChartColor = (p: ChartData) => p.color
 
 const dayText = (d: Date) => format(d, 'yyyy-MM-dd')
 const parseDay = (s: string) => {

@@ -50,10 +50,7 @@ export function optimalText(record: Stored, t: (key: string) => string): string 
   return `${record.optimalMin}~${record.optimalMax}${t('unit_day')}`
 }
 
-/** The width the page is laid out in: the window, or one pane beside the side rail. */
-export function pageWidth(windowWidth: number, wide: boolean): number {
-  return wide ? (windowWidth - 200) / 2 - 2 : windowWidth
-}
+export { pageWidth } from '@/platform/layout'
 
 /** A photo at twice its shown size, in whole pixels as the thumbnail service takes them. */
 export function detailPhotoUrl(address: string, width: number): string {
