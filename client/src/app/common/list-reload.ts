@@ -1,4 +1,4 @@
-import type { EquipmentKind } from '@kavolo/contract'
+import { EQUIPMENT_KIND_NAMES, type EquipmentKind } from '@kavolo/contract'
 
 /**
  * Lists other pages ask to reload after a change (a saved brew changes a bean's remaining
@@ -19,4 +19,9 @@ export function onListReload(list: ReloadedList, reload: () => void): () => void
 /** Reloads the list without waiting; nothing happens while it is not there. */
 export function reloadList(list: ReloadedList): void {
   for (const reload of [...(reloaders.get(list) ?? [])]) reload()
+}
+
+/** Every equipment list standing: a saved brew changes the figures of the items it names. */
+export function reloadEquipmentLists(): void {
+  for (const kind of EQUIPMENT_KIND_NAMES) reloadList(kind)
 }

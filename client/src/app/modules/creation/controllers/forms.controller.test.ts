@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { BrewSelectListAnswer } from '@kavolo/contract'
 import { openBox } from '@/platform/boxes'
 import { recordingScreen } from '@/app/common/test-screen'
+import { onListReload } from '@/app/common/list-reload'
+import { refreshAfterSave } from './brew-tab'
 import { CreationController, PackController, type CreationStore } from './batch-form.controller'
 import { DrinkController, type DrinkDeps, type DrinkStore } from './drink.controller'
 
@@ -378,5 +380,15 @@ describe('drink-log form', () => {
     finish(() => {})
     await run
     expect(c.formData.value).not.toHaveProperty('location_poiName')
+  })
+})
+
+describe('after a save', () => {
+  it('a batch, pack or cup also reloads the standing equipment lists (a cup names its grinder and method)', () => {
+    const reloaded: string[] = []
+    const releases = (['grinder', 'method'] as const).map((kind) => onListReload(kind, () => reloaded.push(kind)))
+    refreshAfterSave()
+    releases.forEach((release) => release())
+    expect(reloaded).toEqual(['method', 'grinder'])
   })
 })

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { BrewSelectListAnswer } from '@kavolo/contract'
 import { openBox } from '@/platform/boxes'
 import { ext_iems, parameters_set } from '@/constant'
-import { BrewAddV2Controller, type BrewAddDeps, type BrewFormStore, type BrewFormUi } from './brew-add-v2.controller'
+import { Get } from '@/platform/registry'
+import { onListReload } from '@/app/common/list-reload'
+import { StorageService } from '@/app/common/services/storage.service'
+import { BrewAddV2Controller, appBrewAddDeps, type BrewAddDeps, type BrewFormStore, type BrewFormUi } from './brew-add-v2.controller'
 import type { FormData } from './brew-form'
 
 vi.mock('@/app/common/services/tracker.service', () => ({ TrackerService: { to: { pageView: () => {}, trackEvent: async () => {} } } }))
@@ -216,5 +219,16 @@ describe('brew form', () => {
     expect(closed).toHaveBeenCalled()
     expect(w.messages.at(-1)).toBe('toast_save_fail')
     expect(c.photos).toEqual([])
+  })
+})
+
+describe('after a save', () => {
+  it('reloads the standing equipment lists too: the record changes its grinder’s and method’s figures', async () => {
+    Get.put(StorageService, await new StorageService().init(), { permanent: true })
+    const reloaded: string[] = []
+    const releases = (['grinder', 'water'] as const).map((kind) => onListReload(kind, () => reloaded.push(kind)))
+    appBrewAddDeps({} as BrewFormUi).afterSave(undefined, false)
+    releases.forEach((release) => release())
+    expect(reloaded).toEqual(['grinder', 'water'])
   })
 })
