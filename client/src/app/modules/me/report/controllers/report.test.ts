@@ -18,6 +18,7 @@ import {
 } from './report-figures'
 import { doughnutOption, radialOption } from './report-charts'
 import { ReportController } from './report.controller'
+import { faceThumb } from '../../controllers/face-thumb'
 
 const text = (runs: { text: string }[]) => runs.map((r) => r.text).join('')
 const items = (key: string, n: number) => Array.from({ length: n }, (_, i) => ({ [key]: `n${i}`, num: n - i }))
@@ -76,6 +77,10 @@ describe('report tiles', () => {
       if (tile.kind === 'item') expect(() => tile.spec.runs({ likeOrigin: 'x', maxMakeDay: { times: 3 } })).not.toThrow()
       if (tile.kind === 'chart') expect(tile.spec.points({ likeOrigin: { origin: [null, 'x'] }, drinkFlavors: 5 })).toBeInstanceOf(Array)
     }
+  })
+
+  it('asks the avatar as its 200 × 200 thumbnail, none without one', () => {
+    expect([faceThumb(''), faceThumb('https://h/kv/face/a.png')]).toEqual(['', 'https://h/kv/face/a.png?imageView2/2/w/200/h/200'])
   })
 
   it('reads a count sent as text as the same value', () => {
