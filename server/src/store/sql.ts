@@ -44,6 +44,17 @@ export type Dialect = 'sqlite' | 'postgres'
  * array or object as its JSON text, which starts with "[" or "{". A text that starts otherwise can
  * equal only a string, so comparing it needs no type test.
  */
+/**
+ * SQLite plans for the LIMIT it is given, so a bound LIMIT has it prepare the statement again on
+ * every run. A page size is written into the text instead (callers use few), as a checked
+ * integer; offsets stay bound.
+ */
+function limitClause(limit: number): string {
+  const n = Math.max(0, Math.floor(limit))
+  if (!Number.isSafeInteger(n)) throw badRequest('Bad limit')
+  return `LIMIT ${n}`
+}
+
 function plainText(value: string): boolean {
   return !value.startsWith('[') && !value.startsWith('{')
 }
@@ -267,11 +278,8 @@ export class SqlBuilder {
   }
 
   page(skip?: number, limit?: number): string {
-    const n = (v: number | undefined) => (v === undefined ? undefined : Math.max(0, Math.floor(v)))
-    const l = n(limit)
-    const s = n(skip) ?? 0
-    const lim = l === undefined ? (this.dialect === 'sqlite' ? 'LIMIT -1' : '') : `LIMIT ${this.p(l)}`
-    return `${lim} OFFSET ${this.p(s)}`
+    const lim = limit === undefined ? (this.dialect === 'sqlite' ? 'LIMIT -1' : '') : limitClause(limit)
+    return `${lim} OFFSET ${this.p(Math.max(0, Math.floor(skip ?? 0)))}`
   }
 
   /** A number from a numeric value or a numeric text; NULL for anything else. */
@@ -339,7 +347,7 @@ export class SqlBuilder {
     const n = Math.max(0, Math.floor(o.skip ?? 0)) + Math.max(0, Math.floor(o.limit ?? 0))
     const part = (scope: string) => {
       const where = [scope, ...(o.where ?? []).map((c) => this.condition(c))].join(' AND ')
-      return `SELECT * FROM (SELECT ${this.partColumns} FROM kv_documents WHERE ${where} ${this.orderBy(o.orderBy, o)} LIMIT ${this.p(n)}) AS p`
+      return `SELECT * FROM (SELECT ${this.partColumns} FROM kv_documents WHERE ${where} ${this.orderBy(o.orderBy, o)} ${limitClause(n)}) AS p`
     }
     checkCollection(collection)
     const own = part(`collection = ${this.p(collection)} AND openid = ${this.p(openid)}`)
@@ -382,7 +390,7 @@ export class SqlBuilder {
       return `"${t.field}" ${t.direction === 'desc' ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}`
     })
     const orderSql = order.length ? `ORDER BY ${order.join(', ')}` : ''
-    const limit = o.limit === undefined ? '' : `LIMIT ${this.p(Math.max(0, Math.floor(o.limit)))}`
+    const limit = o.limit === undefined ? '' : limitClause(o.limit)
     return `SELECT ${cols.join(', ')} FROM ${from} WHERE ${where} ${groupBy} ${orderSql} ${limit}`
   }
 

@@ -228,6 +228,10 @@ describe.each(testEngines())('document store on %s', (engine) => {
       await expect(store.sum(C, field)).rejects.toMatchObject({ statusCode: 400 })
     }
     await expect(store.find('KV_Brew; DROP TABLE kv_documents', {})).rejects.toMatchObject({ statusCode: 400 })
+    // Page sizes are written into the SQL text, so only plain integers get there.
+    for (const limit of [Number.NaN, Infinity, 1e300])
+      await expect(store.find(C, { scope: { openid: 'u1', shared: true }, limit })).rejects.toMatchObject({ statusCode: 400 })
+    expect(ids(await store.find(C, { scope: { openid: 'u1' }, limit: 2.7, skip: -3 }))).toEqual(['a', 'b'])
     expect(await store.count(C)).toBe(5)
   })
 
