@@ -103,8 +103,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     if (a.status >= 500) request.log.error(error)
     return reply.code(a.status).send({ code: a.code, message: a.message })
   })
-  app.addHook('onSend', async (_request, reply) => {
+  // Hooks that do not wait on anything call done instead of returning a promise: no extra turn per request.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    done(null, payload)
   })
   registerShellHeaders(app)
 

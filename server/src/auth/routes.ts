@@ -29,14 +29,16 @@ export function registerAuth(app: FastifyInstance) {
     return request.user
   })
 
-  app.addHook('onRequest', async (request) => {
+  // A request without a token goes on at once, without a turn of its own.
+  app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.authorization
-    if (!header) return
-    const m = /^Bearer ([^\s]+)$/.exec(header)
-    if (!m) return
-    const { user, expired } = await app.auth.checkAccessToken(m[1])
-    request.user = user
-    request.accessTokenExpired = expired
+    const m = header ? /^Bearer ([^\s]+)$/.exec(header) : null
+    if (!m) return done()
+    app.auth.checkAccessToken(m[1]).then(({ user, expired }) => {
+      request.user = user
+      request.accessTokenExpired = expired
+      done()
+    }, done)
   })
 
   const limited = { config: { rateLimit: { max: app.config.authRateLimit, timeWindow: 60_000 } } }

@@ -71,6 +71,8 @@ const KEEP_ROTATED = 20
 /** How long a session read for a request may answer the next requests of the same session. */
 const SESSION_KEEP_MS = 1000
 const SESSION_KEEP_MAX = 10_000
+/** Access secrets whose keyed hash was worked out lately; each request of a session presents the same one. */
+const ACCESS_HASHES_MAX = 10_000
 
 export class AuthService {
   /**
@@ -80,6 +82,8 @@ export class AuthService {
    */
   private kept: Map<string, { s: SessionRecord; at: number }> | null = null
   private keptGeneration = 0
+  /** secret -> keyed hash, for the access check only: a hash never changes, so nothing here goes stale. */
+  private accessHashes = new Map<string, string>()
 
   constructor(
     private store: DocumentStore,
@@ -115,6 +119,16 @@ export class AuthService {
 
   private hash(secret: string) {
     return tokenHash(this.pepper, secret)
+  }
+
+  private accessHash(secret: string) {
+    let h = this.accessHashes.get(secret)
+    if (h === undefined) {
+      h = this.hash(secret)
+      if (this.accessHashes.size >= ACCESS_HASHES_MAX) this.accessHashes.clear()
+      this.accessHashes.set(secret, h)
+    }
+    return h
   }
 
   private freshTokens(now: number) {
@@ -199,12 +213,11 @@ export class AuthService {
     if (!parts) return none
     const s = await this.accessSession(parts.sessionId)
     if (!s || s.revoked) return none
-    const h = this.hash(parts.secret)
+    const h = this.accessHash(parts.secret)
     const now = Date.now()
     const isCurrent = sameHash(s.accessHash, h)
-    const isPrevious = sameHash(s.previousAccessHash, h)
     const current = isCurrent && s.accessExpire > now
-    const previous = isPrevious && (s.previousAccessExpire ?? 0) > now
+    const previous = !current && sameHash(s.previousAccessHash, h) && (s.previousAccessExpire ?? 0) > now
     if (!current && !previous) return { user: null, expired: isCurrent && s.refreshExpire > now }
     return { user: { openid: s._openid, loginType: s.loginType, sessionId: s._id }, expired: false }
   }

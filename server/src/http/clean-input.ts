@@ -70,7 +70,12 @@ export function registerInputChecks(app: FastifyInstance) {
       done(null, value)
     })
   })
-  app.addHook('onRequest', async (request) => {
-    checkQuery(request.raw.url ?? '')
+  app.addHook('onRequest', (request, _reply, done) => {
+    try {
+      checkQuery(request.raw.url ?? '')
+    } catch (e) {
+      return done(e as Error)
+    }
+    done()
   })
 }

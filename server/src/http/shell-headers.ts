@@ -60,7 +60,8 @@ const isShellPage = (request: FastifyRequest, type: unknown) =>
 
 /** Puts the shell's headers on every HTML answer of the app, however it was served. */
 export function registerShellHeaders(app: FastifyInstance) {
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isShellPage(request, reply.getHeader('content-type'))) reply.headers(SHELL_HEADERS)
+    done(null, payload)
   })
 }
