@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Download, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { sampleDocument } from '@kavolo/contract'
 import { SCREENSHOT_DIR, addDocAs, screenshot, signedInPage, useWorld, waitForPagesSettled, waitForRoute, waitForStart, type RegisteredUser, type ViewportName } from './support'
 
@@ -54,13 +55,30 @@ describe.each<ViewportName>(['phone', 'wide'])('annual report, %s', (size) => {
     const signed = await signedInPage(world, size, { seed })
     context = signed.context
     const { page } = signed
+    const openMe = () => page.click(size === 'phone' ? '.van-tabbar-item[data-tab="4"]' : '.kv-nav-btn[data-rail-index="6"]')
+    // A face and a name of one's own, as the profile page sets them.
+    await openMe()
+    await page.locator('[data-test=me-header]').first().click()
+    const form = page.locator('[data-test=profile-edit]')
+    await form.locator('[data-test=profile-nickname] input').waitFor()
+    const face = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#3a7d44' } }).png().toBuffer()
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-test=profile-avatar]').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: face })
+    await expect.poll(() => form.locator('[data-test=profile-avatar] img').count()).toBe(1)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await form.locator('[data-test=profile-nickname] input').fill('Ada Pour')
+    await form.locator('[data-test=profile-save]').click()
+    await form.waitFor({ state: 'detached' })
+
     // The report is offered in Chinese: the language as a previous run stored it.
     await page.evaluate(() => localStorage.setItem('kv-box:default/languageCode', JSON.stringify('zh')))
     await page.reload()
     expect(await waitForStart(page)).toBe('started')
     await waitForRoute(page, '/home')
 
-    await page.click(size === 'phone' ? '.van-tabbar-item[data-tab="4"]' : '.kv-nav-btn[data-rail-index="6"]')
+    await openMe()
+    await expect.poll(() => page.locator('[data-test=me-nickname]').first().textContent()).toBe('Ada Pour')
     const notice = page.locator('[data-test=me-report]').first()
     await expect.poll(() => notice.textContent()).toContain(String(year))
     await notice.click()
@@ -68,6 +86,10 @@ describe.each<ViewportName>(['phone', 'wide'])('annual report, %s', (size) => {
     await report.waitFor()
     expect(await report.locator('.qz-app-bar').textContent()).toContain(`${year}`)
 
+    const user = report.locator('[data-test=report-user]')
+    expect(await user.textContent()).toContain('Ada Pour')
+    expect(await user.locator('img').getAttribute('src')).toMatch(/\/kv\/face\/.+\?imageView2\/2\/w\/200\/h\/200$/)
+    await expect.poll(() => user.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await tile(page, 'totalRecCount').textContent()).toContain('超过7杯咖啡')
     expect(await tile(page, 'totalUse').textContent()).toContain('105克')
     expect(await tile(page, 'tasteCount').textContent()).toContain('3支')
