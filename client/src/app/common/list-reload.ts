@@ -5,7 +5,7 @@ import { EQUIPMENT_KIND_NAMES, type EquipmentKind } from '@kavolo/contract'
  * weight, an edited brew a grinder's figures). The list's controller registers itself while it
  * lives, so no page reaches into another module for it.
  */
-export type ReloadedList = 'bean' | 'brew' | 'creation' | EquipmentKind
+export type ReloadedList = 'bean' | 'brew' | 'creation' | 'program' | EquipmentKind
 
 // A list may stand twice (the list pane and a page on the phone stack): each copy reloads.
 const reloaders = new Map<ReloadedList, Set<() => void>>()
@@ -21,7 +21,7 @@ export function reloadList(list: ReloadedList): void {
   for (const reload of [...(reloaders.get(list) ?? [])]) reload()
 }
 
-/** Every equipment list standing: a saved brew changes the figures of the items it names. */
-export function reloadEquipmentLists(): void {
-  for (const kind of EQUIPMENT_KIND_NAMES) reloadList(kind)
+/** Every standing list of equipment and plans: a saved brew changes the use figures of the items it names. */
+export function reloadUsageLists(): void {
+  for (const list of [...EQUIPMENT_KIND_NAMES, 'program'] as const) reloadList(list)
 }

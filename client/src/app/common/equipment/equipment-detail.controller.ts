@@ -10,7 +10,7 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { appScreen, saveStep, type Screen } from '@/app/common/screen'
 import { removeBrew } from '@/app/common/brew-remove'
-import { reloadList } from '@/app/common/list-reload'
+import { onListReload, reloadList } from '@/app/common/list-reload'
 import { heatRowsToCounts, type DayCounts } from '@/app/components/heat-map/heat-map'
 import { countText, readingText, thousandsText } from './equipment-figures'
 import { HISTORY_REPOSITORIES, type BasketHistoryRepository, type HistoryRecord } from './history-repository'
@@ -80,9 +80,17 @@ export class EquipmentDetailController extends Controller {
     this.referenceMoment = shallowRef(this.now())
   }
 
+  private releaseReload = (): void => {}
+
   override onInit(): void {
     this.listSourceRepository = this.makeRepository(this.id)
+    // Brews changed here or elsewhere (the brew form) change the figures and the history.
+    this.releaseReload = onListReload(this.kind, () => void this.loadData())
     void this.loadData()
+  }
+
+  override onClose(): void {
+    this.releaseReload()
   }
 
   override onReady(): void {
@@ -175,9 +183,8 @@ export class EquipmentDetailController extends Controller {
     }
   }
 
-  /** The figures here and on the item's card in its list (kept there otherwise) follow a changed brew. */
+  /** This page (registered while it stands) and the item's card in its list, whose figures are kept otherwise. */
   private afterBrewChange(): void {
-    void this.loadData()
     reloadList(this.kind)
   }
 }

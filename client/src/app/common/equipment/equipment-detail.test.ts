@@ -160,6 +160,7 @@ describe('equipment detail', () => {
       await d.onHistoryMenu({ _id: 'b1', drinkT: 2 }, menu)
       await new Promise((r) => setTimeout(r, 20))
       expect(shown.figures.value?.totalWeight).toBe(grams - 10)
+      d._close()
     }
   })
 

@@ -1,7 +1,7 @@
 import { inject, onBeforeUnmount, provide, ref, shallowRef, type InjectionKey } from 'vue'
 import { EQUIPMENT_KINDS, type EquipmentFigures, type EquipmentKind } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
-import { Get } from '@/platform/registry'
+import { Get, type Type } from '@/platform/registry'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { logger } from '@/app/common/services/logger.service'
 
@@ -90,7 +90,11 @@ const controllerType = (kind: EquipmentKind) => (kind in CONTROLLERS ? CONTROLLE
  * elsewhere (a brew edited or deleted from a detail page); keys with no card are skipped.
  */
 export function refreshCardFigures(kind: EquipmentKind, cardKeys: readonly string[]): void {
-  const type = controllerType(kind)
+  refreshCardsOf(controllerType(kind), cardKeys)
+}
+
+/** The same for lazy cards of another kind (plans), by their controller type. */
+export function refreshCardsOf(type: Type<EquipmentCardLazyController>, cardKeys: readonly string[]): void {
   for (const key of cardKeys) if (Get.isRegistered(type, key)) void Get.find(type, key).loadData()
 }
 

@@ -1,6 +1,6 @@
 import { KV_PROGRAM } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
-import { EquipmentCardLazyController, releaseWithCardScope } from '../equipment-card/equipment-card-lazy.controller'
+import { EquipmentCardLazyController, refreshCardsOf, releaseWithCardScope } from '../equipment-card/equipment-card-lazy.controller'
 
 /** A plan card's usage figures, asked for once per card key. */
 export class ProgramCardLazyController extends EquipmentCardLazyController {
@@ -16,4 +16,9 @@ export function programCardController(id: string, cardKey: string): ProgramCardL
     Get.put(ProgramCardLazyController, new ProgramCardLazyController(id), { tag: cardKey })
   }
   return Get.find(ProgramCardLazyController, cardKey)
+}
+
+/** Asks the figures of the standing plan cards under these keys anew (their brews changed elsewhere). */
+export function refreshProgramCardFigures(cardKeys: readonly string[]): void {
+  refreshCardsOf(ProgramCardLazyController, cardKeys)
 }

@@ -1,11 +1,11 @@
 import { startUpStatus } from '@/app/common/counters'
-import { reloadEquipmentLists, reloadList } from '@/app/common/list-reload'
+import { reloadUsageLists, reloadList } from '@/app/common/list-reload'
 
-/** After a batch, pack or cup is written: brew list, bean list, equipment lists, counters; none waited for. */
+/** After a batch, pack or cup is written: brew list, bean list, equipment and plan lists, counters; none waited for. */
 export function refreshAfterSave(): void {
   reloadList('brew')
   reloadList('bean')
-  reloadEquipmentLists()
+  reloadUsageLists()
   startUpStatus()
 }
 

@@ -1,8 +1,13 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ProgramDoc } from '@kavolo/contract'
 import type { Box } from '@/platform/boxes'
 import { setLocale } from '@/translations'
+import { Get } from '@/platform/registry'
 import { recordingScreen } from '@/app/common/test-screen'
+import { TcbService } from '@/app/common/services/tcb.service'
+import { ProgramCardLazyController } from '@/app/components/cards/program-card/program-card-lazy.controller'
+import { ProgramDetailController } from '../program-detail/controllers/program-detail.controller'
+import { ProgramHistoryController, type ProgramHistoryRepository } from '../program-history/controllers/program-history.controller'
 import type { ProgramRepository } from '../data/program-repository'
 import type { ProgramStore } from '../data/program-store'
 import { DISCOVERY_KEY, ProgramController, discoveryLanguage, type ProgramDeps } from './program.controller'
@@ -75,5 +80,39 @@ describe('plans page', () => {
     expect(said).toContain('open /program/program-add {"id":"p1","clone":"YES"}')
     await c.onMenu(plan, 'actions_copy_program')
     expect(said).toContain('copied Plan：4:6')
+  })
+})
+
+describe('a brew of a plan changed on its history page', () => {
+  it('brings the plan card in the list and the plan detail up to date, until those pages close', async () => {
+    let uses = 3
+    const functions = { callFunction: async () => [{ _id: 'p1', totalBrews: uses, totalBeans: 1 }] }
+    Get.put(TcbService, new TcbService({ functions } as never), { permanent: true })
+    const { c } = world({ makeRepository: () => ({ refresh: async () => true, list: { value: [plan] } }) as unknown as ProgramRepository })
+    const card = Get.put(ProgramCardLazyController, new ProgramCardLazyController('p1'), { tag: 'p1' })
+    await vi.waitFor(() => expect(card.figures.value?.totalBrews).toBe(3))
+    let detailLoads = 0
+    const detail = new ProgramDetailController('p1', async () => (detailLoads++, { summary: { _id: 'p1' }, heatmap: [] }) as never)
+    detail.onInit()
+    const history = new ProgramHistoryController('p1', {
+      makeRepository: () => ({ refresh: async () => true, drop: () => {} }) as unknown as ProgramHistoryRepository,
+      remove: async () => true,
+      open: async () => 'success',
+      screen: recordingScreen(),
+    })
+    history.onInit()
+    for (const menu of [0, 1]) {
+      uses++
+      await history.onMenu({ _id: 'b1', drinkT: 2 }, menu)
+      await vi.waitFor(() => expect(card.figures.value?.totalBrews).toBe(uses))
+    }
+    expect(detailLoads).toBe(3)
+    c._close()
+    detail._close()
+    uses++
+    await history.onMenu({ _id: 'b1', drinkT: 2 }, 0)
+    await new Promise((r) => setTimeout(r, 20))
+    expect([card.figures.value?.totalBrews, detailLoads]).toEqual([uses - 1, 3])
+    history._close()
   })
 })

@@ -11,7 +11,9 @@ import { LanguageService } from '@/app/common/services/language.service'
 import { logger } from '@/app/common/services/logger.service'
 import { kvProgram } from '@/app/common/services/functions'
 import { appScreen, saveStep, withDefaults, type Screen } from '@/app/common/screen'
+import { onListReload } from '@/app/common/list-reload'
 import type { SheetItem } from '@/app/components/sheet-actions'
+import { refreshProgramCardFigures } from '@/app/components/cards/program-card/program-card-lazy.controller'
 import { ProgramRepository } from '../data/program-repository'
 import { ProgramStore } from '../data/program-store'
 import { programText } from '../data/program-text'
@@ -76,9 +78,23 @@ export class ProgramController extends Controller {
     this.deps = withDefaults(appProgramDeps, deps)
   }
 
+  private releaseReload = (): void => {}
+
   override onInit(): void {
     this.listSourceRepository = this.deps.makeRepository()
+    this.releaseReload = onListReload('program', () => void this.reloadWithFigures())
     void this.loadData()
+  }
+
+  override onClose(): void {
+    this.releaseReload()
+  }
+
+  /** A brew of a listed plan changed elsewhere: my plans, and their cards' figures (kept otherwise), anew. */
+  async reloadWithFigures(): Promise<void> {
+    await this.listSourceRepository.refresh()
+    // The list page keys each card by its plan's id.
+    refreshProgramCardFigures(this.listSourceRepository.list.value.map((plan) => plan._id))
   }
 
   override onReady(): void {

@@ -18,7 +18,7 @@ import { saveFailText, type Screen } from '@/app/common/screen'
 import type { PickerRow } from '@/app/components/brn1-row-delegate'
 import { PhotoUtil } from '@/utils/photo-util'
 import { QzToNamed } from '@/utils/page-utils'
-import { reloadEquipmentLists, reloadList } from '@/app/common/list-reload'
+import { reloadUsageLists, reloadList } from '@/app/common/list-reload'
 import { BrewController } from '../../controllers/brew.controller'
 import {
   MAX_PHOTOS,
@@ -100,7 +100,7 @@ export const appBrewAddDeps = (ui: BrewFormUi): BrewAddDeps => ({
   afterSave: (beanId, isNew) => {
     void Get.tryFind(BrewController)?.loadData().catch((err: unknown) => logger.w('brew tab not reloaded', err))
     reloadList('bean')
-    reloadEquipmentLists()
+    reloadUsageLists()
     void Get.tryFind(BrewController)?.upStatus().catch((err: unknown) => logger.w('counters not refreshed', err))
     if (typeof beanId === 'string' && beanId)
       void TcbService.to.cloud.callFunction(KV_BEAN, { action: 'detail_lazy', id: beanId }).catch((err: unknown) => logger.w('bean figures not refreshed', err))

@@ -3,6 +3,7 @@ import type { ProgramSummaryAnswer } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
+import { onListReload } from '@/app/common/list-reload'
 import { kvProgram } from '@/app/common/services/functions'
 import { heatRowsToCounts, type DayCounts } from '@/app/components/heat-map/heat-map'
 import { formatedTime } from '@/utils'
@@ -37,8 +38,16 @@ export class ProgramDetailController extends Controller {
     super()
   }
 
+  private releaseReload = (): void => {}
+
   override onInit(): void {
+    // The figures and heat map follow brews changed elsewhere (the plan's history page, the brew form).
+    this.releaseReload = onListReload('program', () => void this.loadData())
     void this.loadData()
+  }
+
+  override onClose(): void {
+    this.releaseReload()
   }
 
   override onReady(): void {

@@ -6,6 +6,7 @@ import { QzToNamed } from '@/utils/page-utils'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { appScreen, saveStep, withDefaults, type Screen } from '@/app/common/screen'
 import { removeBrew } from '@/app/common/brew-remove'
+import { onListReload, reloadList } from '@/app/common/list-reload'
 import { BasketHistoryRepository, type HistoryDeps, type HistoryRecord } from '@/app/common/equipment/history-repository'
 
 /** A plan's brews in pages of 10; the first page kept under "program_history_repository_<id>". */
@@ -50,8 +51,16 @@ export class ProgramHistoryController extends Controller {
     this.deps = withDefaults(appHistoryDeps, deps)
   }
 
+  private releaseReload = (): void => {}
+
   override onInit(): void {
     this.listSourceRepository = this.deps.makeRepository(this.id)
+    // Brews changed here or elsewhere (the brew form) change the list.
+    this.releaseReload = onListReload('program', () => this.loadData())
+  }
+
+  override onClose(): void {
+    this.releaseReload()
   }
 
   override onReady(): void {
@@ -74,7 +83,7 @@ export class ProgramHistoryController extends Controller {
       return
     }
     if (index === 0) {
-      if ((await this.deps.open(editRoute(record, mode ?? record.mode))) === 'success') this.loadData()
+      if ((await this.deps.open(editRoute(record, mode ?? record.mode))) === 'success') this.afterBrewChange()
       return
     }
     if (index === 1) {
@@ -82,7 +91,12 @@ export class ProgramHistoryController extends Controller {
       screen.toast(t('toast_delete_succ'))
       // Out of the list and its kept first page at once: the reload would show the kept row again.
       this.listSourceRepository.drop(record._id)
-      this.loadData()
+      this.afterBrewChange()
     }
+  }
+
+  /** This list (registered while it stands), the plan's detail and its card, whose figures are kept otherwise. */
+  private afterBrewChange(): void {
+    reloadList('program')
   }
 }
