@@ -112,6 +112,30 @@ describe('home page, phone', () => {
     expect(await page.evaluate(() => localStorage.getItem('kv-box:staticBox/SHOW_QUICK_BREW'))).toBe('false')
   })
 
+  it('a signed-in start asks for the brew records first; other tabs, analytics and the batch list come after', async () => {
+    const asked: string[] = []
+    const record = (r: { url(): string }) => {
+      const { pathname } = new URL(r.url())
+      if (pathname.startsWith('/api/') || pathname.startsWith('/kv/')) asked.push(pathname)
+    }
+    page.on('request', record)
+    try {
+      await startSignedIn(page)
+      await page.waitForSelector('[data-page="brew"] .begin')
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/functions/kv_report')))
+      const brewList = asked.indexOf('/api/functions/kv_brew')
+      expect(brewList).toBeGreaterThan(-1)
+      expect(asked.filter((p) => p === '/api/functions/kv_brew')).toHaveLength(1)
+      for (const later of ['/api/functions/kv_report', '/api/functions/kv_bean', '/api/functions/kv_auth', '/kv/json/ai.json', '/api/send'])
+        expect(asked.indexOf(later), later).toBeGreaterThan(brewList)
+      expect(asked).not.toContain('/api/functions/kv_creation')
+      await page.click('[data-page="brew"] .van-tab:nth-child(2)')
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/functions/kv_creation')))
+    } finally {
+      page.off('request', record)
+    }
+  })
+
   it('a user signing in through the app\'s own password page lands on "/home"', async () => {
     const user = await registerUser(world.server.url)
     await page.goto('/api/health')

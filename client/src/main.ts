@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { installTheme } from '@/themes'
+import { firstScreenDrawn } from '@/platform/first-screen'
 import { startUp } from './start-up'
 import App from './App.vue'
 
@@ -31,5 +32,7 @@ startUp()
   .then(({ firstRoute, theme }) => {
     installTheme(theme)
     createApp(App, { firstRoute }).mount('#app')
+    // Home reports once its first tab shows its records; other first pages draw without waiting.
+    if (firstRoute !== '/home') firstScreenDrawn()
   })
   .catch(showStartFailure)

@@ -19,7 +19,9 @@ import { ArtService } from '@/app/common/services/art.service'
 import { registerChartControllers } from '@/app/components/charts/chart-controllers'
 import { ThemeService } from '@/app/common/services/theme.service'
 import { createHomeController, HomeController } from '@/app/modules/home/controllers/home.controller'
+import { RAIL_PANES } from '@/app/modules/home/controllers/home-actions'
 import { findRoute } from '@/app/routes/app-pages'
+import { holdUntilFirstScreen } from '@/platform/first-screen'
 
 /** A long-lived service: built, its init awaited, and only then registered. */
 interface Service {
@@ -77,14 +79,18 @@ export function initDeviceDisplay(doc: Document = document): void {
 /**
  * Starts, beside the start-up calls, the fetches that would otherwise wait for them: the
  * backend ping, the language's tables and the code of the page the app will most likely open
- * (home for a user who signed in before, else sign-in). Each is awaited where it is used.
+ * (home with its first tab for a user who signed in before, else sign-in). Each is awaited
+ * where it is used.
  */
 function warmUp(): void {
   startConnectivityCheck()
   preloadLanguage()
-  const route = findRoute(staticBox().has('UserIdentifier') ? '/home' : '/login')
-  route?.page().catch(() => undefined)
-  route?.lazyBinding?.().catch(() => undefined)
+  const likely = staticBox().has('UserIdentifier') ? ['/home', RAIL_PANES[0].pane ?? '/brew'] : ['/login']
+  for (const name of likely) {
+    const route = findRoute(name)
+    route?.page().catch(() => undefined)
+    route?.lazyBinding?.().catch(() => undefined)
+  }
 }
 
 export interface Started {
@@ -100,6 +106,7 @@ export async function startUp(): Promise<Started> {
   // which blocks taps and stays until closed.
   setToastDefaultOptions('loading', { forbidClick: true, duration: 0 })
   openAppBoxes()
+  holdUntilFirstScreen()
   warmUp()
   await Config.init()
   await initServices()

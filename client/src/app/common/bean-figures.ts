@@ -1,6 +1,6 @@
 import Big from 'big.js'
 import { isNumericText } from '@kavolo/contract'
-import { differenceInDays, isValid, parse } from 'date-fns'
+import { parseLocal, wholeDaysBetween } from '@/utils/local-time'
 
 /**
  * A bean's weights and ages as the bean pages show them. Gram figures go through big.js:
@@ -66,15 +66,15 @@ export function leftShare(left: number, total: number): number {
  */
 export function parseDay(text: unknown): Date | undefined {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined
-  const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1))
-  return isValid(day) ? day : undefined
+  const day = parseLocal(text, false)
+  return Number.isNaN(day.getTime()) ? undefined : day
 }
 
 /** Whole local days from the roast date to now, truncated; undefined without a readable date. */
 export function roastAgeDays(buyTime: unknown, now: Date = new Date()): number | undefined {
   const day = parseDay(buyTime)
   // Counted on the wall clock, so a day with a clock change still counts as one day.
-  return day ? differenceInDays(now, day) + 0 : undefined
+  return day ? wholeDaysBetween(now, day) : undefined
 }
 
 export interface BeanDates {

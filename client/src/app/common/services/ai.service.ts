@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { AI_CHAT_ROUTE } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
+import { afterFirstScreen } from '@/platform/first-screen'
 import { Config } from '@/config'
 import { callJson, isRecord, type HttpAnswer } from '@/app/common/plain-http'
 import { TcbService } from './tcb.service'
@@ -108,7 +109,8 @@ export class AIService {
   }
 
   async init(): Promise<this> {
-    void this.loadData()
+    // Needed at the first question only.
+    void afterFirstScreen().then(() => this.loadData())
     return this
   }
 

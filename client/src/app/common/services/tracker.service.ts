@@ -1,4 +1,5 @@
 import { Get } from '@/platform/registry'
+import { afterFirstScreen } from '@/platform/first-screen'
 
 export const ANALYTICS_PATH = '/api/send'
 const TIMEOUT_MS = 5000
@@ -152,6 +153,7 @@ export class TrackerService {
   async trackEvent(url: string, title: string, eventName?: string, eventValue?: Record<string, unknown>): Promise<void> {
     if (!this.client.enabled) return
     const body = JSON.stringify({ payload: this.payload(url, title, eventName, eventValue), type: 'event' })
+    await afterFirstScreen()
     try {
       // The browser sends its own User-Agent, the same text the client record holds.
       const res = await fetch(this.settings.baseUrl.replace(/\/+$/, '') + ANALYTICS_PATH, {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns'
+import { formatDay } from '@/utils/local-time'
 import type { UPLOAD_FOLDERS } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
 import type { CloudStorage } from '@/platform/cloud'
@@ -33,7 +33,7 @@ export class UploadService {
    * name, so the answer's path is the one returned.
    */
   async upload(file: Blob, folder: UploadFolder, name: string, today = new Date()): Promise<string> {
-    const relative = `${format(today, 'yyyy-MM-dd')}/${name}`
+    const relative = `${formatDay(today)}/${name}`
     const cloudPath = `kv/${folder}/${relative}`
     logger.d('upload', cloudPath)
     const answer = await this.storage().uploadFile(cloudPath, file, (fraction) => {

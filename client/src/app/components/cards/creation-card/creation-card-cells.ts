@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import { differenceInHours, isValid, parse } from 'date-fns'
+import { parseLocal, wholeHoursBetween } from '@/utils/local-time'
 
 type Rec = Record<string, unknown>
 type Translate = (key: string) => string
@@ -16,8 +16,8 @@ export type BatchState = 'creation_stat_makeing' | 'creation_stat_growing' | 'cr
 /** Whole hours since the batch was made ("created", local time). */
 export function hoursSince(created: unknown, now: Date): number | undefined {
   if (typeof created !== 'string') return undefined
-  const at = parse(created, 'yyyy-MM-dd HH:mm', now)
-  return isValid(at) ? differenceInHours(now, at) : undefined
+  const at = parseLocal(created, true)
+  return Number.isNaN(at.getTime()) ? undefined : wholeHoursBetween(now, at)
 }
 
 /** The state chip: making, developing, within its shelf life or past it; none for an archived batch. */

@@ -1,8 +1,9 @@
 import { ref, watch } from 'vue'
-import { format } from 'date-fns'
+import { formatDay } from '@/utils/local-time'
 import { closeToast, showToast } from 'vant'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
+import { afterFirstScreen } from '@/platform/first-screen'
 import { t } from '@/translations'
 import { QzToNamed } from '@/utils/page-utils'
 import { AppService } from '@/app/common/services/app.service'
@@ -40,7 +41,10 @@ export class BeanController extends Controller {
 
   constructor() {
     super()
-    void this.loadFilterProps().catch((err) => logger.w('bean filter groups not loaded', err))
+    // Made with home for the run; the filter sheet is not on the first screen.
+    void afterFirstScreen()
+      .then(() => this.loadFilterProps())
+      .catch((err) => logger.w('bean filter groups not loaded', err))
     this.listSourceRepository = new BeanRepository((pageIndex) =>
       kvBean.call('list_lazy', beanListRequest(pageIndex, this.filterParams)),
     )
@@ -101,7 +105,7 @@ export class BeanController extends Controller {
   }
 
   async archive(id: string): Promise<boolean> {
-    await this.updateOwnBean(id, { archive: true, archiveTime: format(new Date(), 'yyyy-MM-dd') })
+    await this.updateOwnBean(id, { archive: true, archiveTime: formatDay(new Date()) })
     startUpStatus()
     return true
   }

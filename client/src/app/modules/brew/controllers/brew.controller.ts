@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import Big from 'big.js'
-import { differenceInMinutes, parse } from 'date-fns'
+import { parseLocal, wholeMinutesBetween } from '@/utils/local-time'
 import { KV_OVERVIEW } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
@@ -96,9 +96,9 @@ function decimal(v: unknown): number {
 
 /** Whole minutes, hours or days since a "yyyy-MM-dd HH:mm" time, and the unit's key. */
 export function sinceText(lastBrewTime: string, now: Date = new Date()): { amount: string; unitKey: string } | undefined {
-  const at = parse(lastBrewTime, 'yyyy-MM-dd HH:mm', now)
+  const at = parseLocal(lastBrewTime, true)
   if (Number.isNaN(at.getTime())) return undefined
-  const minutes = Math.trunc(differenceInMinutes(now, at))
+  const minutes = wholeMinutesBetween(now, at)
   if (Math.abs(minutes) >= 24 * 60) return { amount: String(Math.trunc(minutes / (24 * 60))), unitKey: 'unit_day' }
   if (Math.abs(minutes) < 60) return { amount: String(minutes), unitKey: 'unit_minute' }
   return { amount: String(Math.trunc(minutes / 60)), unitKey: 'unit_hour' }
@@ -132,6 +132,8 @@ export class BrewController extends Controller {
   readonly tabIndex = ref(0)
   private repo: BrewRepository | undefined
   private creations: PagedList<CreationDoc> | undefined
+  private creationsAsked = false
+  private preloaded = false
   screen: Screen = appScreen
 
   private readonly box: Box
@@ -176,19 +178,38 @@ export class BrewController extends Controller {
   }
 
   onRefreshCreation(): Promise<boolean> {
+    this.creationsAsked = true
     return this.creationSourceRepository.refresh()
   }
 
   /** Reloads what the brew tab shows: both lists (when shown) and the counters. */
   async loadData(): Promise<void> {
     if (this.repo) void this.repo.refresh().catch((err: unknown) => logger.w('brew list not reloaded', err))
-    if (this.creations) void this.creations.refresh().catch((err: unknown) => logger.w('batch list not reloaded', err))
+    // The batch list loads when its tab first shows; until then there is nothing to reload.
+    if (this.creations && this.creationsAsked) void this.creations.refresh().catch((err: unknown) => logger.w('batch list not reloaded', err))
     this.loadCache()
     await this.upStatus()
   }
 
   onRefresh(): Promise<boolean> {
     return this.listSourceRepository.refresh()
+  }
+
+  /**
+   * Home asks for the tab's first records as it opens, before anything is drawn, so the list
+   * does not wait for the page to mount; the counters come from `onInit`.
+   */
+  preload(): void {
+    if (this.repo) return
+    this.preloaded = true
+    void this.listSourceRepository.refresh().catch((err: unknown) => logger.w('brew list not loaded', err))
+  }
+
+  /** The tab was drawn: reloads what it shows, unless home's preload has just asked for it. */
+  shown(): Promise<void> {
+    if (!this.preloaded) return this.loadData()
+    this.preloaded = false
+    return Promise.resolve()
   }
 
   override onReady(): void {

@@ -49,6 +49,8 @@ export class HomeBinding {
     Get.lazyPut(RoasterController, () => new RoasterController(), { fenix: true })
     Get.lazyPut(BrewController, createBrewController, { fenix: true })
     provideCounters(() => Get.find(BrewController))
+    // Home opening on the brew tab asks for its records before the page is drawn.
+    if (Get.find(HomeController).tabIndex.value === 0) Get.find(BrewController).preload()
     lazyRecreated(controllerOf(statisticsModule, 'StatisticsController'))
     forTheRun(controllerOf(meModule, 'MeController'))
     Get.lazyPut(FlavorPickerController, () => new FlavorPickerController(), { fenix: true })

@@ -3,6 +3,7 @@ import { closeToast, showLoadingToast } from 'vant'
 import { KV_AUTH } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
+import { afterFirstScreen } from '@/platform/first-screen'
 import type { Box } from '@/platform/boxes'
 import { isWideLayout } from '@/platform/layout'
 import { getNavigator, LIST_NAVIGATOR_ID, rootNavigator } from '@/platform/navigator'
@@ -103,7 +104,10 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     this.quickActions.value = quickActionsOf(this.staticBox)
-    void this.loadData().catch((err) => logger.w('field switches not loaded', err))
+    // The switches serve the brew form, never the first screen.
+    void afterFirstScreen()
+      .then(() => this.loadData())
+      .catch((err) => logger.w('field switches not loaded', err))
     // One subscription for the run; it acts on whichever home page is there.
     listenForLinks(liveHome)
   }

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { UserInfo } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
+import { afterFirstScreen } from '@/platform/first-screen'
 import type { Box } from '@/platform/boxes'
 import { t } from '@/translations'
 import { withDefaults } from '@/app/common/screen'
@@ -120,7 +121,8 @@ export class MeController extends Controller {
 
   override onInit(): void {
     this.readIndexes()
-    void this.loadData()
+    // Made with home for the run; its tab is not the first one drawn.
+    void afterFirstScreen().then(() => this.loadData())
   }
 
   private readIndexes(): void {

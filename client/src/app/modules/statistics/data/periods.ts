@@ -1,4 +1,4 @@
-import { addDays, addMonths, addYears, endOfMonth, endOfWeek, endOfYear, format, startOfMonth, startOfWeek, startOfYear } from 'date-fns'
+import { formatDay } from '@/utils/local-time'
 import type { StatisticsType } from '@kavolo/contract'
 
 export const PERIOD_TYPES: readonly StatisticsType[] = ['WEEK', 'MONTH', 'YEAR', 'ALL']
@@ -17,25 +17,26 @@ export interface Period {
   endTime: string
 }
 
-const day = (d: Date) => format(d, 'yyyy-MM-dd')
-// Weeks run Monday to Sunday, asked per call so no global locale is touched.
-const MONDAY = { weekStartsOn: 1 } as const
+/** "yyyy-MM-dd" of a local day; fields out of range roll over (day 0 is the month's eve). */
+function day(year: number, month0: number, date: number): string {
+  const d = new Date(2000, 0, 1)
+  d.setFullYear(year, month0, date)
+  return formatDay(d)
+}
 
 /** The period `offset` whole periods from the one holding `now`; "ALL" ignores the offset. */
 export function periodOf(type: StatisticsType, offset: number, now: Date): Period {
+  const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()]
   switch (type) {
     case 'WEEK': {
-      const monday = addDays(startOfWeek(now, MONDAY), 7 * offset)
-      return { startTime: day(monday), endTime: day(endOfWeek(monday, MONDAY)) }
+      // Weeks run Monday to Sunday.
+      const monday = d - ((now.getDay() + 6) % 7) + 7 * offset
+      return { startTime: day(y, m, monday), endTime: day(y, m, monday + 6) }
     }
-    case 'MONTH': {
-      const first = addMonths(startOfMonth(now), offset)
-      return { startTime: day(first), endTime: day(endOfMonth(first)) }
-    }
-    case 'YEAR': {
-      const first = addYears(startOfYear(now), offset)
-      return { startTime: day(first), endTime: day(endOfYear(first)) }
-    }
+    case 'MONTH':
+      return { startTime: day(y, m + offset, 1), endTime: day(y, m + offset + 1, 0) }
+    case 'YEAR':
+      return { startTime: day(y + offset, 0, 1), endTime: day(y + offset, 11, 31) }
     default:
       return { startTime: '1900-01-01', endTime: '2099-01-01' }
   }

@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+// Module state is the point here: each case starts from a fresh copy.
+async function fresh() {
+  vi.resetModules()
+  return import('./first-screen')
+}
+
+const state = (p: Promise<void>) => Promise.race([p.then(() => 'open'), new Promise((r) => setTimeout(() => r('held'), 0))])
+
+describe('the first-screen gate', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('is open when start-up holds nothing, so loads outside the app run at once', async () => {
+    const gate = await fresh()
+    expect(await state(gate.afterFirstScreen())).toBe('open')
+    gate.firstScreenDrawn()
+    expect(await state(gate.afterFirstScreen())).toBe('open')
+  })
+
+  it('holds loads until the first screen is drawn, or until the wait runs out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const drawn = await fresh()
+    drawn.holdUntilFirstScreen(1000)
+    let opened = false
+    void drawn.afterFirstScreen().then(() => (opened = true))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(opened).toBe(false)
+    drawn.firstScreenDrawn()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(opened).toBe(true)
+
+    const never = await fresh()
+    never.holdUntilFirstScreen(1000)
+    let late = false
+    void never.afterFirstScreen().then(() => (late = true))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(late).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(late).toBe(true)
+  })
+})

@@ -1,0 +1,36 @@
+/**
+ * Loads that the first screen does not draw (other tabs' data, analytics, settings kept for
+ * later forms) wait until it has drawn, so on a slow phone they do not queue before the
+ * requests the screen itself waits for. Outside a start-up hold the gate is open.
+ */
+
+/** The longest the held loads wait for a first screen that never reports. */
+export const FIRST_SCREEN_WAIT_MS = 4000
+
+let gate: Promise<void> = Promise.resolve()
+let release: (() => void) | undefined
+
+/** Closes the gate until `firstScreenDrawn` (or the wait runs out); called once at start-up. */
+export function holdUntilFirstScreen(wait = FIRST_SCREEN_WAIT_MS): void {
+  if (release) return
+  gate = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  setTimeout(openGate, wait)
+}
+
+function openGate(): void {
+  release?.()
+}
+
+/** Resolves once the first screen has drawn; at once when nothing holds it. */
+export function afterFirstScreen(): Promise<void> {
+  return gate
+}
+
+/** The first screen shows its content: held loads start after the frame that draws it. */
+export function firstScreenDrawn(): void {
+  if (!release) return
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(openGate, 0))
+  else openGate()
+}
