@@ -7,7 +7,9 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 import { buildApp } from '../src/app.js'
+import type { Config } from '../src/config.js'
 import { randomId } from '../src/auth/tokens.js'
 import { cleanUp, testConfig, type Engine } from '../test/helpers.js'
 import { benchWeb, LIGHTHOUSE, webRows, type WebResult } from './web.js'
@@ -130,6 +132,20 @@ async function seedReportYear(app: Awaited<ReturnType<typeof buildApp>>, openid:
   console.log('done')
 }
 
+/**
+ * A running PostgreSQL has statistics on its tables (autovacuum gathers them within a minute of a
+ * bulk load); on rows seeded a moment ago without them, its planner picks plans no server keeps.
+ */
+async function analyze(config: Config) {
+  const client = new pg.Client({ connectionString: config.databaseUrl })
+  await client.connect()
+  try {
+    await client.query(`ANALYZE "${config.databaseSchema}".kv_documents, "${config.databaseSchema}".kv_members`)
+  } finally {
+    await client.end()
+  }
+}
+
 async function benchEngine(engine: Engine): Promise<Result[]> {
   const config = await testConfig({ engine, config: pgUrl ? { databaseUrl: engine === 'postgres' ? pgUrl : '' } : {} })
   const app = await buildApp(config)
@@ -206,6 +222,7 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
     })
     await app.store.insert('KV_Program', { _id: PLAN, _openid: tokens.uid, ...plan(0, tokens.uid) })
     for (let i = 0; i < SHARED_PLANS; i++) await app.store.insert('KV_Program', { _id: randomId(), _openid: `other-${i % 50}`, ...plan(i, `other-${i % 50}`) })
+    if (engine === 'postgres') await analyze(config)
     console.log('done')
     const query: Request = {
       method: 'POST',
@@ -339,7 +356,7 @@ summary, the grams per month or per day, and the bean, method, grinder and feeli
 The kv_report row is the annual report of another user with ${DOCS.toLocaleString('en')} brews in the last full calendar year
 (${REPORT_BEANS} beans, one a blend; half the records with flavours), seeded and measured after the write row.
 The write row adds one brewing record per call through the database API (SQLite syncs every commit
-to disk). "of bare" is a row's requests per second as a share of the bare route's on the same engine in
+to disk). On PostgreSQL the tables are analyzed once after seeding, as autovacuum would soon do. "of bare" is a row's requests per second as a share of the bare route's on the same engine in
 the same run, which takes the machine's own speed out of the comparison.
 ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG or KAVOLO_TEST_PG).\n'}
 | engine | route | requests | errors | req/s | of bare | p50 ms | p95 ms |
