@@ -176,6 +176,14 @@ describe.each<ViewportName>(['phone', 'wide'])('brew form, %s', (size) => {
 
   it('records a brew from the home entry: roast-date bean picker, espresso switch, photo, warning, success', async () => {
     await openFromHome()
+    // The required picker row and the required input row start their titles at one line.
+    const textLeft = (selector: string) =>
+      form().locator(selector).first().evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return Math.round(range.getBoundingClientRect().left)
+      })
+    expect(await textLeft('[data-row="bean"] .van-cell__title span')).toBe(await textLeft('[data-key="beanWeight"] .van-field__label label'))
     // Bean rows carry their roast date, so two bags can be told apart.
     await form().locator('[data-row="bean"]').click()
     const beans = await page.locator('.table-picker .van-picker-column__item').allTextContents()
