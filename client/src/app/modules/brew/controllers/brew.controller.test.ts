@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openBox } from '@/platform/boxes'
 import { setLocale } from '@/translations'
-import { reloadList } from '@/app/common/list-reload'
+import { onListReload, reloadList } from '@/app/common/list-reload'
+import { recordingScreen } from '@/app/common/test-screen'
 import { BrewController, RES_OVERVIEW, sinceText } from './brew.controller'
 
 beforeAll(() => setLocale({ languageCode: 'en' }))
@@ -65,5 +66,19 @@ describe('reloads asked by other pages', () => {
     reloadList('brew')
     await Promise.resolve()
     expect(calls).toBe(before + 1)
+  })
+})
+
+describe('record menu', () => {
+  it('an archived record also reloads the standing equipment and plan lists and details', async () => {
+    const brew = new BrewController(async () => null, box())
+    brew.screen = recordingScreen()
+    vi.spyOn(brew, 'archive').mockResolvedValue(true)
+    vi.spyOn(brew, 'loadData').mockResolvedValue()
+    const reloaded: string[] = []
+    const releases = (['grinder', 'program'] as const).map((list) => onListReload(list, () => reloaded.push(list)))
+    await brew.onBrewMenu({ _id: 'r1' } as never, 'actions_archive')
+    releases.forEach((release) => release())
+    expect(reloaded).toEqual(['grinder', 'program'])
   })
 })

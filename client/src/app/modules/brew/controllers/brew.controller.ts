@@ -23,7 +23,7 @@ import { shareContent } from '@/app/common/share'
 import { QzOffAllNamed, QzToNamed } from '@/utils/page-utils'
 import { brewMenuItems, editRoute, type MenuItem } from './brew-menu'
 import { keepCounters } from '@/app/common/counters'
-import { onListReload } from '@/app/common/list-reload'
+import { onListReload, reloadUsageLists } from '@/app/common/list-reload'
 
 /** Version-box key of the last overview answer. */
 export const RES_OVERVIEW = 'resOverview'
@@ -338,11 +338,14 @@ export class BrewController extends Controller {
         await this.archive(id)
         ui.toast(t('toast_archive_succ'))
         void this.loadData()
+        // An equipment or plan detail beside the list counts the record no more.
+        reloadUsageLists()
       } else if (key === 'actions_delete') {
         if (!(await confirmDelete())) return
         await this.remove(id)
         ui.toast(t('toast_delete_succ'))
         void this.loadData()
+        reloadUsageLists()
       }
     } catch (err) {
       logger.e('record action failed', err)
