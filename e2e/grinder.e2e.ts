@@ -196,7 +196,7 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', 
     const detail = page.locator('.equipment-detail-page[data-kind="grinder"]')
     await detail.locator('.figures').waitFor()
     if (size === 'wide') expect(await page.locator('[data-pane="detail"] .equipment-detail-page').count()).toBe(1)
-    expect(await detail.locator('.figure .number').allTextContents()).toEqual(['3', '0.05', '2'])
+    expect(await detail.locator('.figures .number').allTextContents()).toEqual(['3', '0.05', '2'])
     expect(await detail.locator('.qz-app-bar').textContent()).toContain('Comandante')
     const counted = await detail.locator('.heat-map .day').evaluateAll((cells) =>
       cells.map((c) => Number((c as HTMLElement).dataset.count)).filter((n) => n > 0).sort(),
@@ -214,14 +214,14 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder and method detail, %s', 
     await del.waitFor()
     await del.click()
     await expect.poll(() => history.count()).toBe(2)
-    await expect.poll(() => detail.locator('.figure .number').first().textContent()).toBe('2')
+    await expect.poll(() => detail.locator('.figures .number').first().textContent()).toBe('2')
     expect((await docs(user, 'KV_Brew')).length).toBe(2)
     await toastGone(page)
 
     await openOnRoot(page, `/method/method-detail?id=${method}`)
     const methodPage = page.locator('.equipment-detail-page[data-kind="method"]')
     await methodPage.locator('.figures').waitFor()
-    expect(await methodPage.locator('.figure .number').allTextContents()).toEqual(['2', '0.03', '1'])
+    expect(await methodPage.locator('.figures .number').allTextContents()).toEqual(['2', '0.03', '1'])
     expect(await methodPage.locator('.picture').getAttribute('src')).toMatch(/assets\/method\/v60\.png$/)
     await waitForPagesSettled(page)
     await docScreenshot(page, `method-detail-${size}`)
@@ -257,7 +257,7 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder history, %s', (size) => 
     else await openOnRoot(page, '/grinder')
     await card(page, 'grinder', 'Niche').click()
     const detail = page.locator('.equipment-detail-page[data-kind="grinder"]')
-    const figures = () => detail.locator('.figure .number').allTextContents()
+    const figures = () => detail.locator('.figures .number').allTextContents()
     await detail.locator('.figures').waitFor()
     expect(await figures()).toEqual(['12', '0.18', '1'])
     const counted = await detail.locator('.heat-map .day').evaluateAll((cells) =>

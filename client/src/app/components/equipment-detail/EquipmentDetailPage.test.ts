@@ -44,7 +44,7 @@ describe('grinder detail pages', () => {
     const b = page('b')
     await flushPromises()
     await flushPromises()
-    const figures = (w: ReturnType<typeof page>) => w.findAll('.figure .number').map((n) => n.text())
+    const figures = (w: ReturnType<typeof page>) => w.findAll('.figures .number').map((n) => n.text())
     expect([a.find('.qz-app-bar').text(), figures(a)]).toEqual([expect.stringContaining('Grinder a'), ['1', '1.50', '1']])
     expect([b.find('.qz-app-bar').text(), figures(b)]).toEqual([expect.stringContaining('Grinder b'), ['2', '0.13', '1']])
     expect(a.findAll('[data-testid="brew-card"]').map((c) => c.attributes('data-id'))).toEqual(['brew-a'])
