@@ -112,6 +112,13 @@ describe.each<ViewportName>(['phone', 'wide'])('statistics tab, %s', (size) => {
     await stats(page).locator('.van-tab').nth(3).click()
     await expect.poll(() => stats(page).getAttribute('data-type')).toBe('ALL')
     await stats(page).locator('[data-chart="heat"]').waitFor()
+    // Today's column, at the calendar's right end, is in view even where the calendar is wider than its box.
+    const todayInView = await stats(page).locator('[data-chart="heat"] .heat-map').evaluate((map) => {
+      const box = map.parentElement!.getBoundingClientRect()
+      const days = map.querySelectorAll('.day')
+      return days[days.length - 1]!.getBoundingClientRect().right <= box.right
+    })
+    expect(todayInView).toBe(true)
     expect(await figure(page, 'brews').textContent()).toBe('5')
     expect(await stats(page).locator('[data-action="prev"]').isDisabled()).toBe(true)
     expect(await stats(page).locator('[data-chart="brew"]').count()).toBe(0)
