@@ -5,6 +5,7 @@ import type { Database } from '@/platform/cloud'
 import { withDefaults } from '@/app/common/screen'
 import { PagedList, boxPage, type Row } from '@/app/common/paged-list'
 import { startUpStatus } from '@/app/common/counters'
+import { reloadList, reloadUsageLists } from '@/app/common/list-reload'
 import { AuthService } from '@/app/common/services/auth.service'
 import { StorageService } from '@/app/common/services/storage.service'
 import { TcbService } from '@/app/common/services/tcb.service'
@@ -83,7 +84,22 @@ export async function restoreRecord(kind: ArchiveKind, id: string, deps: Pick<Ar
   const { updated } = await deps.db().collection(kind.collection).where({ _id: id, _openid: owner(deps) }).update({ archive: false })
   if (updated < 1) throw new Error(`${kind.collection} ${id}: nothing set back`)
   if (kind.counters) deps.upStatus()
+  reloadShowing(kind)
   return true
+}
+
+/**
+ * The standing lists that show a set-back record again: the brew tab keeps its lists for the
+ * run, so a restored brew or batch would stay missing there. (The bean page reloads the bean list.)
+ */
+function reloadShowing(kind: ArchiveKind): void {
+  if (kind.card === 'brew') {
+    reloadList('brew')
+    // Equipment and plan figures count the record again.
+    reloadUsageLists()
+  } else if (kind.card === 'creation') reloadList('creation')
+  else if (kind.card === 'program') reloadList('program')
+  else if (kind.equipment) reloadList(kind.equipment)
 }
 
 /** The controller of one archive page; the binding of each route names its kind. */

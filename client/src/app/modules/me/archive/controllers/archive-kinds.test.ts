@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { EQUIPMENT_KIND_NAMES } from '@kavolo/contract'
 import { openBox } from '@/platform/boxes'
+import { onListReload, type ReloadedList } from '@/app/common/list-reload'
 import { ARCHIVE_KINDS, HUB_COUNT_KEYS, archiveKind } from './archive-kinds'
 import { archiveRepository, restoreRecord, type ArchiveDeps } from './archive-kind.controller'
 import { ArchiveController } from './archive.controller'
@@ -73,6 +75,22 @@ describe('archive pages', () => {
     await restoreRecord(kind, 'r1', f.deps)
     expect(f.said).toEqual([['collection', collection], ['where', { _id: 'r1', _openid: 'me' }], ['update', { archive: false }]])
     expect(f.counters()).toBe(counters ? 1 : 0)
+  })
+
+  it.each<[string, ReloadedList[]]>([
+    ['brew', ['brew', ...EQUIPMENT_KIND_NAMES, 'program']],
+    ['creation', ['creation']],
+    ['program', ['program']],
+    ['grinder', ['grinder']],
+    ['tamper', ['tamper']],
+    ['bean', []],
+  ])('a restored %s shows again in the standing lists %j', async (word, lists) => {
+    const reloaded: string[] = []
+    const all: ReloadedList[] = ['brew', 'creation', 'bean', 'program', ...EQUIPMENT_KIND_NAMES]
+    const releases = all.map((list) => onListReload(list, () => reloaded.push(list)))
+    await restoreRecord(archiveKind(word), 'r1', fakes().deps)
+    releases.forEach((release) => release())
+    expect(reloaded).toEqual(lists)
   })
 
   it('a restore that matched nothing is a failure', async () => {
