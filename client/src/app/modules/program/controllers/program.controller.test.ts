@@ -28,7 +28,7 @@ function world(over: Partial<ProgramDeps> = {}, demo = false) {
     box: () => box,
     discover: async (language) => (said.push(`discover ${language}`), [plan]),
     language: () => 'en',
-    makeRepository: () => ({ refresh: async () => (refreshed++, true) }) as unknown as ProgramRepository,
+    makeRepository: () => ({ refresh: async () => (refreshed++, true), list: { value: [] } }) as unknown as ProgramRepository,
     open: async (route, params) => (said.push(`open ${route} ${JSON.stringify(params ?? {})}`), 'success'),
     confirm: async () => true,
     writeClipboard: async (text) => void said.push(`copied ${text.split('\n')[0]}`),
