@@ -3,15 +3,17 @@ import { nextTick, ref, shallowRef } from 'vue'
 import { Get } from '@/platform/registry'
 import { AppService } from '@/app/common/services/app.service'
 import { AuthService } from '@/app/common/services/auth.service'
+import { LOCALES, setLocale } from '@/translations'
+import { toggleEntry } from '../data/bean-filter'
 import { BeanController } from './bean.controller'
 
-const calls = vi.hoisted(() => ({ functions: [] as string[], opened: [] as string[] }))
+const calls = vi.hoisted(() => ({ functions: [] as string[], opened: [] as string[], filterList: [] as unknown[] }))
 
 vi.mock('@/app/common/services/functions', () => ({
   kvBean: {
     call: async (action: string) => {
       calls.functions.push(action)
-      return action === 'filter_props' ? { list: [] } : {}
+      return action === 'filter_props' ? { list: structuredClone(calls.filterList) } : {}
     },
   },
 }))
@@ -58,5 +60,33 @@ describe('bean tab across accounts', () => {
     userInfo.value = null
     await nextTick()
     expect([c.filterParams, c.filterGroups.value, c.listSourceRepository.list.value]).toEqual([{}, [], []])
+  })
+})
+
+describe('bean filter bar across a language switch', () => {
+  it('retitles the groups and choices in the new language and keeps what was chosen', async () => {
+    Get.reset()
+    await setLocale(LOCALES.en)
+    calls.filterList = [
+      {
+        title: 'originValues',
+        key: 'origin',
+        children: [
+          { title: 'unlimit', type: 'unlimit', value: '' },
+          { title: '埃塞俄比亚', type: 'checkbox', value: '埃塞俄比亚' },
+        ],
+      },
+    ]
+    const c = new BeanController()
+    await c.loadFilterProps()
+    const [origin] = c.filterGroups.value
+    toggleEntry(origin!, origin!.children[1]!)
+    const shown = () => c.filterGroups.value.map((g) => [g.title, g.children.map((e) => [e.title, e.selected])])
+    expect(shown()).toEqual([['Origin', [['Unlimit', false], ['Ethiopia', true]]]])
+
+    await setLocale(LOCALES.zh_CN)
+    await nextTick()
+    expect(shown()).toEqual([['产地', [['不限', false], ['埃塞俄比亚', true]]]])
+    c.onClose()
   })
 })

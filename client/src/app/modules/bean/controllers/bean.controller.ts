@@ -4,14 +4,14 @@ import { closeToast, showToast } from 'vant'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
 import { afterFirstScreen } from '@/platform/first-screen'
-import { t } from '@/translations'
+import { currentLocale, t } from '@/translations'
 import { QzToNamed } from '@/utils/page-utils'
 import { AppService } from '@/app/common/services/app.service'
 import { AuthService } from '@/app/common/services/auth.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
-import { buildFilterEntry, translateFilterTitles, type FilterEntry } from '../data/bean-filter'
+import { buildFilterEntry, copyFilterTitles, translateFilterTitles, type FilterEntry } from '../data/bean-filter'
 import { BeanRepository } from '../data/bean-repository'
 import { kvBean } from '@/app/common/services/functions'
 import { onListReload } from '@/app/common/list-reload'
@@ -58,10 +58,15 @@ export class BeanController extends Controller {
         if (uid) void this.loadFilterProps().catch((err) => logger.w('bean filter groups not loaded', err))
       },
     )
+    // The locale changes once the new language's tables are in.
+    this.stopLanguageWatch = watch(currentLocale, () => this.retitleFilters())
   }
 
   private readonly releaseReload: () => void
   private readonly stopOwnerWatch: () => void
+  private readonly stopLanguageWatch: () => void
+  /** The last "filter_props" list as it came, untranslated: a language switch retitles from it. */
+  private filterAnswer: unknown[] = []
 
   /** Drops the filter groups, the choice, the kept summaries and the listed beans of the account that left. */
   forgetAccount(): void {
@@ -74,6 +79,7 @@ export class BeanController extends Controller {
   override onClose(): void {
     this.releaseReload()
     this.stopOwnerWatch()
+    this.stopLanguageWatch()
   }
 
   override onReady(): void {
@@ -93,8 +99,17 @@ export class BeanController extends Controller {
   async loadFilterProps(): Promise<void> {
     const answer = await kvBean.call('filter_props')
     if (!answer || !Array.isArray(answer.list)) return
+    this.filterAnswer = structuredClone(answer.list)
     translateFilterTitles(answer.list, t)
     this.filterGroups.value = answer.list.map(buildFilterEntry)
+  }
+
+  /** Titles of the filter bar in the current language; the choices stay. */
+  retitleFilters(): void {
+    if (!this.filterGroups.value.length) return
+    const fresh = structuredClone(this.filterAnswer)
+    translateFilterTitles(fresh, t)
+    copyFilterTitles(this.filterGroups.value, fresh.map(buildFilterEntry))
   }
 
   private updateOwnBean(id: string, data: Record<string, unknown>): Promise<unknown> {

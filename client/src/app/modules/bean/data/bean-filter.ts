@@ -83,6 +83,19 @@ export function translateFilterTitles(list: unknown[], t: (key: string) => strin
   }
 }
 
+/**
+ * Puts the titles of freshly built entries onto the entries on show, level by level, so a
+ * language switch retitles the bar without touching what the user chose.
+ */
+export function copyFilterTitles(shown: FilterEntry[], fresh: FilterEntry[]): void {
+  shown.forEach((entry, i) => {
+    const from = fresh[i]
+    if (!from) return
+    entry.title = from.title
+    copyFilterTitles(entry.children, from.children)
+  })
+}
+
 const isNested = (e: FilterEntry) => e.type !== undefined && NESTED_TYPES.includes(e.type)
 const isInput = (e: FilterEntry) => e.type !== undefined && INPUT_TYPES.includes(e.type)
 /** Kinds that stand alone: choosing one clears its siblings. */
