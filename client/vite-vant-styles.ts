@@ -21,6 +21,26 @@ function folderOf(name: string): string {
 
 const hasStyle = (folder: string) => fs.existsSync(path.join(VANT_ES, folder, 'style', 'index.mjs'))
 
+const SHEET = /import\s*["']\.\.\/(\.\.\/)?([a-z-]+\/)?(index|base)\.css["']/g
+const sheetsByFolder = new Map<string, string[]>()
+
+/**
+ * The style sheets a component's style module imports ("vant/es/style/base.css", its parts',
+ * its own), as direct imports: a sheet shared by chunks then lands in a chunk of style sheets
+ * only, which the build drops as script, instead of a small script file that only imports CSS.
+ */
+function sheetsOf(folder: string): string[] {
+  let sheets = sheetsByFolder.get(folder)
+  if (!sheets) {
+    const source = fs.readFileSync(path.join(VANT_ES, folder, 'style', 'index.mjs'), 'utf8')
+    sheets = [...source.matchAll(SHEET)].map(([, up, sub, name]) =>
+      up ? `vant/es/${sub ?? ''}${name}.css` : `vant/es/${folder}/${name}.css`,
+    )
+    sheetsByFolder.set(folder, sheets)
+  }
+  return sheets
+}
+
 /**
  * The UI kit's styles per component: a module importing components (or their functions) from
  * the kit also imports just their style sheets, so each chunk carries the CSS it draws with and
@@ -68,7 +88,8 @@ export function vantStyles(): Plugin[] {
       // A component's template is compiled into its script block ("X.vue?vue&type=script…") or the .vue module itself.
       if (/\.vue($|\?vue&type=script)/.test(id)) for (const m of code.matchAll(KIT_CLASS)) if (hasStyle(m[1])) folders.add(m[1])
       if (!folders.size) return null
-      const styles = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('\n')
+      const sheets = new Set([...folders].flatMap(sheetsOf))
+      const styles = [...sheets].map((sheet) => `import '${sheet}';`).join('\n')
       return { code: `${styles}\n${code}`, map: null }
     },
   }
