@@ -12,11 +12,12 @@ describe('bean card face', () => {
     expect([face.colour, face.tag, face.blend]).toEqual(['A1633C', 'item_drinking_time', false])
   })
 
-  it('shows a blend by its rows, and no rows when the record has none', () => {
-    const face = beanCardFace({ composeT: 1, beans: [{ varietals: '浅焙', percent: 70 }, { percent: 30 }] }, t, now)
+  it('shows a blend by its rows, picked varietals translated and typed ones as typed, and no rows when the record has none', () => {
+    const face = beanCardFace({ composeT: 1, beans: [{ varietals: '浅焙', percent: 70 }, { varietals: 'Own pick', percent: 20 }, { percent: 10 }] }, t, now)
     expect(face.cells).toEqual([
-      { title: 'item_mix_varietals', value: '浅焙 70%' },
-      { title: 'item_mix_varietals', value: ' 30%' },
+      { title: 'item_mix_varietals', value: 'Light 70%' },
+      { title: 'item_mix_varietals', value: 'Own pick 20%' },
+      { title: 'item_mix_varietals', value: ' 10%' },
     ])
     expect(beanCardFace({ composeT: 1 }, t, now).cells).toEqual([])
     expect(beanCardFace({ composeT: 1 }, t, now).age.value).toBe('-')

@@ -37,8 +37,8 @@ export function beanCardFace(record: Record<string, unknown>, t: Translate, now:
     const rows = Array.isArray(record.beans) ? (record.beans as Record<string, unknown>[]) : []
     cells = rows.map((row) => ({
       title: t('item_mix_varietals'),
-      // Blend rows show their stored text, as typed or picked.
-      value: `${present(row?.varietals) ? String(row.varietals) : ''} ${row?.percent ?? ''}%`,
+      // A picked varietal is a lexicon key, shown in the user's language as on the detail page; typed words stay as typed.
+      value: `${present(row?.varietals) ? t(String(row.varietals)) : ''} ${row?.percent ?? ''}%`,
     }))
   } else {
     cells = [
