@@ -38,7 +38,7 @@ async function addDoc(user: RegisteredUser, collection: string, data: Record<str
 }
 
 /** A signed-in user with a brewing method but no bean or grinder yet, started at `address`. */
-async function startSignedIn(page: Page, address = '/', staticValues: Record<string, unknown> = {}): Promise<RegisteredUser> {
+async function startSignedIn(page: Page, address = '/', staticValues: Record<string, unknown> = {}, landOn = '/home'): Promise<RegisteredUser> {
   const user = await registerUser(world.server.url)
   await addDoc(user, 'KV_Method', { name: 'V60', created: '2026-12-01 08:00' })
   // Storage is prepared on a page of the same origin that runs no app.
@@ -47,8 +47,9 @@ async function startSignedIn(page: Page, address = '/', staticValues: Record<str
   await storeSession(page, world.env, user.tokens, { UserIdentifier: user.userIdentifier, ...staticValues })
   await page.goto(address)
   expect(await waitForStart(page)).toBe('started')
-  await waitForRoute(page, '/home')
-  await page.waitForSelector('[data-page="home"]')
+  await waitForRoute(page, landOn)
+  // A page opened over home hides it.
+  await page.waitForSelector('[data-page="home"]', landOn === '/home' ? undefined : { state: 'attached' })
   return user
 }
 
@@ -175,6 +176,11 @@ describe('home page, phone', () => {
     await screenshot(page, 'home-phone-bean-tab')
   })
 
+  it('a start link that opens a page ("?quick=kavolo://me/gold") opens it over home', async () => {
+    await startSignedIn(page, '/?quick=kavolo%3A%2F%2Fme%2Fgold', {}, '/gold-cup')
+    expect((await probe(page)).stack).toEqual(['/home', '/gold-cup'])
+  })
+
   it('the demo bar leaves demo mode for "/login" with both boxes emptied', async () => {
     await startSignedIn(page, '/', { demoMode: true })
     await page.click('.demo-bar .demo-exit')
@@ -249,6 +255,11 @@ describe('home page, wide', () => {
     if ((await probe(page)).routes.includes('/bean')) await page.waitForSelector('[data-pane="list"] [data-route="/bean"]')
     // The rail's entry never stores the quick-action flag.
     expect(await page.evaluate(() => localStorage.getItem('kv-box:staticBox/SHOW_QUICK_BREW'))).toBeNull()
+  })
+
+  it('a start link that opens a page opens it over home on wide layouts too', async () => {
+    await startSignedIn(page, '/?quick=kavolo%3A%2F%2Fme%2Fgold', {}, '/gold-cup')
+    expect((await probe(page)).stack).toEqual(['/home', '/gold-cup'])
   })
 
   it('switches layout live when the window crosses 1024 px', async () => {

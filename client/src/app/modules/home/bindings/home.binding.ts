@@ -49,8 +49,10 @@ export class HomeBinding {
     Get.lazyPut(RoasterController, () => new RoasterController(), { fenix: true })
     Get.lazyPut(BrewController, createBrewController, { fenix: true })
     provideCounters(() => Get.find(BrewController))
-    // Home opening on the brew tab asks for its records before the page is drawn.
-    if (Get.find(HomeController).tabIndex.value === 0) Get.find(BrewController).preload()
+    // Home opening on the brew tab asks for its records before the page is drawn. A home controller
+    // not made yet opens on that tab; it is not made here, since making it delivers the start links.
+    const tab = Get.isPrepared(HomeController) ? Get.find(HomeController).tabIndex.value : 0
+    if (tab === 0) Get.find(BrewController).preload()
     lazyRecreated(controllerOf(statisticsModule, 'StatisticsController'))
     forTheRun(controllerOf(meModule, 'MeController'))
     Get.lazyPut(FlavorPickerController, () => new FlavorPickerController(), { fenix: true })
