@@ -6,7 +6,7 @@ import { BeanQrcodeController, type BeanQrcodeDeps } from './bean-qrcode.control
 
 const code = { _id: 'q1', _openid: 'roaster', name: 'Lot 7', weight: 100, composeT: '0', origin: [{ label: '巴拿马' }] }
 
-function importPage(imports: (() => Promise<unknown>)[]) {
+function importPage(imports: (() => Promise<unknown>)[], reads: (() => Promise<unknown>)[] = []) {
   const log: string[] = []
   const sent: Record<string, unknown>[] = []
   const ui = {
@@ -18,7 +18,7 @@ function importPage(imports: (() => Promise<unknown>)[]) {
   const deps: BeanQrcodeDeps = {
     bean: apiCaller<typeof KvBeanApi>(KV_BEAN, () => ({
       callFunction: vi.fn(async (_name: string, data: Record<string, unknown> = {}) => {
-        if (data.action === 'bean_qrcode') return [code]
+        if (data.action === 'bean_qrcode') return reads.length ? reads.shift()!() : [code]
         sent.push(data)
         const answer = await imports.shift()!()
         log.push('imported')
@@ -67,5 +67,20 @@ describe('BeanQrcodeController', () => {
     expect(log).toEqual(['loading:toast_saveing', 'fail:No such bean code'])
     expect(await c.continueSave(new Date(2024, 4, 20))).toBe(true)
     expect(c.saved.value).toBe(true)
+  })
+
+  it('says an unknown code is not available, and a failed read can be tried again, instead of loading for ever', async () => {
+    const unknown = importPage([], [async () => []])
+    await vi.waitFor(() => expect(unknown.c.problem.value).toBe('notAvailable'))
+    expect(unknown.c.loaded.value).toBe(false)
+
+    const offline = importPage([], [
+      async () => {
+        throw new CloudError('NETWORK', 'Failed to fetch', 0)
+      },
+    ])
+    await vi.waitFor(() => expect(offline.c.problem.value).toBe('noConnection'))
+    await offline.c.loadData()
+    expect([offline.c.problem.value, offline.c.loaded.value, offline.c.record.value?.name]).toEqual([null, true, 'Lot 7'])
   })
 })

@@ -9,6 +9,7 @@ import { logger } from '@/app/common/services/logger.service'
 import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { failureText } from '@/app/common/password-sign-in'
+import { problemOf, type ProblemKind } from '@/app/components/error-state/error-words'
 import { BeanController } from '../../controllers/bean.controller'
 import { startUpStatus } from '../../data/up-status'
 import { screenUi, type PageUi } from '../../bean-add/controllers/page-ui'
@@ -52,6 +53,8 @@ export class BeanQrcodeController extends Controller {
   /** A copy is being written: a second tap must not write a second copy. */
   readonly saving = ref(false)
   readonly pickerOpen = ref(false)
+  /** Why the code could not be read (an unknown code is "not available"); null while loading or loaded. */
+  readonly problem = ref<ProblemKind | null>(null)
 
   constructor(
     readonly codeId: string,
@@ -65,15 +68,20 @@ export class BeanQrcodeController extends Controller {
     this.deps.pageView('/bean/bean-qrcode', 'bean-qrcode')
   }
 
-  /** A failed read leaves the page loading, as there is nothing to show. */
+  /** Reads the code's bean; a failed read or an unknown code is shown with retry instead of loading for ever. */
   async loadData(): Promise<void> {
+    this.problem.value = null
     try {
       const [first] = await this.deps.bean.call('bean_qrcode', { id: this.codeId })
-      if (!first) return
+      if (!first) {
+        this.problem.value = 'notAvailable'
+        return
+      }
       this.record.value = roasterBeanView(first)
       this.loaded.value = true
     } catch (err) {
       logger.w('bean code not read', err)
+      this.problem.value = problemOf(err)
     }
   }
 
