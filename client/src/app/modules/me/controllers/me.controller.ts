@@ -226,3 +226,14 @@ export class MeController extends Controller {
 export function createMeController(): MeController {
   return new MeController()
 }
+
+/**
+ * Asks the Me page for its counts again when it is there. On wide layouts it stands in the
+ * list pane while the pages it opened (favourites, archive) change what it counts.
+ */
+export function refreshMeCounts(): void {
+  if (!Get.isPrepared(MeController)) return
+  void Get.find(MeController)
+    .loadData()
+    .catch((err) => logger.w('me counts not refreshed', err))
+}

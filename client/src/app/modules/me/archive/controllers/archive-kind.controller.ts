@@ -10,6 +10,7 @@ import { AuthService } from '@/app/common/services/auth.service'
 import { StorageService } from '@/app/common/services/storage.service'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
+import { refreshMeCounts } from '../../controllers/me.controller'
 import { archiveKind, archiveRoute, type ArchiveKind } from './archive-kinds'
 
 export const ARCHIVE_PAGE_SIZE = 5
@@ -22,6 +23,8 @@ export interface ArchiveDeps {
   call: (name: string, data: Record<string, unknown>) => Promise<unknown>
   openid: () => string | undefined
   upStatus: () => void
+  /** The Me page's favourite and archive counts, which a page it opened changed. */
+  meCounts?: () => void
   pageView: (path: string, name: string) => void
 }
 
@@ -31,6 +34,7 @@ export const appArchiveDeps = (): ArchiveDeps => ({
   call: (name, data) => TcbService.to.cloud.callFunction(name, data),
   openid: () => AuthService.to.openid,
   upStatus: startUpStatus,
+  meCounts: refreshMeCounts,
   pageView: (p, n) => TrackerService.to.pageView(p, n),
 })
 
@@ -80,10 +84,15 @@ export function archiveRepository(kind: ArchiveKind, deps: ArchiveDeps, searchKe
 }
 
 /** Sets one of the user's records back: {"archive": false} on the owner's document, true only when matched. */
-export async function restoreRecord(kind: ArchiveKind, id: string, deps: Pick<ArchiveDeps, 'db' | 'openid' | 'upStatus'>): Promise<boolean> {
+export async function restoreRecord(
+  kind: ArchiveKind,
+  id: string,
+  deps: Pick<ArchiveDeps, 'db' | 'openid' | 'upStatus' | 'meCounts'>,
+): Promise<boolean> {
   const { updated } = await deps.db().collection(kind.collection).where({ _id: id, _openid: owner(deps) }).update({ archive: false })
   if (updated < 1) throw new Error(`${kind.collection} ${id}: nothing set back`)
   if (kind.counters) deps.upStatus()
+  deps.meCounts?.()
   reloadShowing(kind)
   return true
 }

@@ -32,6 +32,7 @@ function fakes() {
     update: async (patch: unknown) => (said.push(['update', patch]), { updated: 1 }),
   }
   let counters = 0
+  let meCounts = 0
   const deps: ArchiveDeps = {
     box: () => openBox('archive-test'),
     db: () => ({
@@ -41,9 +42,10 @@ function fakes() {
     call: async (name, data) => (said.push(['call', name, data]), [{ _id: 'x1' }]),
     openid: () => 'me',
     upStatus: () => counters++,
+    meCounts: () => meCounts++,
     pageView: () => undefined,
   }
-  return { said, deps, counters: () => counters }
+  return { said, deps, counters: () => counters, meCounts: () => meCounts }
 }
 
 describe('archive pages', () => {
@@ -75,6 +77,8 @@ describe('archive pages', () => {
     await restoreRecord(kind, 'r1', f.deps)
     expect(f.said).toEqual([['collection', collection], ['where', { _id: 'r1', _openid: 'me' }], ['update', { archive: false }]])
     expect(f.counters()).toBe(counters ? 1 : 0)
+    // The Me page beside it (wide layouts) counts archived records of every kind.
+    expect(f.meCounts()).toBe(1)
   })
 
   it.each<[string, ReloadedList[]]>([

@@ -41,6 +41,7 @@ export class FavoriteController extends Controller {
     if (!openid) throw new Error('no signed-in user')
     const { updated } = await this.deps.db().collection('KV_Brew').where({ _id: id, _openid: openid }).update({ favorite: false })
     if (updated < 1) throw new Error(`brew ${id}: not taken off the favourites`)
+    this.deps.meCounts?.()
     return true
   }
 }
