@@ -205,6 +205,10 @@ describe.each<ViewportName>(['phone', 'wide'])('bean form and detail, %s', (size
     await pick('Arabica', 'Bourbon')
     await form().locator('.blend-row[data-row="2"] .van-cell', { hasText: 'Origin' }).click()
     await pick('Africa', 'Kenya')
+    // Picked values are stored as lexicon keys but read in the app's language.
+    const value = (row: string, n: number) =>
+      form().locator(`.blend-row[data-row="${row}"] .van-cell`).nth(n).locator('.van-cell__value').textContent()
+    expect([await value('1', 0), await value('2', 0), await value('2', 1)]).toEqual(['Gesha', 'Bourbon', 'Kenya'])
     const percent = (row: string) => form().locator(`.blend-row[data-row="${row}"] .percent input`)
     await percent('1').fill('60')
     await percent('2').fill('')
