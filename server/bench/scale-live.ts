@@ -165,7 +165,15 @@ export async function benchScaleLive(): Promise<ScaleLiveResult> {
     const storage = await signedInStorage(base)
     await page.evaluate(`Object.entries(${JSON.stringify(storage)}).forEach(([k, v]) => localStorage.setItem(k, v))`)
     await page.goto('/')
-    await page.waitForFunction(`!!window.__kavolo && document.body.dataset.route === '/home'`, undefined, { timeout: 30_000 })
+    // A function, not a string: the app's Content-Security-Policy refuses string evaluation.
+    await page.waitForFunction(
+      () => {
+        const g = globalThis as unknown as { __kavolo?: unknown; document: { body: { dataset: Record<string, string | undefined> } } }
+        return !!g.__kavolo && g.document.body.dataset.route === '/home'
+      },
+      undefined,
+      { timeout: 30_000 },
+    )
     return await brew(page)
   } finally {
     await browser.close()
