@@ -147,6 +147,17 @@ describe.each<ViewportName>(['phone', 'wide'])('codes between two users, %s', (s
     await waitForRoute(friendPage, '/home')
   })
 
+  it('a bean code no roaster published says so, with a way back, instead of loading for ever', async () => {
+    const picture = await QRCode.toBuffer(JSON.stringify({ action: 'bean_scan', qrId: 'no-such-code', v: '2.0' }), { margin: 4, width: 400 })
+    await scanPicture(friendPage, picture)
+    await routeStartsWith(friendPage, '/bean/bean-qrcode?')
+    const failed = friendPage.locator('[data-test=bean-qrcode-failed]')
+    await failed.locator('[data-problem=notAvailable]').waitFor()
+    await shot(friendPage, `bean-qrcode-unknown-${size}`)
+    await failed.getByRole('button', { name: 'Back' }).last().click()
+    await waitForRoute(friendPage, '/home')
+  })
+
   it('an art job on the bean page ends with four pictures', async () => {
     const beanId = await addBean(owner, {
       name: 'Sidama Bensa',
