@@ -28,6 +28,11 @@ export function afterFirstScreen(): Promise<void> {
   return gate
 }
 
+/** A page was opened over the first screen: what it may need must not wait for the first screen. */
+export function firstScreenLeft(): void {
+  openGate()
+}
+
 /** The first screen shows its content: held loads start after the frame that draws it. */
 export function firstScreenDrawn(): void {
   if (!release) return

@@ -9,6 +9,7 @@ import NestedNavigator from './NestedNavigator.vue'
 import { Get } from './registry'
 import { useLayout } from './layout'
 import { setPageLoadFailure } from './page-loader'
+import { afterFirstScreen, holdUntilFirstScreen } from './first-screen'
 
 // A page that shows its route and keeps a counter, so kept state is visible.
 const Page = defineComponent({
@@ -133,6 +134,16 @@ describe('wide and narrow layouts', () => {
     QzToNamed('/grinder')
     expect(rootNavigator.names).toEqual(['/home', '/grinder'])
     expect(detail().names).toEqual(['/welcome', '/grinder', '/grinder'])
+  })
+
+  it('lifts the start-up hold when a page opens over the first one', async () => {
+    const held = () => Promise.race([afterFirstScreen().then(() => false), new Promise((r) => setTimeout(() => r(true), 0))])
+    holdUntilFirstScreen(60_000)
+    setWidth(1280)
+    await showRoot('/home')
+    expect(await held()).toBe(true)
+    QzToNamed('/grinder')
+    expect(await held()).toBe(false)
   })
 
   it('QzOffAllNamed keeps "/welcome" and the new page on wide layouts and only pushes on narrow ones', async () => {

@@ -3,6 +3,7 @@ import { findRoute, type AppRoute } from './routes'
 import { Get, pageTag, type Registration } from './registry'
 import { loadingPage, retrying } from './page-loader'
 import { splitRouteName } from './route-name'
+import { firstScreenLeft } from './first-screen'
 
 /**
  * Page stacks. The root navigator holds the app's pages; the home page adds nested
@@ -289,6 +290,8 @@ export class Navigator {
   }
 
   private changed(): void {
+    // A page over the first one is the user's (or a start link's) ask: held loads go now.
+    if (this.stack.length > 1) firstScreenLeft()
     for (const l of [...this.listeners]) l()
   }
 }

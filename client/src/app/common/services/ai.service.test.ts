@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setLocale } from '@/translations'
 import { Get } from '@/platform/registry'
+import { firstScreenDrawn, holdUntilFirstScreen } from '@/platform/first-screen'
 import AiMagicButton from '@/app/components/ai-sheet/AiMagicButton.vue'
 import { openEnvelope } from '../../../../../server/src/ai/envelope'
 import { startTestServer, type Reply, type SeenRequest } from '../test-http-server'
@@ -167,6 +168,24 @@ describe('AIService with the answer sheet', { timeout: 20_000 }, () => {
     await expect(replaced).resolves.toBeNull()
     s.hideAISheet()
     await expect(next).resolves.toBeNull()
+  })
+
+  it('answers a question asked while start-up still holds the address read, and reads it once', async () => {
+    chatReply = () => ({ body: chat('Pour slower.') })
+    holdUntilFirstScreen(60_000)
+    const s = new AIService({ fetch: server.fetch, hostingBase: server.origin, accessToken: async () => 't', passphrase: () => PASSPHRASE, track: () => {} })
+    made.push(s)
+    await s.init()
+    const reads = () => server.seen.filter((r) => r.url === '/kv/json/ai.json').length
+    const before = reads()
+    const result = s.showAISheet(ask('bitter'), 'Thanks')
+    await expect.poll(() => text('[data-answer]'), { timeout: 5000 }).toBe('Pour slower.')
+    expect(s.isError.value).toBe(false)
+    firstScreenDrawn()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(reads() - before).toBe(1)
+    click('[data-action="done"]')
+    await expect(result).resolves.toBe('Pour slower.')
   })
 
   it('falls back to the built-in address when the hosted document is unusable', async () => {

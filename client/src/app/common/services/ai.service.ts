@@ -103,15 +103,24 @@ export class AIService {
   private sheetIds = 0
   private requestIds = 0
   private currentRequest = 0
+  private loading: Promise<void> | undefined
 
   constructor(deps: Partial<AIServiceDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps }
   }
 
   async init(): Promise<this> {
-    // Needed at the first question only.
-    void afterFirstScreen().then(() => this.loadData())
+    // Needed at the first question only; a question asked before then reads it itself.
+    void afterFirstScreen().then(() => this.endpointRead())
     return this
+  }
+
+  /** The proxy address read once: a question waits for the read under way, or starts it. */
+  endpointRead(): Promise<void> {
+    this.loading ??= this.loadData().catch(() => {
+      this.loading = undefined
+    })
+    return this.loading
   }
 
   /** Reads the proxy address; any failure leaves the fallback for the rest of the run. */
@@ -125,6 +134,7 @@ export class AIService {
   /** Posts the sealed request; a failure or a time-out answers without a body. */
   async _ask(envelope: string): Promise<HttpAnswer> {
     const timedOut: HttpAnswer = { status: 408, statusText: '', body: undefined }
+    if (!this.endpoint) await this.endpointRead()
     if (!this.endpoint) return { status: 0, statusText: '', body: undefined }
     let token = ''
     try {
