@@ -12,6 +12,7 @@ const WORDS: Record<string, string> = {
   柠檬: 'Lemon',
   红茶: 'Black Tea',
   浅焙: 'Light',
+  '瑰夏 Gesha': 'Gesha',
 }
 // Keys of labels show as <key>; a value the table lacks stays as it is, as the lookup does.
 const t = (key: string) => WORDS[key] ?? (/^[a-z]+_/.test(key) ? `<${key}>` : key)
@@ -52,14 +53,14 @@ describe('bean summary text', () => {
     )
   })
 
-  it('gives a blend only its blend line, and a record without a kind both', () => {
+  it('gives a blend only its blend line, picked varietals in the app\'s language, and a record without a kind both', () => {
     const beans = [
-      { varietals: '波旁 Bourbon', percent: 60 },
+      { varietals: 'Own pick', percent: 60 },
       { varietals: '瑰夏 Gesha', percent: 40 },
     ]
     const blend = beanSummaryText({ name: 'B', weight: 100, composeT: 1, origin: '巴西', beans, density: -1, mc: -1, price: 0 }, t)
     expect(labels(blend)).toEqual(['<bean_add_name>', '<bean_add_weight>', '<bean_add_mix_varietals>', '<bean_add_buyTime>'])
-    expect(blend).toContain('：波旁 Bourbon 60% + 瑰夏 Gesha 40%\n')
+    expect(blend).toContain('：Own pick 60% + Gesha 40%\n')
     const both = beanSummaryText({ name: 'C', weight: 1, origin: '巴西', beans, optimalMin: -1 }, t)
     expect(labels(both)).toEqual(['<bean_add_name>', '<bean_add_weight>', '<bean_add_origin>', '<bean_add_mix_varietals>', '<bean_add_buyTime>'])
   })

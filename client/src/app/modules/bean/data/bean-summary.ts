@@ -1,8 +1,8 @@
 /**
  * The text a card's "copy" puts on the clipboard: one "label：value" line per field the
  * bean holds. Labels and units are translated, and so are the values the cards translate
- * (picked origins, processes, varietals, soils, roast levels, flavours), so one language
- * reads throughout; typed texts and blend rows stay as stored.
+ * (picked origins, processes, varietals, soils, roast levels, flavours, blend rows' varietals),
+ * so one language reads throughout; typed texts stay as typed.
  */
 
 type Translate = (key: string) => string
@@ -37,8 +37,8 @@ export function beanSummaryText(detail: Record<string, unknown>, t: Translate, l
 
   const beans = Array.isArray(detail.beans) ? (detail.beans as Record<string, unknown>[]) : []
   if (detail.composeT !== 0 && beans.length) {
-    // The blend line takes the form's label of the blend rows.
-    line('bean_add_mix_varietals', beans.map((b) => `${asText(b?.varietals)} ${asText(b?.percent)}%`).join(' + '))
+    // The blend line takes the form's label of the blend rows, and reads its rows as the cards do.
+    line('bean_add_mix_varietals', beans.map((b) => `${shown(b?.varietals)} ${asText(b?.percent)}%`).join(' + '))
   }
 
   const flavors = Array.isArray(detail.flavors) ? (detail.flavors as Record<string, unknown>[]) : []
