@@ -59,7 +59,8 @@ export function readConfig(env: Map<string, string>): ConfigValues {
 async function fetchEnvAsset(): Promise<string> {
   let res: Response
   try {
-    res = await fetch(ENV_ASSET_URL, { cache: 'no-store' })
+    // Fetched with the page (index.html preloads it); the server answers it "no-cache".
+    res = await fetch(ENV_ASSET_URL)
   } catch (e) {
     throw new ConfigError(`The configuration ".env" could not be loaded: ${(e as Error).message}`)
   }

@@ -36,6 +36,7 @@ export function firstScreenLeft(): void {
 /** The first screen shows its content: held loads start after the frame that draws it. */
 export function firstScreenDrawn(): void {
   if (!release) return
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(openGate, 0))
+  // Two frames: the one that draws the list is painted before the held loads go out.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(openGate, 0)))
   else openGate()
 }
