@@ -39,4 +39,18 @@ describe('the first-screen gate', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(late).toBe(true)
   })
+
+  it('drops held loads of the account\'s own data when it signs out; others go, later loads run at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const gate = await fresh()
+    gate.holdUntilFirstScreen(1000)
+    let lastAccount = false
+    let shared = false
+    void gate.afterFirstScreen(true).then(() => (lastAccount = true))
+    void gate.afterFirstScreen().then(() => (shared = true))
+    gate.dropHeldLoads()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([lastAccount, shared]).toEqual([false, true])
+    expect(await state(gate.afterFirstScreen(true))).toBe('open')
+  })
 })

@@ -23,9 +23,23 @@ function openGate(): void {
   release?.()
 }
 
-/** Resolves once the first screen has drawn; at once when nothing holds it. */
-export function afterFirstScreen(): Promise<void> {
-  return gate
+/** Counts sign-outs: a load of one account's data held past its sign-out must not run. */
+let account = 0
+
+/**
+ * Resolves once the first screen has drawn; at once when nothing holds it. With `ownData` a
+ * load still held when the account signs out never starts: it would write the last account's
+ * data into the storage the sign-out has just emptied.
+ */
+export function afterFirstScreen(ownData = false): Promise<void> {
+  const heldFor = account
+  return gate.then(() => (!ownData || heldFor === account ? undefined : new Promise<void>(() => {})))
+}
+
+/** The account signed out: its own held loads are dropped, and nothing waits any longer. */
+export function dropHeldLoads(): void {
+  account++
+  openGate()
 }
 
 /** A page was opened over the first screen: what it may need must not wait for the first screen. */

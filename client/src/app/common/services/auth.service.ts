@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { UserInfo } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
+import { dropHeldLoads } from '@/platform/first-screen'
 import type { AuthState, CloudAuth } from '@/platform/cloud'
 import { TcbService } from './tcb.service'
 import { logger } from './logger.service'
@@ -78,6 +79,7 @@ export class AuthService {
   /** Ends the session at the backend; refused for anonymous sessions, which then stay as they are. */
   async signOut(): Promise<void> {
     await this.auth.signOut()
+    dropHeldLoads()
     this.isLoggedIn.value = false
     this.userInfo.value = null
   }
@@ -85,6 +87,7 @@ export class AuthService {
   /** Forgets every stored credential without a backend call (leaving demo mode). */
   signOutDemo(): void {
     this.auth.signOutDemo()
+    dropHeldLoads()
     this.isLoggedIn.value = false
     this.userInfo.value = null
   }

@@ -105,7 +105,7 @@ export class HomeController extends Controller {
   override onInit(): void {
     this.quickActions.value = quickActionsOf(this.staticBox)
     // The switches serve the brew form, never the first screen.
-    void afterFirstScreen()
+    void afterFirstScreen(true)
       .then(() => this.loadData())
       .catch((err) => logger.w('field switches not loaded', err))
     // One subscription for the run; it acts on whichever home page is there.

@@ -122,7 +122,7 @@ export class MeController extends Controller {
   override onInit(): void {
     this.readIndexes()
     // Made with home for the run; its tab is not the first one drawn.
-    void afterFirstScreen().then(() => this.loadData())
+    void afterFirstScreen(true).then(() => this.loadData())
   }
 
   private readIndexes(): void {
