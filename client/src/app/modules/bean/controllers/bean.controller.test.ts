@@ -78,7 +78,8 @@ describe('bean filter bar across a language switch', () => {
       },
     ]
     const c = new BeanController()
-    await c.loadFilterProps()
+    // The controller asks for the groups itself; a second ask racing it could replace the choice made below.
+    await vi.waitFor(() => expect(c.filterGroups.value).toHaveLength(1))
     const [origin] = c.filterGroups.value
     toggleEntry(origin!, origin!.children[1]!)
     const shown = () => c.filterGroups.value.map((g) => [g.title, g.children.map((e) => [e.title, e.selected])])
