@@ -108,15 +108,7 @@ export function scoresOf(r: Rec): { scores: number[]; deduct: number } {
   return { scores: SCORE_ITEMS.map((k) => read(r[k])), deduct: r.deduct === undefined || r.deduct === null ? 0 : read(r.deduct) }
 }
 
-/** The ten scores less the deduction, decimal-exact, with one decimal at least (84.0). */
-export function totalScore(scores: readonly number[], deduct: number): string {
-  const total = scores.reduce((s, v) => s.plus(v), new Big(0)).minus(deduct)
-  const n = total.toNumber()
-  return Number.isInteger(n) ? n.toFixed(1) : total.toString()
-}
-
-export const hasTasting = (r: Rec) =>
-  (Array.isArray(r.flavors) && r.flavors.length > 0) || (r.aroma !== undefined && r.aroma !== null) || cuppingGiven(r.cupping)
+export { hasTasting, totalScore } from '@/app/common/tasting-figures'
 
 /** What "/gold-cup" opens with: the record's dose and water, or the earlier result's figures. */
 export function goldCupParams(id: string, r: Rec): Record<string, string> {

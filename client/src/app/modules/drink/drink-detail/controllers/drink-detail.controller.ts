@@ -1,6 +1,6 @@
-import Big from 'big.js'
 import { ref, shallowRef } from 'vue'
-import { cuppingGiven, type CreationDoc } from '@kavolo/contract'
+import { hasTasting, totalScore } from '@/app/common/tasting-figures'
+import type { CreationDoc } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
 import { kvBrew, kvCreation } from '@/app/common/services/functions'
@@ -54,15 +54,12 @@ export class DrinkDetailController extends Controller {
   }
 
   get hasTasting(): boolean {
-    const r = this.record.value
-    return (Array.isArray(r.flavors) && r.flavors.length > 0) || present(r.aroma) || cuppingGiven(r.cupping)
+    return hasTasting(this.record.value)
   }
 
   /** The ten scores less the deduction, decimal-exact. */
   get total(): string {
-    const sum = this.scores.value.reduce((s, v) => s.plus(v), new Big(0)).minus(this.deduct.value)
-    const n = sum.toNumber()
-    return Number.isInteger(n) ? n.toFixed(1) : sum.toString()
+    return totalScore(this.scores.value, this.deduct.value)
   }
 
   async loadData(): Promise<void> {
