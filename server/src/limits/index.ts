@@ -28,7 +28,7 @@ export interface Limits {
 }
 
 /** Whether `key` has `part` as a whole ":"-separated part; the same test as PostgresLimits.forget's. */
-export const keyHasPart = (key: string, part: string) => `:${key}:`.includes(`:${part}:`)
+const keyHasPart = (key: string, part: string) => `:${key}:`.includes(`:${part}:`)
 
 /** A request over a limit: 429 with the code the caller names. */
 export const overLimit = (code = 'RATE_LIMITED', message = 'Too many requests, try again later') =>

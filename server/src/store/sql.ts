@@ -40,11 +40,6 @@ export function checkField(field: string): string {
 export type Dialect = 'sqlite' | 'postgres'
 
 /**
- * SQLite's json_extract gives a JSON string as its text, a number or boolean as a number, and an
- * array or object as its JSON text, which starts with "[" or "{". A text that starts otherwise can
- * equal only a string, so comparing it needs no type test.
- */
-/**
  * SQLite plans for the LIMIT it is given, so a bound LIMIT has it prepare the statement again on
  * every run. A page size is written into the text instead (callers use few), as a checked
  * integer; offsets stay bound.
@@ -55,6 +50,11 @@ function limitClause(limit: number): string {
   return `LIMIT ${n}`
 }
 
+/**
+ * SQLite's json_extract gives a JSON string as its text, a number or boolean as a number, and an
+ * array or object as its JSON text, which starts with "[" or "{". A text that starts otherwise can
+ * equal only a string, so comparing it needs no type test.
+ */
 function plainText(value: string): boolean {
   return !value.startsWith('[') && !value.startsWith('{')
 }
