@@ -1,8 +1,7 @@
 import { ChartData, ChartDataC } from '@/app/components/charts/chart-data'
+import { isRecord as isMap } from '@/app/common/plain-http'
 
 type Answer = Record<string, unknown>
-
-const isMap = (v: unknown): v is Answer => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The map at a path of keys, or an empty one where the answer lacks it. */
 export function mapAt(answer: unknown, ...keys: string[]): Answer {
