@@ -28,6 +28,8 @@ async function openApp(size: ViewportName, scales: Parameters<typeof installSimu
 }
 
 const sim = (page: Page, body: string) => page.evaluate(`(() => { const s = window.__kavoloSim.scales[0]; ${body} })()`)
+/** Waits until the scale has taken the tare the app asks for as the dose is done, as a user sees the display go to zero. */
+const tared = (page: Page) => expect.poll(() => sim(page, 'return s.reading')).toBe(0)
 const figure = (page: Page, n: number) => page.locator(`.device-test-page [data-figure="${n}"]`).first()
 
 async function openLive(page: Page, device: { id: string; name: string } | null, id = '') {
@@ -66,6 +68,7 @@ describe('live brew screen', () => {
     await expect.poll(() => figure(page, 1).textContent()).toContain('15.0')
     await page.locator('[data-action="main"]').click()
     await expect.poll(() => page.locator('[data-testid="status"]').textContent()).toContain('Pour to start')
+    await tared(page)
     // Bloom pour, then calm, then the main pour.
     await sim(page, 's.place(15 + 40)')
     await expect.poll(() => page.locator('[data-testid="status"]').textContent(), { timeout: 5000 }).toContain('Blooming')
@@ -241,6 +244,7 @@ describe('live brew screen', () => {
     await expect.poll(() => figure(page, 1).textContent()).toContain('15.0')
     await page.waitForTimeout(800)
     await page.locator('[data-action="main"]').click()
+    await tared(page)
     await sim(page, 's.place(15 + 80)')
     await expect.poll(() => page.locator('[data-testid="status"]').textContent(), { timeout: 8000 }).toContain('Brewing')
     await page.waitForTimeout(1500)

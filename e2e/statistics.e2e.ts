@@ -101,7 +101,8 @@ describe.each<ViewportName>(['phone', 'wide'])('statistics tab, %s', (size) => {
     expect(await stats(page).locator('[data-action="next"]').isDisabled()).toBe(false)
     await stats(page).locator('[data-action="next"]').click()
     await expect.poll(() => figure(page, 'brews').textContent()).toBe('4')
-    expect(await stats(page).locator('[data-action="next"]').isDisabled()).toBe(true)
+    // Weeks end on Sunday; on that day the next week may already be asked for.
+    expect(await stats(page).locator('[data-action="next"]').isDisabled()).toBe(new Date().getDay() !== 0)
 
     await stats(page).locator('.van-tab').nth(1).click()
     await expect.poll(() => stats(page).getAttribute('data-type')).toBe('MONTH')
