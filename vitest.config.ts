@@ -20,7 +20,7 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias: { '@': clientSrc } },
         // Tests against the real backend start it in beforeAll: as long a while as the server's own tests.
-        test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'happy-dom', hookTimeout: 30000 },
+        test: { name: 'client', include: ['client/src/**/*.test.ts', 'client/*.test.ts'], environment: 'happy-dom', hookTimeout: 30000 },
       },
       {
         test: {

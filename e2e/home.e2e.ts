@@ -137,6 +137,27 @@ describe('home page, phone', () => {
     }
   })
 
+  it('a signed-in start fetches home and its first tab as one script and one style sheet beside the entry', async () => {
+    // A context of its own: nothing of the app is in its cache yet.
+    const fresh = await newContext(world.browser, 'phone', world.server.url)
+    try {
+      const first = await fresh.newPage()
+      const files: string[] = []
+      let listAsked = false
+      first.on('request', (r) => {
+        const { pathname } = new URL(r.url())
+        if (pathname === '/api/functions/kv_brew') listAsked = true
+        else if (!listAsked && /^\/assets\/.+\.(js|css)$/.test(pathname)) files.push(pathname.replace(/^\/assets\/|-[\w-]{8}(?=\.(js|css)$)/g, ''))
+      })
+      await startSignedIn(first)
+      await first.waitForSelector('[data-page="brew"] .begin')
+      // The entry, home's file with its sheet, and the language's tables; nothing else before the list.
+      expect(files.sort()).toEqual(['en.js', 'home-first-screen.css', 'home-first-screen.js', 'index.css', 'index.js'])
+    } finally {
+      await fresh.close()
+    }
+  })
+
   it('a user signing in through the app\'s own password page lands on "/home"', async () => {
     const user = await registerUser(world.server.url)
     await page.goto('/api/health')
