@@ -25,10 +25,10 @@ describe('chunk plan', () => {
   ]
   const plan = chunkPlan(chunks, {
     firstScreen: '/src/home-first-screen.ts',
-    languageChunk: (id) => (id.includes('/en') ? 'en' : null),
+    withEntry: (id) => id.endsWith('/lang/en-US.mjs'),
   })
 
-  it('puts what home imports (and the entry does not) into home, and keeps every other chunk as it was', () => {
+  it('puts what home imports (and the entry does not) into home, the small kit texts into the entry, and keeps every other chunk as it was', () => {
     expect(Object.fromEntries(plan.chunkOf)).toEqual({
       '/src/main.ts': 'index',
       '/src/store.ts': 'index',
@@ -39,7 +39,8 @@ describe('chunk plan', () => {
       '/src/StatsView.vue': 'stats',
       '/node_modules/kit/picker/index.mjs': 'index2',
       '/src/translations/en.ts': 'en',
-      '/node_modules/kit/lang/en-US.mjs': 'en',
+      // Not with the English tables: other languages load the kit's English texts too.
+      '/node_modules/kit/lang/en-US.mjs': 'index',
     })
     expect(plan.firstScreen).toBe('home-first-screen')
   })

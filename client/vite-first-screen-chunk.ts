@@ -10,14 +10,14 @@ type Chunk = Rolldown.OutputChunk
  * file beyond the sixth waits another round trip. Naming chunk groups turns off the bundler's
  * own merging of shared code into the entry, so this plugin first bundles without writing,
  * then repeats that plan exactly, with two changes: the chunks home's first screen imports
- * (and the entry does not) join home's chunk, and each language's tables share one file with
- * the kit's texts for it. A later page that needs one of the joined pieces loads home's file.
+ * (and the entry does not) join home's chunk, and the modules `withEntry` names join the entry.
+ * A later page that needs one of the joined pieces loads home's file.
  */
 export function firstScreenChunk(options: {
   /** The module whose chunk the first screen's imports join. */
   firstScreen: string
-  /** The chunk a language module joins, or null. */
-  languageChunk: (moduleId: string) => string | null
+  /** Modules too small to be worth a request of their own, which join the entry. */
+  withEntry: (moduleId: string) => boolean
   /** A config bundling the same modules as the real one. */
   planConfig: () => InlineConfig
 }): Plugin {
@@ -69,7 +69,7 @@ async function bundleWithoutWriting(config: InlineConfig): Promise<Chunk[]> {
 }
 
 export interface ChunkPlan {
-  /** Module id → chunk name: the bundler's own chunks, with home's imports and the languages joined. */
+  /** Module id → chunk name: the bundler's own chunks, with home's imports and `withEntry` joined. */
   chunkOf: Map<string, string>
   /** The name of the first screen's chunk. */
   firstScreen: string
@@ -77,7 +77,7 @@ export interface ChunkPlan {
 
 export function chunkPlan(
   chunks: readonly Chunk[],
-  { firstScreen, languageChunk }: { firstScreen: string; languageChunk: (moduleId: string) => string | null },
+  { firstScreen, withEntry }: { firstScreen: string; withEntry: (moduleId: string) => boolean },
 ): ChunkPlan {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (from: Chunk | undefined): Set<Chunk> => {
@@ -103,13 +103,16 @@ export function chunkPlan(
   }
   const plan = new Map<string, string>()
   let homeName = home?.name ?? ''
+  let entryName: string | undefined
   for (const c of [...chunks].sort((a, b) => Number(b.isEntry) - Number(a.isEntry))) {
     if (joined.has(c) && c !== home) continue
     const name = unique(c.name)
+    entryName ??= name
     if (c === home) homeName = name
-    for (const id of c.moduleIds) plan.set(id, languageChunk(id) ?? name)
+    for (const id of c.moduleIds) plan.set(id, name)
   }
   for (const c of joined) for (const id of c.moduleIds) plan.set(id, homeName)
+  if (entryName) for (const id of plan.keys()) if (withEntry(id)) plan.set(id, entryName)
   return { chunkOf: plan, firstScreen: homeName }
 }
 
@@ -132,13 +135,13 @@ export function inlineRuntime(bundle: Rolldown.OutputBundle, warn: (message: str
   }
   const body = runtime.code.slice(0, exported.index)
   // "s as n" in the helper's export list: its local s is exported as n.
-  const locals = new Map(exported[1].split(',').map((part) => part.trim().split(/\s+as\s+/)).map(([local, name]) => [name ?? local, local]))
+  const locals = new Map(namePairs(exported[1]).map(([local, name]) => [name, local]))
   const importLine = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']\\./${base.replace(/[.$]/g, '\\$&')}["'];?`)
   for (const chunk of files) {
     if (chunk.type !== 'chunk' || chunk === runtime || !chunk.imports.includes(runtime.fileName)) continue
     const imported = chunk.code.match(importLine)
-    const wanted = imported?.[1].split(',').map((part) => part.trim().split(/\s+as\s+/)).map(([name, local]) => [name, local ?? name])
-    if (!imported || !wanted || wanted.some(([name]) => !locals.has(name))) {
+    const wanted = imported ? namePairs(imported[1]) : []
+    if (!imported || wanted.some(([name]) => !locals.has(name))) {
       warn(`${chunk.fileName} keeps loading ${runtime.fileName}: its import of it is not in the expected form`)
       continue
     }
@@ -148,4 +151,12 @@ export function inlineRuntime(bundle: Rolldown.OutputBundle, warn: (message: str
     chunk.imports = chunk.imports.filter((f) => f !== runtime.fileName)
   }
   if (!files.some((f) => f.type === 'chunk' && f.imports.includes(runtime.fileName))) delete bundle[runtime.fileName]
+}
+
+/** "a as b, c" of an import or export list → [["a", "b"], ["c", "c"]]. */
+function namePairs(list: string): [string, string][] {
+  return list.split(',').map((part) => {
+    const [first, second] = part.trim().split(/\s+as\s+/)
+    return [first!, second ?? first!]
+  })
 }

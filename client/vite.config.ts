@@ -14,13 +14,8 @@ const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url))
 /** The plugins that decide which modules the app is made of. */
 const modulePlugins = () => [pureContract(), vue(), vantStyles()]
 
-/** A language's tables and the kit's texts for it come as one file. */
-function languageChunk(id: string): string | null {
-  const own = id.match(/\/src\/translations\/(en|ja|zh_TW)\.ts$/)?.[1]
-  if (own) return own
-  const kit = id.match(/\/vant\/es\/locale\/lang\/(en-US|ja-JP|zh-TW)\.m?js$/)?.[1]
-  return kit ? ({ 'en-US': 'en', 'ja-JP': 'ja', 'zh-TW': 'zh_TW' } as Record<string, string>)[kit] : null
-}
+/** The kit's English texts (about 1 KB), which every language but Chinese loads at start. */
+const withEntry = (id: string) => /\/vant\/es\/locale\/lang\/en-US\.m?js$/.test(id)
 
 export default defineConfig({
   root,
@@ -28,7 +23,7 @@ export default defineConfig({
     ...modulePlugins(),
     firstScreenChunk({
       firstScreen: '/src/app/routes/home-first-screen.ts',
-      languageChunk,
+      withEntry,
       planConfig: () => ({ root, resolve, plugins: modulePlugins() }),
     }),
     precompress(),

@@ -137,9 +137,13 @@ describe('home page, phone', () => {
     }
   })
 
-  it('a signed-in start fetches home and its first tab as one script and one style sheet beside the entry', async () => {
+  it.each([
+    ['en-US', ['en.js']],
+    // Not the English tables, though the kit's English texts load for Japanese too.
+    ['ja-JP', ['ja.js']],
+  ])('a signed-in start in %s fetches home and its first tab as one script and one style sheet beside the entry and the language', async (locale, language) => {
     // A context of its own: nothing of the app is in its cache yet.
-    const fresh = await newContext(world.browser, 'phone', world.server.url)
+    const fresh = await newContext(world.browser, 'phone', world.server.url, locale)
     try {
       const first = await fresh.newPage()
       const files: string[] = []
@@ -152,7 +156,7 @@ describe('home page, phone', () => {
       await startSignedIn(first)
       await first.waitForSelector('[data-page="brew"] .begin')
       // The entry, home's file with its sheet, and the language's tables; nothing else before the list.
-      expect(files.sort()).toEqual(['en.js', 'home-first-screen.css', 'home-first-screen.js', 'index.css', 'index.js'])
+      expect(files.sort()).toEqual([...language, 'home-first-screen.css', 'home-first-screen.js', 'index.css', 'index.js'].sort())
     } finally {
       await fresh.close()
     }

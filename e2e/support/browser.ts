@@ -42,8 +42,8 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 }
 
 /** A fresh context (empty storage) at the phone or the wide size, speaking the app's default language. */
-export function newContext(browser: Browser, size: ViewportName, baseURL?: string): Promise<BrowserContext> {
-  return browser.newContext({ ...VIEWPORTS[size], baseURL, locale: 'en-US' })
+export function newContext(browser: Browser, size: ViewportName, baseURL?: string, locale = 'en-US'): Promise<BrowserContext> {
+  return browser.newContext({ ...VIEWPORTS[size], baseURL, locale })
 }
 
 /** Saves a screenshot as test-results/screenshots/<name>.png and answers its path. */
