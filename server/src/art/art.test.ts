@@ -140,7 +140,8 @@ describe('art design', () => {
 describe('art queue', () => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await buildTestApp({ config: { artQueuePerUser: 3 } })
+    // The guests share one address here; their address's share is not what this tries.
+    app = await buildTestApp({ config: { artQueuePerUser: 3, artQueueGuestsPerAddress: 10 } })
   })
   afterAll(async () => app.close())
 
