@@ -27,7 +27,7 @@ const seatId = (group: string, n: number) => `${group}#${n}`
  * saying so (a process that died). Answers the place's id, or null when the group is full.
  */
 async function takeOne(store: DocumentStore, owner: string, holder: string, group: SeatGroup, still: StillHolding): Promise<string | null> {
-  // A place lost to a parallel caller is tried again on a fresh read; each round either takes one or sees the group full.
+  // Free places all lost to parallel callers send it round again, on a fresh read.
   for (let round = 0; round < 8; round++) {
     const rows = await store.find(SEATS, { where: [{ field: 'group', op: 'eq', value: group.name }] })
     const now = Date.now()
