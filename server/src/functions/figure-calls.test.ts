@@ -13,6 +13,7 @@ function gateStore(app: FastifyInstance) {
   let open: () => void = () => {}
   let gate: Promise<void> | null = null
   let held: string[] = []
+  let waiting = 0
   const gated = new Proxy(real, {
     get(target, prop, receiver) {
       const value = Reflect.get(target, prop, receiver)
@@ -20,7 +21,11 @@ function gateStore(app: FastifyInstance) {
       return async (...args: unknown[]) => {
         if (gate) {
           const text = JSON.stringify(args)
-          if (held.some((openid) => text.includes(openid))) await gate
+          if (held.some((openid) => text.includes(openid))) {
+            waiting++
+            await gate
+            waiting--
+          }
         }
         return value.apply(target, args)
       }
@@ -36,6 +41,8 @@ function gateStore(app: FastifyInstance) {
       gate = null
       open()
     },
+    /** Store calls held at the gate now (a figure call may have several). */
+    waiting: () => waiting,
   }
 }
 
@@ -105,8 +112,15 @@ describe.each(testEngines())('figure calls under way on %s', (engine) => {
     const guests = (await Promise.all([0, 1, 2, 3].map(() => signIn(app)))).map((g) => g.at(address))
     gate.close(...guests.map((g) => g.openid))
     // Three calls fill the address (two of one guest, one of another); three more may wait, and the next is turned away.
-    const running = [stats(guests[0]), stats(guests[0]), stats(guests[1])]
-    await tick(100)
+    const running: Promise<Answer>[] = []
+    for (const g of [guests[0], guests[0], guests[1]]) {
+      // Each is under way (held in the store) before the next is sent.
+      const before = gate.waiting()
+      running.push(stats(g))
+      for (let i = 0; i < 100 && gate.waiting() === before; i++) await tick(10)
+      expect(gate.waiting()).toBeGreaterThan(before)
+      await tick()
+    }
     const more = [stats(guests[2]), stats(guests[3]), stats(guests[3]), stats(guests[2])]
     const seen = arrivals(more)
     for (let i = 0; i < 50 && seen.length < 1; i++) await tick()

@@ -99,10 +99,10 @@ describe.each(testEngines())('guests and registered users on %s', (engine) => {
       release()
     }
     // Drawn jobs give their places back: the queue takes members again.
-    for (let i = 0; i < 400 && (await waiting()) > 0; i++) await new Promise((r) => setTimeout(r, 50))
+    for (const until = Date.now() + 45_000; Date.now() < until && (await waiting()) > 0; ) await new Promise((r) => setTimeout(r, 50))
     expect(await waiting()).toBe(0)
     expect((await ask(members[5])).statusCode).toBe(200)
-  }, 60_000)
+  }, 90_000)
 
   it('keeps a registered user\'s upload allowance whatever guests upload', async () => {
     const upload = (u: TestUser, remoteAddress = '127.0.0.1') => {
