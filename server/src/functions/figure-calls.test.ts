@@ -63,7 +63,7 @@ describe.each(testEngines())('figure calls under way on %s', (engine) => {
   const stats = (u: TestUser) => u.post('/api/functions/kv_statistics', { startTime: '2020-01-01', endTime: '2030-12-31', type: 'ALL' })
 
   beforeAll(async () => {
-    app = await buildTestApp({ engine, config: { figureCallsPerUser: 2, figureCallsPerGuestAddress: 3, figureWaitMs: 1500 } })
+    app = await buildTestApp({ engine, config: { figureCallsPerUser: 1, figureCallsPerGuestAddress: 2, figureWaitMs: 1500 } })
     gate = gateStore(app)
     heavy = await signIn(app, `heavy${engine}`)
     bystander = await signIn(app, `bystander${engine}`)
@@ -75,9 +75,9 @@ describe.each(testEngines())('figure calls under way on %s', (engine) => {
 
   it('answers a user\'s calls beyond the bound at once or after a short wait, and serves others meanwhile', async () => {
     gate.close(heavy.openid)
-    const calls = Array.from({ length: 6 }, () => stats(heavy))
+    const calls = Array.from({ length: 7 }, () => stats(heavy))
     const seen = arrivals(calls)
-    // Two run, two wait in line, and the two beyond the line are turned away at once.
+    // One runs, four wait in line, and the two beyond the line are turned away at once.
     for (let i = 0; i < 50 && seen.length < 2; i++) await tick()
     expect(seen.map((a) => [a.statusCode, a.json().code])).toEqual([
       [429, 'TOO_MANY'],
@@ -88,32 +88,32 @@ describe.each(testEngines())('figure calls under way on %s', (engine) => {
     const other = await Promise.all([stats(bystander), bystander.post('/api/functions/kv_brew', { action: 'selectList' })])
     expect(other.map((a) => a.statusCode)).toEqual([200, 200])
 
-    // Once the running calls end, the waiting ones are answered too.
+    // Once the running call ends, the waiting ones are answered in turn.
     gate.open()
     const all = await Promise.all(calls)
-    expect(all.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 429, 429])
+    expect(all.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 429, 429])
   })
 
   it('turns a waiting call away once its wait is over, and frees every place afterwards', async () => {
     gate.close(heavy.openid)
-    const calls = Array.from({ length: 3 }, () => stats(heavy))
+    const calls = Array.from({ length: 2 }, () => stats(heavy))
     const seen = arrivals(calls)
     await tick(1000)
     expect(seen).toHaveLength(0)
     for (let i = 0; i < 100 && seen.length < 1; i++) await tick()
     expect([seen[0].statusCode, seen[0].json().code]).toEqual([429, 'TOO_MANY'])
     gate.open()
-    expect((await Promise.all(calls)).map((a) => a.statusCode).sort()).toEqual([200, 200, 429])
+    expect((await Promise.all(calls)).map((a) => a.statusCode).sort()).toEqual([200, 429])
     expect((await Promise.all([stats(heavy), stats(heavy)])).map((a) => a.statusCode)).toEqual([200, 200])
   })
 
   it('holds guests of one address to the address\'s bound, not a registered user there', async () => {
     const address = '10.3.3.3'
-    const guests = (await Promise.all([0, 1, 2, 3].map(() => signIn(app)))).map((g) => g.at(address))
+    const guests = (await Promise.all([0, 1, 2, 3, 4].map(() => signIn(app)))).map((g) => g.at(address))
     gate.close(...guests.map((g) => g.openid))
-    // Three calls fill the address (two of one guest, one of another); three more may wait, and the next is turned away.
+    // Two guests fill the address; eight more calls of three others may wait, and the next is turned away.
     const running: Promise<Answer>[] = []
-    for (const g of [guests[0], guests[0], guests[1]]) {
+    for (const g of guests.slice(0, 2)) {
       // Each is under way (held in the store) before the next is sent.
       const before = gate.waiting()
       running.push(stats(g))
@@ -121,14 +121,14 @@ describe.each(testEngines())('figure calls under way on %s', (engine) => {
       expect(gate.waiting()).toBeGreaterThan(before)
       await tick()
     }
-    const more = [stats(guests[2]), stats(guests[3]), stats(guests[3]), stats(guests[2])]
+    const more = [2, 3, 4, 2, 3, 4, 2, 3, 4].map((n) => stats(guests[n]))
     const seen = arrivals(more)
     for (let i = 0; i < 50 && seen.length < 1; i++) await tick()
     expect(seen.map((a) => [a.statusCode, a.json().code])).toEqual([[429, 'TOO_MANY']])
     expect((await stats(heavy.at(address))).statusCode).toBe(200)
     gate.open()
-    expect((await Promise.all(running)).map((a) => a.statusCode)).toEqual([200, 200, 200])
-    expect((await Promise.all(more)).map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 429])
+    expect((await Promise.all(running)).map((a) => a.statusCode)).toEqual([200, 200])
+    expect((await Promise.all(more)).map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 429])
   })
 })
 

@@ -13,11 +13,14 @@ interface Waiter {
 
 export const tooMany = () => new ApiError(429, 'TOO_MANY', 'Too many calls under way, try again shortly')
 
+/** How many calls may wait on a key, as a multiple of those that may run: a list page's cards fit in line. */
+export const LINE_FACTOR = 4
+
 /**
  * Calls under way in this process, per key. A call runs once every one of its keys has a free
  * place; otherwise it waits up to `waitMs` in line and is then refused with 429 "TOO_MANY".
- * At most as many may wait on a key as may run on it, so a flood is refused at once instead of
- * piling up. Calls of other keys never wait behind them.
+ * The line is bounded too (LINE_FACTOR places per running one), so a flood is refused at once
+ * instead of piling up. Calls of other keys never wait behind them.
  */
 export class InFlight {
   private running = new Map<string, number>()
@@ -57,7 +60,7 @@ export class InFlight {
 
   /** Resolves once the call holds its places (taken on its behalf by admit). */
   private wait(lanes: Lane[]): Promise<void> {
-    if (lanes.some((l) => (this.waiting.get(l.key) ?? 0) >= l.max)) return Promise.reject(tooMany())
+    if (lanes.some((l) => (this.waiting.get(l.key) ?? 0) >= l.max * LINE_FACTOR)) return Promise.reject(tooMany())
     this.bump(this.waiting, lanes, 1)
     return new Promise<void>((resolve, reject) => {
       const waiter: Waiter = {
