@@ -48,7 +48,6 @@ describe.each(testEngines())('guests and registered users on %s', (engine) => {
       },
     })
     crowd = (await Promise.all(CROWD.map(() => signIn(app)))).map((g, i) => g.at(CROWD[i]))
-    // Sign-in itself is never refused, however many guests share an address.
     behindRouter = (await Promise.all([0, 1, 2, 3].map(() => signIn(app)))).map((g) => g.at(ROUTER))
     members = await Promise.all([0, 1, 2, 3, 4, 5].map((n) => signIn(app, `member${n}${engine}`)))
   }, 60_000)
