@@ -111,7 +111,7 @@ describe.skipIf(!process.env.KAVOLO_TEST_PG)('two servers on one PostgreSQL', ()
   }, 30_000)
   it('holds the art queue to its cap under a burst on both', async () => {
     const guests = await Promise.all(Array.from({ length: 12 }, () => signIn(a)))
-    const beans = []
+    const beans: string[] = []
     for (const g of guests) {
       const _id = randomBytes(16).toString('hex')
       await a.store.insert('KV_Bean', { _id, _openid: g.openid, name: 'Burst', flavors: [] })
