@@ -1,5 +1,6 @@
 import {
   EQUIPMENT_APIS,
+  KV_BEAN,
   KV_BREW,
   KV_CREATION,
   KV_OVERVIEW,
@@ -25,6 +26,7 @@ const FIGURE_CALLS: Record<string, readonly string[] | typeof EVERY> = {
   // Batches and packs come with their cup totals.
   [KV_CREATION]: EVERY,
   [KV_BREW]: ['selectList'],
+  [KV_BEAN]: ['summary', 'detail_lazy'],
   [KV_PROGRAM]: ['summary', 'detail_lazy', 'discovery'],
   ...Object.fromEntries(Object.values(EQUIPMENT_APIS).map((api) => [api.name, ['summary', 'detail_lazy']])),
 }
