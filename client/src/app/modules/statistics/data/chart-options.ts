@@ -19,6 +19,8 @@ export function columnOption(columns: readonly ChartData[], type: StatisticsType
     grid: { left: 50, right: 16, top: 16, bottom: 28 },
     tooltip: {
       trigger: 'item',
+      // Inside the chart: the card clips what reaches past it.
+      confine: true,
       backgroundColor: 'rgba(0,0,0,0.7)',
       borderWidth: 0,
       padding: 4,
