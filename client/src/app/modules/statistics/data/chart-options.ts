@@ -68,7 +68,8 @@ export function doughnutOption(slices: readonly Slice[], opts: { pie: boolean; s
     series: [
       {
         type: 'pie',
-        radius: opts.pie ? [0, '70%'] : ['21%', '70%'],
+        // Room beside the ring for the outside labels of a 260-wide chart.
+        radius: opts.pie ? [0, '60%'] : ['18%', '60%'],
         center: ['50%', '50%'],
         animation: false,
         selectedMode: 'single',
@@ -80,6 +81,8 @@ export function doughnutOption(slices: readonly Slice[], opts: { pie: boolean; s
               position: 'outside',
               fontSize: 12,
               margin: 5,
+              // A long name wraps beside its slice rather than losing its end.
+              overflow: 'break',
               formatter: opts.stickers ? (p: { dataIndex: number }) => `{s${p.dataIndex}|}` : '{b}',
               rich,
             }
