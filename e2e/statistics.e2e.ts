@@ -182,3 +182,37 @@ describe.each<ViewportName>(['phone', 'wide'])('statistics tab, %s', (size) => {
     await expect.poll(() => stats(page).locator('[data-chart="grinder"]').getAttribute('data-palette'), { timeout: 15_000 }).toBe('paletteCool')
   })
 })
+
+describe.each<ViewportName>(['phone', 'wide'])('statistics legend, %s', (size) => {
+  let context: BrowserContext
+  let page: Page
+
+  // Eleven beans used this week and the week before, two of them named alike.
+  async function seedBeans(user: RegisteredUser): Promise<void> {
+    for (let i = 0; i < 11; i++) {
+      const name = i < 2 ? 'Hambela' : `Bean ${i}`
+      const id = await add(user, 'KV_Bean', { ...sampleDocument('KV_Bean'), name, weight: 250, belong: [{ openid: user.tokens.uid }] })
+      for (const [offset, grams] of [[0, 10 + i], [-7, 30 - i]] as const)
+        await add(user, 'KV_Brew', { beanId: id, beanName: name, beanWeight: grams, waterWeight: 250, created: `${day(offset)} 08:00` })
+    }
+  }
+
+  beforeAll(async () => {
+    ;({ context, page } = await signedInPage(world, size, { seed: seedBeans }))
+  })
+  afterAll(async () => {
+    await context?.close()
+  })
+
+  it('lists one legend entry a slice when two slices share a name, week after week', async () => {
+    await page.click(size === 'phone' ? '.van-tabbar-item[data-tab="1"]' : '.kv-nav-btn[data-rail-index="1"]')
+    const entries = stats(page).locator('[data-chart="bean"] [data-legend] .entry')
+    await expect.poll(() => entries.count(), { timeout: 15_000 }).toBe(11)
+    for (const step of ['prev', 'next', 'prev']) {
+      await stats(page).locator(`[data-action="${step}"]`).click()
+      await expect.poll(() => title(page).textContent()).toBe('Statistics')
+      expect(await entries.count(), step).toBe(11)
+      expect(await entries.filter({ hasText: /^Hambela$/ }).count(), step).toBe(2)
+    }
+  })
+})
