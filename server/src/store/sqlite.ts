@@ -3,6 +3,7 @@ import { MIGRATIONS } from './migrations.js'
 import { StatementCache } from './statement-cache.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, numericValue, splitDoc } from './sql.js'
+import { Touched, dayKey, isKept } from './kept.js'
 import { DuplicateIdError, type Doc, type Selection } from './types.js'
 
 /** Bound on the kept "member of nothing" answers. */
@@ -12,7 +13,11 @@ const memberKey = (collection: string, openid: string) => `${collection}\u0000${
 interface Row extends DocRow {
   seq: number
   data: string
+  day?: string | null
 }
+
+/** The columns a kept collection's write reads back of each row it touched. */
+const KEPT_COLUMNS = `id, openid, ${dayKey('sqlite')} AS day`
 
 /** The embedded engine: one WAL-mode file synced on every commit; better-sqlite3 is synchronous, so each call is atomic. */
 export class SqliteStore extends SqlDocumentStore {
@@ -106,6 +111,11 @@ export class SqliteStore extends SqlDocumentStore {
           `INSERT INTO kv_documents (collection, id, openid, data, json_text) VALUES (?, ?, ?, jsonb(?), json_set(jsonb(?), '$._id', ?, '$._openid', ?))`,
         ).run(collection, doc._id, doc._openid, json, json, doc._id, doc._openid)
         this.setMembers(collection, doc._id, doc._openid, data)
+        if (isKept(collection)) {
+          const touched = new Touched()
+          touched.add(collection, this.statement(`SELECT ${KEPT_COLUMNS} FROM kv_documents WHERE collection = ? AND id = ?`).get(collection, doc._id) as Row)
+          this.keep(touched)
+        }
       })()
     } catch (e) {
       if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new DuplicateIdError(collection, doc._id)
@@ -116,17 +126,26 @@ export class SqliteStore extends SqlDocumentStore {
   async update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number> {
     const changes = splitDoc(patch)
     const b = new SqlBuilder('sqlite')
-    const sql = `SELECT seq, id, openid, json(data) AS data FROM kv_documents WHERE ${b.selection(collection, selection)}`
-    const write = this.statement(`UPDATE kv_documents SET data = jsonb(?), json_text = json_set(jsonb(?), '$._id', id, '$._openid', openid) WHERE seq = ?`)
+    const kept = isKept(collection)
+    const sql = `SELECT seq, id, openid, json(data) AS data${kept ? `, ${dayKey('sqlite')} AS day` : ''} FROM kv_documents WHERE ${b.selection(collection, selection)}`
+    const write = this.statement(
+      `UPDATE kv_documents SET data = jsonb(?), json_text = json_set(jsonb(?), '$._id', id, '$._openid', openid) WHERE seq = ?${kept ? ` RETURNING ${KEPT_COLUMNS}` : ''}`,
+    )
     try {
       return this.db.transaction(() => {
         const rows = this.all<Row>(sql, b.params)
+        const touched = new Touched()
         for (const row of rows) {
           const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...changes }
           const json = JSON.stringify(data)
-          write.run(json, json, row.seq)
+          if (kept) {
+            // The day it counted on and the day it counts on now.
+            touched.add(collection, row)
+            touched.add(collection, write.get(json, json, row.seq) as Row)
+          } else write.run(json, json, row.seq)
           if ('belong' in changes) this.setMembers(collection, row.id, row.openid, data)
         }
+        this.keep(touched)
         return rows.length
       })()
     } finally {
@@ -135,10 +154,43 @@ export class SqliteStore extends SqlDocumentStore {
   }
 
   async take(collection: string, id: string): Promise<Doc | null> {
-    const take = this.statement('DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING id, openid, json(data) AS data')
-    const row = take.get(checkCollection(collection), id) as Row | undefined
-    this.changed(collection)
-    return row ? toDoc(row) : null
+    const take = this.statement(`DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING json(data) AS data, ${KEPT_COLUMNS}`)
+    try {
+      const row = this.db.transaction(() => {
+        const row = take.get(checkCollection(collection), id) as Row | undefined
+        if (row && isKept(collection)) {
+          const touched = new Touched()
+          touched.add(collection, row)
+          this.keep(touched)
+        }
+        return row
+      })()
+      return row ? toDoc(row) : null
+    } finally {
+      this.changed(collection)
+    }
+  }
+
+  override async remove(collection: string, selection: Selection): Promise<number> {
+    if (!isKept(collection)) return super.remove(collection, selection)
+    const b = new SqlBuilder('sqlite')
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${KEPT_COLUMNS}`
+    try {
+      return this.db.transaction(() => {
+        const rows = this.all<Row>(sql, b.params)
+        const touched = new Touched()
+        for (const row of rows) touched.add(collection, row)
+        this.keep(touched)
+        return rows.length
+      })()
+    } finally {
+      this.changed(collection)
+    }
+  }
+
+  /** Rebuilds the kept figures a write touched, inside its transaction. */
+  private keep(touched: Touched): void {
+    for (const s of touched.statements('sqlite')) this.statement(s.sql).run(...s.params)
   }
 
   async close(): Promise<void> {
