@@ -1,5 +1,5 @@
 import { badRequest } from '../errors.js'
-import { INDEXED_FIELDS, SqlBuilder, type Dialect } from './sql.js'
+import { INDEXED_FIELDS, MAX_FIGURE, SqlBuilder, type Dialect } from './sql.js'
 import type { AggregateRow } from './types.js'
 
 /**
@@ -59,33 +59,43 @@ function fields(dialect: Dialect, data: string) {
   const lite = dialect === 'sqlite'
   const json = (f: string) => (lite ? `json_extract(${data}, '$.${f}')` : `(${data} -> '${f}')`)
   const type = (f: string) => (lite ? `json_type(${data}, '$.${f}')` : `jsonb_typeof(${data} -> '${f}')`)
-  const num = (f: string) => (lite ? `kv_num(${type(f)}, ${json(f)})` : `kv_num(${data} -> '${f}')`)
+  const num = (f: string) => (lite ? liteNumber(type(f), json(f)) : `kv_num(${data} -> '${f}')`)
   const isTrue = (f: string) => (lite ? `${type(f)} = 'true'` : `(${data} -> '${f}') = 'true'::jsonb`)
   const isText = (f: string) => `${type(f)} = '${lite ? 'text' : 'string'}'`
   const text = (f: string) => (lite ? json(f) : `(${data} ->> '${f}')`)
   return { json, type, num, isTrue, isText, text }
 }
 
+/**
+ * SQLite: a JSON number as itself up to MAX_FIGURE (JSON holds no infinities), a text through
+ * kv_num; only texts call into JavaScript.
+ */
+export function liteNumber(type: string, value: string): string {
+  return `CASE ${type} WHEN 'integer' THEN (CASE WHEN abs(${value}) <= ${MAX_FIGURE} THEN ${value} END) WHEN 'real' THEN (CASE WHEN abs(${value}) <= ${MAX_FIGURE} THEN ${value} END) WHEN 'text' THEN kv_num('text', ${value}) END`
+}
+
 const sum = (expr: string) => `COALESCE(SUM(${expr}), 0)`
 const countIf = (cond: string) => `SUM(CASE WHEN ${cond} THEN 1 ELSE 0 END)`
 
 /**
- * The records a rebuild reads: one user's day (`partition`: params openid and day, or openid only
- * for the day NULL) or, for the migration, every record.
+ * The records a fill reads: one user's day (`day` null: the records without one), one new record
+ * by its id, or, for the migration, every record.
  */
-type Partition = 'day' | 'noDay' | 'all'
+type Partition = { kind: 'all' } | { kind: 'day'; openid: string; day: string | null } | { kind: 'doc'; id: string }
 
-function records(b: SqlBuilder, partition: Partition, openid?: string, day?: string | null): string {
+function records(b: SqlBuilder, part: Partition): string {
   const f = fields(b.dialect, 'data')
   const where = [`collection = '${KEPT_COLLECTION}'`, `NOT COALESCE(${f.isTrue('remove')}, ${b.dialect === 'sqlite' ? '0' : 'false'})`]
-  if (partition !== 'all') where.push(`openid = ${b.p(openid)}`)
-  if (partition === 'day') where.push(`${dayKey(b.dialect)} = ${b.p(day)}`)
-  if (partition === 'noDay') where.push(`${dayKey(b.dialect)} IS NULL`)
+  if (part.kind === 'day') {
+    where.push(`openid = ${b.p(part.openid)}`)
+    where.push(part.day === null ? `${dayKey(b.dialect)} IS NULL` : `${dayKey(b.dialect)} = ${b.p(part.day)}`)
+  }
+  if (part.kind === 'doc') where.push(`id = ${b.p(part.id)}`)
   return `SELECT openid, ${dayKey(b.dialect)} AS day, data FROM kv_documents WHERE ${where.join(' AND ')}`
 }
 
 /** INSERT … SELECT statements that write the kept rows of the partition's records. */
-function fill(dialect: Dialect, partition: Partition, openid?: string, day?: string | null): Statement[] {
+function fill(dialect: Dialect, part: Partition): Statement[] {
   const lite = dialect === 'sqlite'
   // One builder per statement: each binds its own values.
   const builders = [new SqlBuilder(dialect), new SqlBuilder(dialect), new SqlBuilder(dialect)] as const
@@ -96,31 +106,33 @@ function fill(dialect: Dialect, partition: Partition, openid?: string, day?: str
   const rated = `${lite ? `${f.type('rating')} IN ('integer', 'real')` : `${f.type('rating')} = 'number'`} AND ${f.json('rating')} > ${lite ? '0' : `'0'::jsonb`}`
   const noTime = `COALESCE(${f.type('time')} = 'null', ${lite ? '1' : 'true'})`
   const emoji = lite ? `json_extract(r.data, '$.feel.emojiIndex')` : `(r.data #> '{feel,emojiIndex}')`
-  const days = `INSERT INTO kv_brew_days (${[...KEPT_TABLES.kv_brew_days.keys, ...KEPT_TABLES.kv_brew_days.values].join(', ')})
+  // Rows a new record adds beside its day's rows are "fresh" until the day is rebuilt.
+  const fresh = part.kind === 'doc' ? 1 : 0
+  const days = `INSERT INTO kv_brew_days (${[...KEPT_TABLES.kv_brew_days.keys, ...KEPT_TABLES.kv_brew_days.values].join(', ')}, fresh)
     SELECT r.openid, r.day, ${f.json('methodName')}, ${f.json('grinderName')}, ${f.json('beanId')}, ${f.json('beanName')}, ${emoji},
       COUNT(*), ${sum(f.num('beanWeight'))}, ${sum(f.num('time'))}, ${sum(`CASE WHEN ${noTime} THEN ${f.num('dischargeTime')} END`)},
       ${countIf(f.isTrue('archive'))}, ${countIf(f.isTrue('favorite'))},
       ${countIf(full)}, ${sum(`CASE WHEN ${full} THEN ${f.num('beanWeight')} END`)},
       MIN(CASE WHEN ${full} THEN substr(${created}, 12, 5) END), MAX(CASE WHEN ${full} THEN substr(${created}, 12, 5) END),
-      ${sum(`CASE WHEN ${rated} THEN ${f.num('rating')} END`)}, COUNT(CASE WHEN ${rated} THEN ${f.num('rating')} END)
-    FROM (${records(b, partition, openid, day)}) r GROUP BY 1, 2, 3, 4, 5, 6, 7`
+      ${sum(`CASE WHEN ${rated} THEN ${f.num('rating')} END`)}, COUNT(CASE WHEN ${rated} THEN ${f.num('rating')} END), ${fresh}
+    FROM (${records(b, part)}) r GROUP BY 1, 2, 3, 4, 5, 6, 7`
   const flavors = lite
-    ? `INSERT INTO kv_brew_flavors (openid, day, label, color, n)
-       SELECT r.openid, r.day, json_extract(el.value, '$.label'), json_extract(el.value, '$.color'), COUNT(*)
-       FROM (${records(bf, partition, openid, day)}) r
+    ? `INSERT INTO kv_brew_flavors (openid, day, label, color, n, fresh)
+       SELECT r.openid, r.day, json_extract(el.value, '$.label'), json_extract(el.value, '$.color'), COUNT(*), ${fresh}
+       FROM (${records(bf, part)}) r
        CROSS JOIN json_each(CASE WHEN json_type(r.data, '$.flavors') = 'array' THEN json_extract(r.data, '$.flavors') ELSE '[]' END) el
        WHERE el.type = 'object' GROUP BY 1, 2, 3, 4`
-    : `INSERT INTO kv_brew_flavors (openid, day, label, color, n)
-       SELECT r.openid, r.day, el.value -> 'label', el.value -> 'color', COUNT(*)
-       FROM (${records(bf, partition, openid, day)}) r
+    : `INSERT INTO kv_brew_flavors (openid, day, label, color, n, fresh)
+       SELECT r.openid, r.day, el.value -> 'label', el.value -> 'color', COUNT(*), ${fresh}
+       FROM (${records(bf, part)}) r
        CROSS JOIN LATERAL jsonb_array_elements(CASE WHEN jsonb_typeof(r.data -> 'flavors') = 'array' THEN r.data -> 'flavors' ELSE '[]'::jsonb END) AS el(value)
        WHERE jsonb_typeof(el.value) = 'object' GROUP BY 1, 2, 3, 4`
   const links = LINK_FIELDS.map(
     (field) => `SELECT r.openid, r.day, '${field}', ${f.text(field)}, ${f.json('beanId')}, COUNT(*),
-      ${sum(f.num('beanWeight'))}, ${sum(f.num('waterWeight'))}, ${sum(f.num('drinkWeight'))}
-      FROM (${records(bl, partition, openid, day)}) r WHERE ${f.isText(field)} GROUP BY 1, 2, 3, 4, 5`,
+      ${sum(f.num('beanWeight'))}, ${sum(f.num('waterWeight'))}, ${sum(f.num('drinkWeight'))}, ${fresh}
+      FROM (${records(bl, part)}) r WHERE ${f.isText(field)} GROUP BY 1, 2, 3, 4, 5`,
   )
-  const linked = `INSERT INTO kv_brew_links (openid, day, field, item, beanId, n, beanWeight, waterWeight, drinkWeight) ${links.join(' UNION ALL ')}`
+  const linked = `INSERT INTO kv_brew_links (openid, day, field, item, beanId, n, beanWeight, waterWeight, drinkWeight, fresh) ${links.join(' UNION ALL ')}`
   return [days, flavors, linked].map((sql, i) => ({ sql, params: builders[i]!.params }))
 }
 
@@ -140,7 +152,24 @@ export function rebuildDay(dialect: Dialect, openid: string, day: string | null)
     const sql = `DELETE FROM ${table} WHERE openid = ${b.p(openid)} AND ${day === null ? 'day IS NULL' : `day = ${b.p(day)}`}`
     out.push({ sql, params: b.params })
   }
-  return [...out, ...fill(dialect, day === null ? 'noDay' : 'day', openid, day)]
+  return [...out, ...fill(dialect, { kind: 'day', openid, day })]
+}
+
+/**
+ * A new record's own rows, added beside its day's: a sum over both is the day's sum. After
+ * COMPACT_AFTER of them the day is rebuilt, so a day stays a few rows however it was written.
+ */
+export function appendRecord(dialect: Dialect, id: string): Statement[] {
+  return fill(dialect, { kind: 'doc', id })
+}
+
+export const COMPACT_AFTER = 16
+
+/** How many rows new records added to a user's day since it was last rebuilt (as "n"). */
+export function freshRows(dialect: Dialect, openid: string, day: string | null): Statement {
+  const b = new SqlBuilder(dialect)
+  const sql = `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM kv_brew_days WHERE openid = ${b.p(openid)} AND ${day === null ? 'day IS NULL' : `day = ${b.p(day)}`} AND fresh = 1`
+  return { sql, params: b.params }
 }
 
 /** The bean rows of batches and packs, all of them or of one document (bound by its id). */
@@ -152,7 +181,7 @@ function creationRows(b: SqlBuilder, id?: string): string {
   return lite
     ? `INSERT INTO kv_creation_beans (openid, id, beanId, grams)
        SELECT d.openid, d.id, json_extract(el.value, '$.beanId'),
-         kv_num(json_type(el.value, '$.beanWeight'), json_extract(el.value, '$.beanWeight'))
+         ${liteNumber(`json_type(el.value, '$.beanWeight')`, `json_extract(el.value, '$.beanWeight')`)}
        FROM kv_documents d
        CROSS JOIN json_each(CASE WHEN json_type(d.data, '$.beans') = 'array' THEN json_extract(d.data, '$.beans') ELSE '[]' END) el
        WHERE ${where.join(' AND ')} AND el.type = 'object' AND json_type(el.value, '$.beanId') = 'text'`
@@ -185,12 +214,12 @@ export function keptMigration(dialect: Dialect): string[] {
   return [
     `CREATE TABLE kv_brew_days (openid TEXT NOT NULL, day TEXT, methodName ${key}, grinderName ${key}, beanId ${key}, beanName ${key}, emoji ${key},
        n ${int} NOT NULL, grams ${real} NOT NULL, seconds ${real} NOT NULL, dseconds ${real} NOT NULL, archived ${int} NOT NULL, favorites ${int} NOT NULL,
-       fulln ${int} NOT NULL, fullgrams ${real} NOT NULL, mintime TEXT, maxtime TEXT, ratedsum ${real} NOT NULL, ratedn ${int} NOT NULL)`,
+       fulln ${int} NOT NULL, fullgrams ${real} NOT NULL, mintime TEXT, maxtime TEXT, ratedsum ${real} NOT NULL, ratedn ${int} NOT NULL, fresh ${int} NOT NULL)`,
     index('kv_brew_days_day', 'kv_brew_days', 'openid, day'),
-    `CREATE TABLE kv_brew_flavors (openid TEXT NOT NULL, day TEXT, label ${key}, color ${key}, n ${int} NOT NULL)`,
+    `CREATE TABLE kv_brew_flavors (openid TEXT NOT NULL, day TEXT, label ${key}, color ${key}, n ${int} NOT NULL, fresh ${int} NOT NULL)`,
     index('kv_brew_flavors_day', 'kv_brew_flavors', 'openid, day'),
     `CREATE TABLE kv_brew_links (openid TEXT NOT NULL, day TEXT, field TEXT NOT NULL, item TEXT NOT NULL, beanId ${key},
-       n ${int} NOT NULL, beanWeight ${real} NOT NULL, waterWeight ${real} NOT NULL, drinkWeight ${real} NOT NULL)`,
+       n ${int} NOT NULL, beanWeight ${real} NOT NULL, waterWeight ${real} NOT NULL, drinkWeight ${real} NOT NULL, fresh ${int} NOT NULL)`,
     index('kv_brew_links_item', 'kv_brew_links', 'openid, field, item, day'),
     index('kv_brew_links_day', 'kv_brew_links', 'openid, day'),
     `CREATE TABLE kv_creation_beans (openid TEXT NOT NULL, id TEXT NOT NULL, beanId TEXT NOT NULL, grams ${real})`,
@@ -204,7 +233,7 @@ export function keptMigration(dialect: Dialect): string[] {
     lite
       ? `CREATE INDEX kv_documents_all_created ON kv_documents (collection, json_extract(data, '$.created'))`
       : `CREATE INDEX kv_documents_all_created ON kv_documents (collection, (data -> 'created') DESC NULLS LAST, seq DESC)`,
-    ...fill(dialect, 'all').map((s) => s.sql),
+    ...fill(dialect, { kind: 'all' }).map((s) => s.sql),
     creationRows(new SqlBuilder(dialect)),
   ]
 }

@@ -2,7 +2,7 @@ import pg from 'pg'
 import { MIGRATIONS } from './migrations.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
-import { Touched, dayKey, isKept } from './kept.js'
+import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, dayKey, freshRows, isKept, rebuildDay, type Statement } from './kept.js'
 import { DuplicateIdError, type Doc, type Selection } from './types.js'
 
 interface Row extends DocRow {
@@ -118,7 +118,8 @@ export class PostgresStore extends SqlDocumentStore {
           ]),
         )
         if (memberOpenids(data, doc._openid).length) await this.setMembers(c, collection, doc._id, doc._openid, data)
-        if (kept) await this.keep(c, collection, rows)
+        if (collection === KEPT_COLLECTION) await this.append(c, rows[0]!)
+        else if (kept) await this.keep(c, collection, rows)
       })
     } catch (e) {
       if ((e as { code?: string }).code === '23505') throw new DuplicateIdError(collection, doc._id)
@@ -174,8 +175,26 @@ export class PostgresStore extends SqlDocumentStore {
   private async keep(c: pg.PoolClient, collection: string, rows: Row[]): Promise<void> {
     const touched = new Touched()
     for (const row of rows) touched.add(collection, row)
-    for (const openid of touched.users) await c.query(this.statement('SELECT pg_advisory_xact_lock($1, hashtext($2))', [KEPT_LOCK, openid]))
-    for (const s of touched.statements('postgres')) await c.query(this.statement(s.sql, s.params))
+    for (const openid of touched.users) await this.lockFigures(c, openid)
+    await this.run(c, touched.statements('postgres'))
+  }
+
+  /** Adds a new brew's kept rows beside its day's, rebuilding the day once enough were added. */
+  private async append(c: pg.PoolClient, row: Row): Promise<void> {
+    await this.lockFigures(c, row.openid)
+    await this.run(c, appendRecord('postgres', row.id))
+    const day = typeof row.day === 'string' ? row.day : null
+    const fresh = freshRows('postgres', row.openid, day)
+    const { rows } = await c.query<{ n: number }>(this.statement(fresh.sql, fresh.params))
+    if (rows[0]!.n >= COMPACT_AFTER) await this.run(c, rebuildDay('postgres', row.openid, day))
+  }
+
+  private lockFigures(c: pg.PoolClient, openid: string) {
+    return c.query(this.statement('SELECT pg_advisory_xact_lock($1, hashtext($2))', [KEPT_LOCK, openid]))
+  }
+
+  private async run(c: pg.PoolClient, statements: Statement[]): Promise<void> {
+    for (const s of statements) await c.query(this.statement(s.sql, s.params))
   }
 
   async take(collection: string, id: string): Promise<Doc | null> {

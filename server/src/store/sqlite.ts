@@ -3,7 +3,7 @@ import { MIGRATIONS } from './migrations.js'
 import { StatementCache } from './statement-cache.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, numericValue, splitDoc } from './sql.js'
-import { Touched, dayKey, isKept } from './kept.js'
+import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, dayKey, freshRows, isKept, rebuildDay, type Statement } from './kept.js'
 import { DuplicateIdError, type Doc, type Selection } from './types.js'
 
 /** Bound on the kept "member of nothing" answers. */
@@ -112,9 +112,13 @@ export class SqliteStore extends SqlDocumentStore {
         ).run(collection, doc._id, doc._openid, json, json, doc._id, doc._openid)
         this.setMembers(collection, doc._id, doc._openid, data)
         if (isKept(collection)) {
-          const touched = new Touched()
-          touched.add(collection, this.statement(`SELECT ${KEPT_COLUMNS} FROM kv_documents WHERE collection = ? AND id = ?`).get(collection, doc._id) as Row)
-          this.keep(touched)
+          const row = this.statement(`SELECT ${KEPT_COLUMNS} FROM kv_documents WHERE collection = ? AND id = ?`).get(collection, doc._id) as Row
+          if (collection === KEPT_COLLECTION) this.append(row)
+          else {
+            const touched = new Touched()
+            touched.add(collection, row)
+            this.keep(touched)
+          }
         }
       })()
     } catch (e) {
@@ -190,7 +194,19 @@ export class SqliteStore extends SqlDocumentStore {
 
   /** Rebuilds the kept figures a write touched, inside its transaction. */
   private keep(touched: Touched): void {
-    for (const s of touched.statements('sqlite')) this.statement(s.sql).run(...s.params)
+    this.run(touched.statements('sqlite'))
+  }
+
+  /** Adds a new brew's kept rows beside its day's, rebuilding the day once enough were added. */
+  private append(row: Row): void {
+    this.run(appendRecord('sqlite', row.id))
+    const day = typeof row.day === 'string' ? row.day : null
+    const fresh = freshRows('sqlite', row.openid, day)
+    if ((this.statement(fresh.sql).get(...fresh.params) as { n: number }).n >= COMPACT_AFTER) this.run(rebuildDay('sqlite', row.openid, day))
+  }
+
+  private run(statements: Statement[]): void {
+    for (const s of statements) this.statement(s.sql).run(...s.params)
   }
 
   async close(): Promise<void> {
