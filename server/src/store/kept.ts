@@ -44,6 +44,11 @@ export interface KeptQuery {
   /** Key columns equal to one of the values. */
   where?: Record<string, string[]>
   groupBy?: string[]
+  /**
+   * Several groupings in one read, each a list of key columns: every row carries "set", the
+   * index of its grouping, and that grouping's keys (the others null).
+   */
+  sets?: string[][]
   measures: Record<string, { fn: 'sum' | 'min' | 'max' | 'countDistinct'; column: string }>
 }
 
@@ -238,6 +243,13 @@ export function keptMigration(dialect: Dialect): string[] {
   ]
 }
 
+/** A key column's NULL in a grouping that leaves it out: PostgreSQL needs its type to join the groupings. */
+function nullOf(dialect: Dialect, table: KeptTable, key: string): string {
+  if (dialect === 'sqlite') return 'NULL'
+  const text = table === 'kv_creation_beans' || ['openid', 'day', 'field', 'item'].includes(key)
+  return text ? 'NULL::text' : 'NULL::jsonb'
+}
+
 /** One read of a kept table: a grouped sum over the users' rows. */
 export function keptSelect(dialect: Dialect, table: KeptTable, q: KeptQuery): Statement {
   const spec = KEPT_TABLES[table]
@@ -246,18 +258,10 @@ export function keptSelect(dialect: Dialect, table: KeptTable, q: KeptQuery): St
     if (!columns.has(c)) throw badRequest(`Unknown kept column: ${c}`)
     return c
   }
-  if (!q.openids.length) return { sql: 'SELECT 1 WHERE 1 = 0', params: [] }
-  const b = new SqlBuilder(dialect)
-  const where = [`openid IN (${q.openids.map((o) => b.p(o)).join(', ')})`]
-  if (q.from !== undefined) where.push(`day >= ${b.p(q.from)}`)
-  if (q.before !== undefined) where.push(`day < ${b.p(q.before)}`)
-  for (const [c, values] of Object.entries(q.where ?? {})) {
-    if (!values.length) return { sql: 'SELECT 1 WHERE 1 = 0', params: [] }
-    where.push(`${column(c)} IN (${values.map((v) => b.p(v)).join(', ')})`)
-  }
-  const groups = (q.groupBy ?? []).map(column)
+  const none = { sql: 'SELECT 1 WHERE 1 = 0', params: [] }
+  if (!q.openids.length || Object.values(q.where ?? {}).some((v) => !v.length)) return none
   const measures = Object.entries(q.measures).map(([name, m]) => {
-    if (!/^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(name)) throw badRequest(`Bad output name: ${name}`)
+    if (!/^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(name) || name === 'set') throw badRequest(`Bad output name: ${name}`)
     const c = column(m.column)
     // PostgreSQL keeps a JSON null apart from a missing value; a distinct count skips both.
     const distinct = dialect === 'postgres' && !spec.values.includes(c as never) ? `NULLIF(${c}, 'null'::jsonb)` : c
@@ -270,9 +274,19 @@ export function keptSelect(dialect: Dialect, table: KeptTable, q: KeptQuery): St
           : `${m.fn.toUpperCase()}(${c})`
     return `${expr} AS "${name}"`
   })
-  const select = [...groups.map((g) => `${g} AS "${g}"`), ...measures].join(', ')
-  const groupBy = groups.length ? `GROUP BY ${groups.map((_, i) => i + 1).join(', ')}` : ''
-  return { sql: `SELECT ${select} FROM ${table} WHERE ${where.join(' AND ')} ${groupBy}`, params: b.params }
+  const sets = (q.sets ?? [q.groupBy ?? []]).map((set) => set.map(column))
+  const keys = [...new Set(sets.flat())]
+  const b = new SqlBuilder(dialect)
+  const part = (set: string[], i: number) => {
+    const where = [`openid IN (${q.openids.map((o) => b.p(o)).join(', ')})`]
+    if (q.from !== undefined) where.push(`day >= ${b.p(q.from)}`)
+    if (q.before !== undefined) where.push(`day < ${b.p(q.before)}`)
+    for (const [c, values] of Object.entries(q.where ?? {})) where.push(`${column(c)} IN (${values.map((v) => b.p(v)).join(', ')})`)
+    const select = [...(q.sets ? [`${i} AS "set"`] : []), ...keys.map((k) => `${set.includes(k) ? k : nullOf(dialect, table, k)} AS "${k}"`), ...measures].join(', ')
+    const groupBy = set.length ? `GROUP BY ${set.join(', ')}` : ''
+    return `SELECT ${select} FROM ${table} WHERE ${where.join(' AND ')} ${groupBy}`
+  }
+  return { sql: sets.map(part).join(' UNION ALL '), params: b.params }
 }
 
 export type KeptRow = AggregateRow

@@ -32,16 +32,19 @@ function tally<K>(groups: Map<K, Tally>, key: K, count: number, grams: number, s
   } else groups.set(key, { count, grams, seconds })
 }
 
+/** The lists' groupings of the kept figures, in the order of "set". */
+const SETS = [['day'], ['methodName'], ['grinderName'], ['emoji'], ['beanId', 'beanName']]
+
 /**
  * Every list of the tab from one read of the figures kept per day, method, grinder, bean, the
- * records' name for the bean and feeling, summed again here for each list (days into months for
- * a year). A record's time is its "time", else its "dischargeTime" (kept apart as "dseconds").
+ * records' name for the bean and feeling (days summed into months for a year). A record's time
+ * is its "time", else its "dischargeTime" (kept apart as "dseconds").
  */
 async function grouped(store: ScopedReads, from: string, before: string, year: boolean) {
   const rows = await store.kept('kv_brew_days', {
     from,
     before,
-    groupBy: ['day', 'methodName', 'grinderName', 'beanId', 'beanName', 'emoji'],
+    sets: SETS,
     measures: {
       count: { fn: 'sum', column: 'n' },
       grams: { fn: 'sum', column: 'grams' },
@@ -57,15 +60,15 @@ async function grouped(store: ScopedReads, from: string, before: string, year: b
   const beanNames = new Map<string, Map<unknown, Tally>>()
   for (const r of rows) {
     const [count, grams, seconds] = [num(r.count), num(r.grams), num(r.seconds) + num(r.dseconds)]
-    const day = typeof r.day === 'string' && year ? r.day.slice(0, 7) : r.day
-    tally(days, day, count, grams, seconds)
-    tally(methods, r.methodName, count, grams, seconds)
-    tally(grinders, r.grinderName, count, grams, 0)
-    tally(feels, r.emoji, count, 0, 0)
-    if (!named(r.beanId)) continue
-    const names = beanNames.get(r.beanId) ?? new Map<unknown, Tally>()
-    beanNames.set(r.beanId, names)
-    tally(names, r.beanName, count, grams, 0)
+    if (r.set === 0) tally(days, typeof r.day === 'string' && year ? r.day.slice(0, 7) : r.day, count, grams, seconds)
+    else if (r.set === 1) tally(methods, r.methodName, count, grams, seconds)
+    else if (r.set === 2) tally(grinders, r.grinderName, count, grams, 0)
+    else if (r.set === 3) tally(feels, r.emoji, count, 0, 0)
+    else if (named(r.beanId)) {
+      const names = beanNames.get(r.beanId) ?? new Map<unknown, Tally>()
+      beanNames.set(r.beanId, names)
+      tally(names, r.beanName, count, grams, 0)
+    }
   }
   const list = (groups: Map<unknown, Tally>) => [...groups].map(([key, t]) => ({ key, count: t.count, grams: roundGrams(t.grams), seconds: t.seconds }))
   return { days: list(days), methods: list(methods), grinders: list(grinders), feels: list(feels), beanNames }
