@@ -449,8 +449,14 @@ The kv_statistics rows are the statistics tab of a year and of all time over the
 summary, the grams per month or per day, and the bean, method, grinder and feeling lists, each summed in SQL.
 The kv_report row is the annual report of another user with ${DOCS.toLocaleString('en')} brews in the last full calendar year
 (${REPORT_BEANS} beans, one a blend; half the records with flavours), seeded and measured after the write row.
+The kv_overview row is the Me page's counters: the user's records by kind and state and the totals of
+the ${BEANS} beans. The figure functions read sums the store keeps per user and day beside the records.
 The write row adds one brewing record per call through the database API (SQLite syncs every commit
-to disk). On PostgreSQL the tables are analyzed once after seeding, as autovacuum would soon do. "of bare" is a row's requests per second as a share of the bare route's on the same engine in
+to disk). The "cold" rows are one caller whose every timed call follows a one-brew write by the same user
+(a brew that names the bean, grinder, plan and batch those figures read; the report's caller writes one
+of its own), so no answer can come from anything kept since the last write. The "bystander" rows are
+another user with ${BYSTANDER_BREWS} brews: its brew-tab page with one caller and its writes with ${BYSTANDER_WRITERS} callers,
+alone and while the first user keeps ${HEAVY_CALLERS} kv_statistics ALL calls in flight. On PostgreSQL the tables are analyzed once after seeding, as autovacuum would soon do. "of bare" is a row's requests per second as a share of the bare route's on the same engine in
 the same run, which takes the machine's own speed out of the comparison.
 ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG or KAVOLO_TEST_PG).\n'}
 | engine | route | requests | errors | req/s | of bare | p50 ms | p95 ms |

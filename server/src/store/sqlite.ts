@@ -3,8 +3,22 @@ import { MIGRATIONS } from './migrations.js'
 import { StatementCache } from './statement-cache.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, numericValue, splitDoc } from './sql.js'
-import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, dayKey, freshRows, isKept, rebuildDay, type Statement } from './kept.js'
-import { DuplicateIdError, type Doc, type Selection } from './types.js'
+import {
+  COMPACT_AFTER,
+  KEPT_COLLECTION,
+  Touched,
+  appendRecord,
+  dayKey,
+  freshRows,
+  isKept,
+  keptSelect,
+  rebuildDay,
+  type KeptQuery,
+  type KeptTable,
+  type Statement,
+} from './kept.js'
+import { ReaderPool } from './readers.js'
+import { DuplicateIdError, type AggregateRow, type Doc, type Selection } from './types.js'
 
 /** Bound on the kept "member of nothing" answers. */
 const MEMBER_KEYS = 10_000
@@ -29,10 +43,13 @@ export class SqliteStore extends SqlDocumentStore {
   private plucked: StatementCache<Database.Statement>
   /** "collection, openid" of users known to be member of nothing in that collection; a new membership takes its pair out. */
   private memberOfNothing = new Set<string>()
+  /** Figure reads run here, beside the writer, so that none holds the event loop. */
+  private readers: ReaderPool
 
   constructor(file: string) {
     super()
     this.db = new Database(file)
+    this.readers = new ReaderPool(file)
     this.statements = new StatementCache((sql) => this.db.prepare(sql))
     this.plucked = new StatementCache((sql) => this.db.prepare(sql).pluck(), 64)
     this.db.pragma('journal_mode = WAL')
@@ -209,7 +226,13 @@ export class SqliteStore extends SqlDocumentStore {
     for (const s of statements) this.statement(s.sql).run(...s.params)
   }
 
+  override async kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]> {
+    const s = keptSelect('sqlite', table, query)
+    return this.readers.all<AggregateRow>(s.sql, s.params)
+  }
+
   async close(): Promise<void> {
+    await this.readers.close()
     this.statements.clear()
     this.plucked.clear()
     this.db.close()
