@@ -219,7 +219,8 @@ async function forgetKeptFigures(config: Config) {
     'DROP TABLE kv_brew_links',
     'DROP TABLE kv_creation_beans',
     'DROP INDEX kv_documents_brew_day',
-    'DROP INDEX kv_documents_all_created',
+    'DROP INDEX kv_documents_archive',
+    'DROP INDEX kv_documents_offered',
     'DELETE FROM kv_migrations WHERE version = 9',
   ]
   if (!config.databaseUrl) {

@@ -1,5 +1,5 @@
 import { badRequest } from '../errors.js'
-import { INDEXED_FIELDS, MAX_FIGURE, SqlBuilder, type Dialect } from './sql.js'
+import { BREW_LINK_FIELDS, MAX_FIGURE, SqlBuilder, type Dialect } from './sql.js'
 import type { AggregateRow } from './types.js'
 
 /**
@@ -16,7 +16,7 @@ export const KEPT_COLLECTION = 'KV_Brew'
 export const KEPT_CREATIONS = 'KV_Creation'
 
 /** The brew links whose figures are kept: the indexed links (bean, equipment, batch) and the plan. */
-export const LINK_FIELDS: readonly string[] = [...INDEXED_FIELDS, 'programId']
+export const LINK_FIELDS: readonly string[] = [...BREW_LINK_FIELDS, 'programId']
 
 /** The kept tables and their columns; reads name only these, so they can be written into SQL. */
 export const KEPT_TABLES = {
@@ -234,10 +234,14 @@ export function keptMigration(dialect: Dialect): string[] {
     lite
       ? `CREATE INDEX kv_documents_brew_day ON kv_documents (openid, ${dayKey(dialect)}) WHERE collection = '${KEPT_COLLECTION}'`
       : `CREATE INDEX kv_documents_brew_day ON kv_documents (openid, (${dayKey(dialect)})) WHERE collection = '${KEPT_COLLECTION}'`,
-    // Lists across users (plans shared for discovery) read newest first in index order.
+    // Archived counts and lists of every kind read only the archived documents.
     lite
-      ? `CREATE INDEX kv_documents_all_created ON kv_documents (collection, json_extract(data, '$.created'))`
-      : `CREATE INDEX kv_documents_all_created ON kv_documents (collection, (data -> 'created') DESC NULLS LAST, seq DESC)`,
+      ? `CREATE INDEX kv_documents_archive ON kv_documents (collection, openid, json_type(data, '$.archive'))`
+      : `CREATE INDEX kv_documents_archive ON kv_documents (collection, openid, (data -> 'archive'))`,
+    // Plans offered to everyone (discovery) read newest first in index order, across users.
+    lite
+      ? `CREATE INDEX kv_documents_offered ON kv_documents (collection, json_extract(data, '$.created')) WHERE json_type(data, '$.askShare') = 'true'`
+      : `CREATE INDEX kv_documents_offered ON kv_documents (collection, (data -> 'created') DESC NULLS LAST, seq DESC) WHERE (data -> 'askShare') = 'true'::jsonb`,
     ...fill(dialect, { kind: 'all' }).map((s) => s.sql),
     creationRows(new SqlBuilder(dialect)),
   ]
