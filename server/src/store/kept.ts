@@ -168,7 +168,7 @@ export function appendRecord(dialect: Dialect, id: string): Statement[] {
   return fill(dialect, { kind: 'doc', id })
 }
 
-export const COMPACT_AFTER = 16
+export const COMPACT_AFTER = 8
 
 /** How many rows new records added to a user's day since it was last rebuilt (as "n"). */
 export function freshRows(dialect: Dialect, openid: string, day: string | null): Statement {

@@ -83,7 +83,6 @@ export class ReaderPool {
     }
     worker.on('error', fail)
     worker.on('exit', (code) => fail(new Error(`reader exited with ${code}`)))
-    worker.unref()
     return reader
   }
 
