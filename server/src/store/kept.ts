@@ -256,8 +256,8 @@ function nullOf(dialect: Dialect, table: KeptTable, key: string): string {
 
 /** One read of a kept table: a grouped sum over the users' rows. */
 export function keptSelect(dialect: Dialect, table: KeptTable, q: KeptQuery): Statement {
-  const spec = KEPT_TABLES[table]
-  const columns = new Set<string>([...spec.keys, ...spec.values])
+  const shape = KEPT_TABLES[table]
+  const columns = new Set<string>([...shape.keys, ...shape.values])
   const column = (c: string) => {
     if (!columns.has(c)) throw badRequest(`Unknown kept column: ${c}`)
     return c
@@ -268,7 +268,7 @@ export function keptSelect(dialect: Dialect, table: KeptTable, q: KeptQuery): St
     if (!/^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(name) || name === 'set') throw badRequest(`Bad output name: ${name}`)
     const c = column(m.column)
     // PostgreSQL keeps a JSON null apart from a missing value; a distinct count skips both.
-    const distinct = dialect === 'postgres' && !spec.values.includes(c as never) ? `NULLIF(${c}, 'null'::jsonb)` : c
+    const distinct = dialect === 'postgres' && !shape.values.includes(c as never) ? `NULLIF(${c}, 'null'::jsonb)` : c
     // PostgreSQL sums whole numbers as numeric, which its driver gives as text.
     const expr =
       m.fn === 'countDistinct'
