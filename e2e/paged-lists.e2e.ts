@@ -22,8 +22,9 @@ import {
 const world = useWorld()
 
 const day = (i: number) => `2026-01-${String(i + 1).padStart(2, '0')} 08:00`
-const seedMany = (user: RegisteredUser, collection: string, n: number, doc: (i: number) => Record<string, unknown>) =>
-  Promise.all(Array.from({ length: n }, (_, i) => addDocAs(world.server.url, user, collection, doc(i))))
+async function seedMany(user: RegisteredUser, collection: string, n: number, doc: (i: number) => Record<string, unknown>): Promise<void> {
+  await Promise.all(Array.from({ length: n }, (_, i) => addDocAs(world.server.url, user, collection, doc(i))))
+}
 
 /** Counts scroll and wheel events from the page's first script on. */
 async function countScrolls(context: BrowserContext): Promise<void> {
