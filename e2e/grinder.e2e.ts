@@ -293,7 +293,7 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder history, %s', (size) => 
     // The grinder's card in the list (the list pane on wide layouts) follows too.
     await expect.poll(() => cell(page, 'grinder', 'Niche', 'Ground').textContent()).toBe('0.21')
     expect((await readDocAs(world.server.url, user, 'KV_Brew', brews[3]!))?.beanWeight).toBe(45)
-    await expect.poll(shown).toEqual(brews.slice(0, 10))
+    await expect.poll(async () => (await shown()).slice(0, 10)).toEqual(brews.slice(0, 10))
     await toastGone(page)
 
     // Delete: the card leaves at once, while the list's first page is still being asked again,
@@ -319,7 +319,8 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder history, %s', (size) => 
     await detail.locator('.van-action-sheet__item', { hasText: 'Delete' }).click()
     await expect.poll(() => detail.locator(`[data-id="${gone}"]`).count(), { timeout: 1000 }).toBe(0)
     await expect.poll(figures).toEqual(['11', '0.20', '1'])
-    await expect.poll(shown, { timeout: 10_000 }).toEqual(brews.filter((id) => id !== gone).slice(0, 10))
+    // The shorter list may bring its next page at once when its end came into reach.
+    await expect.poll(async () => (await shown()).slice(0, 10), { timeout: 10_000 }).toEqual(brews.filter((id) => id !== gone).slice(0, 10))
     expect(await page.evaluate(() => (window as unknown as { __reappeared: boolean }).__reappeared)).toBe(false)
     expect((await readDocAs(world.server.url, user, 'KV_Brew', gone))?.remove).toBe(true)
     holdHistory = false
