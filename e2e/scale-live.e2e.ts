@@ -229,14 +229,35 @@ describe('live brew screen', () => {
     await opened.context.close()
   }, 120_000)
 
-  it('keeps brewing when the cup comes off with auto stop switched off', async () => {
-    const opened = await openApp('phone', [{ protocol: 'qz', id: 'sim-qz', name: 'lumo', rateHz: 10 }])
+  it.each<ViewportName>(['phone', 'wide'])('switches auto stop off on the settings page (%s), and the brew then keeps going when the cup comes off', async (size) => {
+    const opened = await openApp(size, [{ protocol: 'qz', id: 'sim-qz', name: 'lumo', rateHz: 10 }])
     const page = opened.page
-    await page.evaluate(`(async () => {
-      const { StorageService } = await import('/src/app/common/services/storage.service.ts')
-      StorageService.to.staticBox.write('scaleAutoStop', false)
-    })()`)
-    await openLive(page, { id: 'sim-qz', name: 'lumo' })
+    const settings = page.locator('[data-testid="scale-setting"]').last()
+    const row = (key: string) => settings.locator(`[data-setting="${key}"]`)
+    await page.evaluate(() => (window as unknown as { __kavolo: { open(n: string): void } }).__kavolo.open('/scale'))
+    await page.locator('[data-testid="scale-hub"]').waitFor()
+    await page.locator('[data-action="scale-settings"]').click()
+    await settings.waitFor()
+    await waitForPagesSettled(page)
+    expect([await row('scaleAutoStop').locator('.value').textContent(), await row('scaleQuick').locator('.value').textContent()]).toEqual(['ON', 'OFF'])
+    await row('scaleAutoStop').click()
+    const sheet = page.locator('.table-picker:visible')
+    await sheet.locator('.van-picker-column__item', { hasText: /^OFF$/ }).dispatchEvent('click')
+    await page.waitForTimeout(300)
+    await sheet.locator('.van-picker__confirm').click()
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => row('scaleAutoStop').locator('.value').textContent()).toBe('OFF')
+    expect(await row('scaleQuick').locator('.value').textContent()).toBe('OFF')
+    await screenshot(page, `scale-setting-${size}`)
+    await settings.locator('.qz-app-bar .back').click()
+    await settings.waitFor({ state: 'detached' })
+    await waitForPagesSettled(page)
+
+    // The live page from the hub's scale card, as a user opens it.
+    await page.locator('[data-action="scan"]').click()
+    await page.locator('[data-action="scale-open"]').first().click()
+    await page.locator('[data-testid="device-test"]').waitFor()
+    await waitForPagesSettled(page)
     await page.locator('.van-action-sheet__item', { hasText: 'Connect' }).click()
     await expect.poll(() => page.locator('[data-action="disconnect"]').count(), { timeout: 10_000 }).toBe(1)
     await page.locator('[data-action="main"]').click()
