@@ -104,7 +104,7 @@ describe('scale hub writes', () => {
       transport: undefined as never,
       connList: () => call<ConnListAnswer>({ action: 'connList' }),
       recordConn: (deviceIdentifier, name, nickName) => call({ action: 'recordConn', deviceIdentifier, name, ...(nickName === undefined ? {} : { nickName }) }),
-    } as BlueServiceDeps)
+    } as Partial<BlueServiceDeps> as BlueServiceDeps)
     const c = controller(cloud.db, blue)
     const list = async () => (await call<ConnListAnswer>({ action: 'connList' })).list
     await call({ action: 'recordConn', deviceIdentifier: 'dev-1', name: 'lumo' })
