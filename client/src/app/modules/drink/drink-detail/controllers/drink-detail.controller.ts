@@ -6,7 +6,7 @@ import { t } from '@/translations'
 import { kvBrew, kvCreation } from '@/app/common/services/functions'
 import { logger } from '@/app/common/services/logger.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
-import { problemOf } from '@/app/components/error-state/error-words'
+import { problemOf } from '@/app/common/error-words'
 import { drinkRows } from './drink-detail'
 
 type Rec = Record<string, unknown>
