@@ -76,6 +76,12 @@ describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) =
   it('adds and edits a grinder, fixes its setting and records a cleaning', async () => {
     await page$(page, 'grinder').locator('[data-action="welcome"]').waitFor()
     await page$(page, 'grinder').locator('[data-action="add"]').click()
+    const sheet = page$(page, 'grinder').locator('.equipment-sheet')
+    await sheet.waitFor()
+    expect([await sheet.locator('[name="name"]').getAttribute('placeholder'), await sheet.locator('[name="remark"]').getAttribute('placeholder')]).toEqual([
+      'Please enter',
+      'You can note the setting range, e.g. 0-40 clicks',
+    ])
     await fillSheet(page, 'grinder', { name: 'Comandante', remark: 'clicks 0-40' })
     await expect.poll(() => names(page, 'grinder')).toEqual(['Comandante'])
 
@@ -139,7 +145,17 @@ describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) =
 
   it('adds a basket from its empty state', async () => {
     await openOnRoot(page, '/aider/basket')
+    // What was typed into a cancelled sheet is not offered again.
     await page$(page, 'basket').locator('[data-action="empty-add"]').click()
+    const sheet = page$(page, 'basket').locator('.equipment-sheet')
+    await sheet.waitFor()
+    await sheet.locator('[name="name"]').fill('Typed')
+    await sheet.locator('[name="remark"]').fill('then cancelled')
+    await sheet.locator('.cancel').click()
+    await sheet.waitFor({ state: 'hidden' })
+    await page$(page, 'basket').locator('[data-action="empty-add"]').click()
+    await sheet.waitFor()
+    expect([await sheet.locator('[name="name"]').inputValue(), await sheet.locator('[name="remark"]').inputValue()]).toEqual(['', ''])
     await fillSheet(page, 'basket', { name: 'VST 20g', remark: 'ridgeless' }, `aid-sheet-${size}`)
     await expect.poll(() => names(page, 'basket')).toEqual(['VST 20g'])
     await page$(page, 'basket').locator('.qz-app-bar .back').click()
