@@ -57,9 +57,9 @@ export class DrinkDetailController extends Controller {
     return hasTasting(this.record.value)
   }
 
-  /** The ten scores less the deduction, decimal-exact. */
+  /** The ten scores less the deduction, decimal-exact; a whole total reads without ".0" here (78). */
   get total(): string {
-    return totalScore(this.scores.value, this.deduct.value)
+    return String(Number(totalScore(this.scores.value, this.deduct.value)))
   }
 
   async loadData(): Promise<void> {
