@@ -15,6 +15,7 @@ import { UploadService } from '@/app/common/services/upload.service'
 import { WidgetService } from '@/app/common/services/widget.service'
 import { AIService, setAISheetOpener } from '@/app/common/services/ai.service'
 import { lazyAISheet } from '@/app/components/ai-sheet/lazy-ai-sheet'
+import { installKitA11y } from '@/app/components/a11y/kit-a11y'
 import { ArtService } from '@/app/common/services/art.service'
 import { registerChartControllers } from '@/app/components/charts/chart-controllers'
 import { ThemeService } from '@/app/common/services/theme.service'
@@ -105,6 +106,7 @@ export async function startUp(): Promise<Started> {
   // One overlay at a time: a toast takes the place of a showing loading overlay,
   // which blocks taps and stays until closed.
   setToastDefaultOptions('loading', { forbidClick: true, duration: 0 })
+  installKitA11y()
   openAppBoxes()
   holdUntilFirstScreen()
   warmUp()

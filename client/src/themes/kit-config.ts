@@ -19,9 +19,11 @@ export const text = {
   base: '#222222',
   important: '#666666',
   inverse: '#FFFFFF',
-  secondary: '#999999',
-  disabled: '#999999',
-  hint: '#CCCCCC',
+  // Greys darkened from 999999 / CCCCCC to the nearest shade that reads at 4.5:1: the
+  // secondary text also on the grey page fills (F5F5F5 to F8F8F8), hints on white rows.
+  secondary: '#707070',
+  disabled: '#707070',
+  hint: '#767676',
   link: '#8A491E',
 } as const
 
