@@ -151,4 +151,48 @@ describe.each<ViewportName>(['phone', 'wide'])('accessibility, %s', (size) => {
     await reach()
     expect((await violations(page)).join('\n')).toBe('')
   })
+
+  const activeIn = (selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector)
+  const activeIs = (selector: string) => page.evaluate((s) => !!document.activeElement?.matches(s), selector)
+
+  it('a sheet takes focus, keeps it, has no violations, and gives focus back on Escape', async () => {
+    await home()
+    await tab(0, 0)
+    const more = '[data-page="brew"] [data-testid="brew-more"]'
+    await page.locator(more).first().waitFor()
+    await page.focus(more)
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('.van-action-sheet:visible')
+    await sheet.waitFor()
+    await settle()
+    await expect.poll(() => activeIn('.van-action-sheet')).toBe(true)
+    expect((await violations(page)).join('\n')).toBe('')
+    // Tab goes round the sheet's own controls and never leaves it.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      expect(await activeIn('.van-action-sheet')).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => activeIs(more)).toBe(true)
+  })
+
+  it('a dialog takes focus, has no violations, closes on Escape and gives focus back', async () => {
+    await home()
+    await open(`/taste?id=${ids.brew}&tag=list`, '.taste-page [data-row="aroma"]')
+    const info = '.taste-page [data-row="aroma"] .info'
+    await page.focus(info)
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.taste-info-dialog')
+    await dialog.waitFor()
+    await settle()
+    await expect.poll(() => activeIn('.taste-info-dialog')).toBe(true)
+    expect((await violations(page)).join('\n')).toBe('')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect(await activeIn('.taste-info-dialog')).toBe(true)
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => activeIs(info)).toBe(true)
+  })
 })

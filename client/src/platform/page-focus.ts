@@ -19,6 +19,8 @@ function focusTitle(navigator: string | number, key: number): void {
   const start = performance.now()
   const tryFocus = () => {
     const page = pageOf(navigator, key)
+    // A page that focused a field of its own keeps it.
+    if (page?.contains(document.activeElement)) return
     const title = page?.querySelector<HTMLElement>(TITLE)
     if (title) {
       if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1')

@@ -25,6 +25,8 @@ export const text = {
   disabled: '#707070',
   hint: '#767676',
   link: '#8A491E',
+  /** Destructive menu entries and warnings in text: the kit's red EE0A24 a shade darker, for 4.5:1 on white. */
+  alert: '#E90A23',
 } as const
 
 export const fill = {
@@ -104,6 +106,7 @@ export const kitCssVars: Record<string, string> = {
   '--kv-text-secondary': text.secondary,
   '--kv-text-disabled': text.disabled,
   '--kv-text-hint': text.hint,
+  '--kv-text-alert': text.alert,
   '--kv-link': text.link,
   '--kv-fill-base': fill.base,
   '--kv-fill-body': fill.body,

@@ -39,6 +39,7 @@ export function installKitA11y(doc: Document = document): () => void {
   live.setAttribute('aria-live', 'polite')
   doc.body.append(live)
   let lastToast = ''
+  let titles = 0
 
   const top = () => open[open.length - 1]
 
@@ -75,6 +76,24 @@ export function installKitA11y(doc: Document = document): () => void {
     if (close && !close.getAttribute('aria-label')) close.setAttribute('aria-label', t('actions_cancel'))
   }
 
+  /** A pop-up is named by its own title, else by the control that opened it. */
+  function nameDialog(el: HTMLElement): void {
+    if (el.hasAttribute('aria-label')) return
+    // The kit's dialog puts its title's text, not an id, in aria-labelledby.
+    const by = el.getAttribute('aria-labelledby')
+    if (by && by.split(/\s+/).every((id) => doc.getElementById(id))) return
+    el.removeAttribute('aria-labelledby')
+    const heading = el.querySelector<HTMLElement>('.van-dialog__header, .van-action-sheet__header, .van-picker__title, [data-sheet-title]')
+    if (heading?.textContent?.trim()) {
+      heading.id ||= `kv-dialog-title-${++titles}`
+      el.setAttribute('aria-labelledby', heading.id)
+      return
+    }
+    const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+    const name = opener?.getAttribute('aria-label') || opener?.textContent?.trim() || t('actions_cancel')
+    el.setAttribute('aria-label', name.slice(0, 80))
+  }
+
   function announce(el: HTMLElement): void {
     const text = el.textContent?.trim() ?? ''
     if (!text || text === lastToast) return
@@ -98,7 +117,9 @@ export function installKitA11y(doc: Document = document): () => void {
       else lastToast = ''
       return
     }
-    if (shown(el)) opened(el)
+    if (shown(el)) nameDialog(el)
+    // Only pop-ups over an overlay are modal; a pop-up without one leaves focus where it is.
+    if (shown(el) && el.previousElementSibling?.classList.contains('van-overlay')) opened(el)
     else closed(el)
   }
 
@@ -128,9 +149,13 @@ export function installKitA11y(doc: Document = document): () => void {
     const el = p.el
     const cancel = el.querySelector<HTMLElement>('.van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel, [data-sheet-close]')
     if (cancel) return cancel.click()
+    // A dialog with one button only tells something: Escape acknowledges it.
+    const only = el.matches('.van-dialog') ? el.querySelector<HTMLElement>('.van-dialog__confirm') : null
+    if (only) return only.click()
+    const close = el.querySelector<HTMLElement>('.van-popup__close-icon')
+    if (close) return close.click()
     const overlay = el.previousElementSibling
-    if (overlay?.classList.contains('van-overlay')) return (overlay as HTMLElement).click()
-    el.querySelector<HTMLElement>('.van-popup__close-icon, .van-dialog__confirm')?.click()
+    if (overlay?.classList.contains('van-overlay')) (overlay as HTMLElement).click()
   }
 
   function onKeydown(e: KeyboardEvent): void {
