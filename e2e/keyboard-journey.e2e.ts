@@ -30,6 +30,16 @@ async function tabTo(page: Page, selector: string, max = 60): Promise<void> {
   throw new Error(`Tab never reached ${selector}; focus is on ${await focused(page)}`)
 }
 
+/** Types each field's text into it, reached with Tab, then presses Enter on the `submit` control. */
+async function fillAndSubmit(page: Page, fields: [string, string][], submit: string): Promise<void> {
+  for (const [selector, text] of fields) {
+    await tabTo(page, selector)
+    await page.keyboard.type(text)
+  }
+  await tabTo(page, submit)
+  await page.keyboard.press('Enter')
+}
+
 describe.each<ViewportName>(['phone', 'wide'])('keyboard journey, %s', (size) => {
   let context: BrowserContext
   let page: Page
@@ -55,13 +65,15 @@ describe.each<ViewportName>(['phone', 'wide'])('keyboard journey, %s', (size) =>
     const beanForm = page.locator('.bean-add-page')
     await beanForm.locator('input[name="name"]').waitFor()
     await waitForPagesSettled(page)
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.bean-add-page') !== null)).toBe(true)
-    await tabTo(page, '.bean-add-page input[name="name"]')
-    await page.keyboard.type('Keyboard Gesha')
-    await tabTo(page, '.bean-add-page input[name="weight"]')
-    await page.keyboard.type('250')
-    await tabTo(page, '.bean-add-page .save')
-    await page.keyboard.press('Enter')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.bean-add-page .qz-app-bar-title') ?? false)).toBe(true)
+    await fillAndSubmit(
+      page,
+      [
+        ['.bean-add-page input[name="name"]', 'Keyboard Gesha'],
+        ['.bean-add-page input[name="weight"]', '250'],
+      ],
+      '.bean-add-page .save',
+    )
     await beanForm.waitFor({ state: 'detached', timeout: 10_000 })
     await page.locator('.bean-page .bean-card', { hasText: 'Keyboard Gesha' }).first().waitFor()
 
@@ -80,13 +92,17 @@ describe.each<ViewportName>(['phone', 'wide'])('keyboard journey, %s', (size) =>
     await brewForm.locator('.form').waitFor({ timeout: 15_000 })
     await waitForPagesSettled(page)
     await screenshot(page, `keyboard-brew-form-${size}`)
-    await tabTo(page, '.brew-add-page [data-key="beanWeight"] input')
-    await page.keyboard.type('15')
-    await tabTo(page, '.brew-add-page [data-key="waterWeight"] input')
-    await page.keyboard.type('240')
-    await tabTo(page, '.brew-add-page [data-testid="save"]')
-    await page.keyboard.press('Enter')
+    await fillAndSubmit(
+      page,
+      [
+        ['.brew-add-page [data-key="beanWeight"] input', '15'],
+        ['.brew-add-page [data-key="waterWeight"] input', '240'],
+      ],
+      '.brew-add-page [data-testid="save"]',
+    )
     await page.locator('[data-testid="success-dialog"]').waitFor({ timeout: 10_000 })
+    // The toasts of the save were read out.
+    await expect.poll(() => page.locator('.kv-live-region').textContent()).not.toBe('')
     await tabTo(page, '[data-testid="success-back"]')
     await page.keyboard.press('Enter')
     await page.locator('[data-testid="success-dialog"]').waitFor({ state: 'hidden' })
