@@ -84,7 +84,8 @@ describe.each<ViewportName>(['phone', 'wide'])('accessibility, %s', (size) => {
   async function open(route: string, ready: string): Promise<void> {
     await go(page, route)
     await waitForPagesSettled(page)
-    await page.locator(ready).first().waitFor({ timeout: 15_000 })
+    // Pages opened before may still be held, hidden, under the one shown.
+    await page.locator(ready).filter({ visible: true }).first().waitFor({ timeout: 15_000 })
     await settle()
   }
   async function settle(): Promise<void> {
@@ -181,7 +182,7 @@ describe.each<ViewportName>(['phone', 'wide'])('accessibility, %s', (size) => {
     await home()
     await open(`/taste?id=${ids.brew}&tag=list`, '.taste-page [data-row="aroma"]')
     const info = '.taste-page [data-row="aroma"] .info'
-    await page.focus(info)
+    await page.locator(info).filter({ visible: true }).focus()
     await page.keyboard.press('Enter')
     const dialog = page.locator('.taste-info-dialog')
     await dialog.waitFor()
@@ -194,5 +195,6 @@ describe.each<ViewportName>(['phone', 'wide'])('accessibility, %s', (size) => {
     await page.keyboard.press('Escape')
     await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => activeIs(info)).toBe(true)
+    expect(await page.evaluate(() => document.activeElement?.getClientRects().length)).toBeGreaterThan(0)
   })
 })
