@@ -48,12 +48,15 @@ describe.each<ViewportName>(['phone', 'wide'])('a record that is not there, %s',
   let context: BrowserContext
   let page: Page
   let user: RegisteredUser
-  let theirs: string
+  const theirs: Record<string, string> = {}
   const pane = size === 'wide' ? '[data-navigator="1"] ' : ''
 
   beforeAll(async () => {
     const stranger = await registerUser(world.server.url)
-    theirs = await addDocAs(world.server.url, stranger, 'KV_Program', plan)
+    theirs.plan = await addDocAs(world.server.url, stranger, 'KV_Program', plan)
+    theirs.bean = await addDocAs(world.server.url, stranger, 'KV_Bean', { name: 'Theirs', weight: 250, composeT: 0, belong: [{ openid: stranger.tokens.uid }] })
+    theirs.brew = await addDocAs(world.server.url, stranger, 'KV_Brew', { beanId: theirs.bean, beanWeight: 15, waterWeight: 240 })
+    theirs.grinder = await addDocAs(world.server.url, stranger, 'KV_Grinder', { name: 'Theirs' })
     ;({ context, page, user } = await signedInPage(world, size))
     await page.waitForSelector('[data-page="home"]')
   })
@@ -67,12 +70,16 @@ describe.each<ViewportName>(['phone', 'wide'])('a record that is not there, %s',
   }
 
   it.each([
-    ['another user’s plan', '/program/program-detail', () => theirs],
-    ['an unknown plan', '/program/program-detail', () => 'no-such-plan'],
-    ['the plan form on another user’s plan', '/program/program-add', () => theirs],
-    ['the brew form on an unknown record', '/brew/brew-add-v2', () => 'no-such-brew'],
-  ])('%s shows the not-found notice, without Retry', async (what, route, id) => {
-    await go(page, `${route}?id=${id()}`)
+    ['another user’s plan', () => `/program/program-detail?id=${theirs.plan}`],
+    ['an unknown plan', () => '/program/program-detail?id=no-such-plan'],
+    ['the plan form on another user’s plan', () => `/program/program-add?id=${theirs.plan}`],
+    ['the brew form on an unknown record', () => '/brew/brew-add-v2?id=no-such-brew'],
+    ['another user’s brew', () => `/brew/brew-detail?id=${theirs.brew}`],
+    ['another user’s bean', () => `/bean/bean-detail?id=${theirs.bean}`],
+    ['the bean form on another user’s bean', () => `/bean/bean-add?beanId=${theirs.bean}&type=product&mode=normal`],
+    ['another user’s grinder', () => `/grinder/grinder-detail?id=${theirs.grinder}`],
+  ])('%s shows the not-found notice, without Retry', async (what, route) => {
+    await go(page, route())
     const top = page.locator(`${pane}.qz-page:last-child`)
     const notice = top.locator('[data-not-found]')
     await notice.waitFor()
