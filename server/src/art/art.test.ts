@@ -20,7 +20,8 @@ async function addBean(app: FastifyInstance, owner: TestUser, extra: Record<stri
 /** Polls as the bean page does, without its 3-s pause; returns every answer seen. */
 async function pollUntilDone(user: TestUser, jobId: string) {
   const seen: { progress: string; status: string }[] = []
-  for (let i = 0; i < 200; i++) {
+  // By the clock, not a count of polls: on a busy machine a drawing takes a second or more.
+  for (const until = Date.now() + 30_000; Date.now() < until; ) {
     const res = await user.get(`/api/v1/ask/info/${jobId}`)
     expect(res.statusCode).toBe(200)
     seen.push(res.json())
@@ -140,7 +141,8 @@ describe('art design', () => {
 describe('art queue', () => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await buildTestApp({ config: { artQueuePerUser: 3 } })
+    // The guests share one address here; their address's share is not what this tries.
+    app = await buildTestApp({ config: { artQueuePerUser: 3, artQueueGuestsPerAddress: 10 } })
   })
   afterAll(async () => app.close())
 

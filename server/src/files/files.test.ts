@@ -4,25 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, signIn, type TestUser } from '../../test/helpers.js'
-
-/** A multipart body with the cloudPath field first, then the file, as the app sends it. */
-function multipart(fields: [string, string][], file?: { name: string; bytes: Buffer; type?: string }) {
-  const boundary = '----kavolo-test-boundary'
-  const parts: Buffer[] = []
-  for (const [name, value] of fields)
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  if (file)
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    )
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
-}
+import { buildTestApp, multipart, signIn, type TestUser } from '../../test/helpers.js'
 
 describe('uploads and hosting', () => {
   let app: FastifyInstance

@@ -12,7 +12,7 @@ import { appScreen, saveStep, type Screen } from '@/app/common/screen'
 import { removeBrew } from '@/app/common/brew-remove'
 import { onListReload, reloadList } from '@/app/common/list-reload'
 import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
-import { heatRowsToCounts, type DayCounts } from '@/app/components/heat-map/heat-map'
+import { heatRowsToCounts, type DayCounts } from '@/app/common/heat-map'
 import { countText, readingText, thousandsText } from './equipment-figures'
 import { HISTORY_REPOSITORIES, type BasketHistoryRepository, type HistoryRecord } from './history-repository'
 

@@ -4,6 +4,7 @@ import { Get } from '@/platform/registry'
 import type { BleTransport, ScaleDevice } from '@/platform/ble/transport'
 import { bleTransport } from '@/platform/ble/web-bluetooth'
 import { t } from '@/translations'
+import { openSharedActionSheet } from '../action-sheet'
 import { ScaleDiscovery } from './blue-discovery'
 import { ScaleLink } from './blue-link'
 import { BrewSession } from './brew-session'
@@ -42,14 +43,12 @@ function defaultDeps(): BlueServiceDeps {
     autoStop: () => StorageService.to.staticBox.read<boolean>('scaleAutoStop', true) !== false,
     isDemo: () => AppService.to.demoMode.value,
     showDemoMessage: () => AppService.to.showDemoMessage(),
-    chooseSave: async () => {
-      const { openActionSheet } = await import('@/app/components/action-sheet/open-action-sheet')
-      return openActionSheet({
+    chooseSave: () =>
+      openSharedActionSheet({
         title: t('scale_brewDone'),
         actions: [{ name: t('scale_save'), color: '#1989FA' }],
         cancelText: t('actions_cancel'),
-      })
-    },
+      }),
     toast: (text) => showToast(text),
     curveSave: {
       db: TcbService.to.db,

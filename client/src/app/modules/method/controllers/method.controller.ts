@@ -11,8 +11,8 @@ import { EquipmentStore } from '@/app/common/equipment/equipment-store'
 import { EQUIPMENT_PRESETS, presetAt } from '@/app/common/equipment/equipment-presets'
 import { appScreen, saveStep } from '@/app/common/screen'
 import { onListReload } from '@/app/common/list-reload'
-import { refreshCardFigures } from '@/app/components/cards/equipment-card/equipment-card-lazy.controller'
-import type { SheetItem } from '@/app/components/sheet-actions'
+import { refreshCardFigures } from '@/app/common/equipment/equipment-card-lazy.controller'
+import type { SheetItem } from '@/app/common/sheet-actions'
 import { MethodRepository } from '../data/method-repository'
 
 /** What an input sheet hands its opener: whether it saved, and the text to toast. */

@@ -1,6 +1,6 @@
 import { CloudError } from '@/platform/cloud/types'
 import { ownTexts } from '@/translations/own-texts'
-import { isNotFound } from '@/app/common/record-load'
+import { isNotFound } from './record-load'
 
 /** What went wrong, as the app tells the user. */
 export type ProblemKind = 'notAvailable' | 'noConnection' | 'notPicture' | 'loadFailed'
