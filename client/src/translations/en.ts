@@ -1359,7 +1359,7 @@ export const ui: Record<string, string> = {
   cupping_l_body: "Body",
   cupping_l_finish: "Finish",
   cupping_l_intensity: "Intensity",
-  cupping_l_assessment: "Overall Assessment",
+  cupping_l_assessment: "Overall",
   cupping_good: "Good",
   cupping_bad: "Off",
   cupping_feel: "Impression",

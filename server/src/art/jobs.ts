@@ -29,8 +29,22 @@ export interface ArtJob {
   beat?: number
 }
 
+/** Where the pictures are kept: "kv/art/<day>/" of the data folder's files. */
+export const artDirOf = (dataDir: string) => path.join(dataDir, 'files', 'kv', 'art')
+
 export const PICTURES = [1, 2, 3, 4] as const
 export const pictureName = (jobId: string, n: number, thumb: boolean) => `${jobId}_p_${n}${thumb ? '_thumb' : ''}.png`
+
+const JOB_DAY = /^\d{4}-\d{2}-\d{2}$/
+const JOB_ID = /^[a-f0-9]{32}$/
+
+/** Removes a job's pictures and their thumbnails; pictures already gone are no failure. */
+export function removeJobPictures(artDir: string, job: { _id: unknown; day?: unknown }): void {
+  const { _id: id, day } = job
+  // Only names the runner made itself: a stored record never names anything outside.
+  if (typeof id !== 'string' || typeof day !== 'string' || !JOB_ID.test(id) || !JOB_DAY.test(day)) return
+  for (const n of PICTURES) for (const thumb of [false, true]) fs.rmSync(path.join(artDir, day, pictureName(id, n, thumb)), { force: true })
+}
 
 /** Local calendar day of a moment, as the jobs' folders are named. */
 export function localDay(d = new Date()): string {
@@ -202,7 +216,8 @@ export class ArtRunner {
       { where: [{ field: '_id', op: 'eq', value: job.beanId }], scope: { openid: job._openid } },
       { artD: { id: job._id, day: job.day } },
     )
-    // The bean went away while drawing: nothing can show the pictures.
+    // The bean (or its owner) went away while drawing: nothing can show the pictures, so none stay.
+    if (!marked) removeJobPictures(this.artDir, job)
     await this.setState(job, marked ? 'SUCCESS' : 'FAILURE', marked ? 100 : job.progress)
   }
 }

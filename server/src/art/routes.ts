@@ -7,7 +7,7 @@ import { ApiError, forbidden, notFound } from '../errors.js'
 import { overLimit } from '../limits/index.js'
 import type { FlavourInput } from './design.js'
 import { freeSeats, takeSeats } from '../limits/seats.js'
-import { ART_JOBS, ArtRunner, isStale, localDay, PICTURES, pictureName, queueGroups, stillQueued, type ArtJob } from './jobs.js'
+import { ART_JOBS, ArtRunner, artDirOf, isStale, localDay, PICTURES, pictureName, queueGroups, stillQueued, type ArtJob } from './jobs.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,7 +51,7 @@ function flavoursOf(bean: Record<string, unknown>, requested: string): FlavourIn
  * server draws four, stores them under "kv/art/<day>/", and names them in the bean's "artD".
  */
 export function registerArt(app: FastifyInstance) {
-  const artDir = path.join(app.config.dataDir, 'files', 'kv', 'art')
+  const artDir = artDirOf(app.config.dataDir)
   const runner = new ArtRunner(app, artDir)
   app.decorate('artRunner', runner)
   // Jobs left waiting by an earlier run are drawn now.
@@ -122,7 +122,11 @@ export function registerArt(app: FastifyInstance) {
 
   app.get<{ Params: { day: string; file: string } }>(ART_ROUTES.files, async (request, reply) => {
     const { day, file } = request.params
-    if (!DAY.test(day) || !FILE.test(file)) throw notFound()
+    const name = FILE.exec(file)
+    if (!DAY.test(day) || !name) throw notFound()
+    // Served only while its job stands: a deleted account's pictures are no one's to see.
+    const job = await app.store.get(ART_JOBS, name[1])
+    if (!job || job.day !== day) throw notFound()
     const full = path.join(artDir, day, file)
     if (!fs.existsSync(full)) throw notFound()
     return reply

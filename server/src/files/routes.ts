@@ -53,7 +53,8 @@ export function storedName(requested: string, ext: ImageExt): string {
 /** The right first bytes are not enough: the image must also open, so thumbnails of it can be made. Its pixel count, or null. */
 async function pixelsOf(bytes: Buffer): Promise<number | null> {
   try {
-    const meta = await sharp(bytes).metadata()
+    // The header alone is read here; the library's own pixel ceiling would call a huge image no image.
+    const meta = await sharp(bytes, { limitInputPixels: false }).metadata()
     return meta.width && meta.height ? meta.width * meta.height : null
   } catch {
     return null
