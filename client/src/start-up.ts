@@ -14,6 +14,7 @@ import { AppService, startConnectivityCheck } from '@/app/common/services/app.se
 import { UploadService } from '@/app/common/services/upload.service'
 import { WidgetService } from '@/app/common/services/widget.service'
 import { AIService, setAISheetOpener } from '@/app/common/services/ai.service'
+import { setActionSheetOpener } from '@/app/common/action-sheet'
 import { lazyAISheet } from '@/app/components/ai-sheet/lazy-ai-sheet'
 import { installKitA11y } from '@/app/components/a11y/kit-a11y'
 import { ArtService } from '@/app/common/services/art.service'
@@ -59,6 +60,8 @@ export async function initServices(): Promise<void> {
   await service(UploadService)
   await service(WidgetService)
   setAISheetOpener(lazyAISheet)
+  // The sheet comes with its own chunk, loaded the first time a service asks.
+  setActionSheetOpener(async (options) => (await import('@/app/components/action-sheet/open-action-sheet')).openActionSheet(options))
   await service(AIService)
   await service(ArtService)
   // The statistics charts' palettes and selections, made on first lookup.
@@ -106,6 +109,8 @@ export async function startUp(): Promise<Started> {
   // One overlay at a time: a toast takes the place of a showing loading overlay,
   // which blocks taps and stays until closed.
   setToastDefaultOptions('loading', { forbidClick: true, duration: 0 })
+  // The kit breaks a toast's text anywhere; lines break between words, a word only when it cannot fit.
+  setToastDefaultOptions({ wordBreak: 'break-word' })
   installKitA11y()
   openAppBoxes()
   holdUntilFirstScreen()

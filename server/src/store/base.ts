@@ -1,4 +1,5 @@
 import { SqlBuilder, checkCollection, type Dialect } from './sql.js'
+import { keptSelect, type KeptQuery, type KeptTable } from './kept.js'
 import type { AggregateOptions, AggregateRow, Doc, DocumentStore, FindOptions, Scope, Selection } from './types.js'
 
 export interface DocRow {
@@ -89,6 +90,11 @@ export abstract class SqlDocumentStore implements DocumentStore {
   async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {
     const [row] = await this.aggregate(collection, { ...selection, measures: { total: { fn: 'sum', field } } })
     return Number(row?.total ?? 0)
+  }
+
+  async kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]> {
+    const s = keptSelect(this.engine, table, query)
+    return this.rows<AggregateRow>(s.sql, s.params)
   }
 
   async aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]> {

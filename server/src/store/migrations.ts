@@ -2,6 +2,8 @@
  * Numbered schema changes, applied in order once per database and recorded in kv_migrations.
  * Append new steps; never edit one that has shipped.
  */
+import { keptMigration } from './kept.js'
+
 export interface Migration {
   version: number
   name: string
@@ -124,5 +126,12 @@ export const MIGRATIONS: Migration[] = [
       `UPDATE kv_documents SET json_text = json_set(data, '$._id', id, '$._openid', openid)`,
     ],
     postgres: [],
+  },
+  {
+    version: 9,
+    name: 'figures kept per user and day',
+    // Statistics, reports and equipment figures read grouped sums kept beside the records (kept.ts).
+    sqlite: keptMigration('sqlite'),
+    postgres: keptMigration('postgres'),
   },
 ]
