@@ -99,12 +99,16 @@ function records(b: SqlBuilder, part: Partition): string {
   return `SELECT openid, ${dayKey(b.dialect)} AS day, data FROM kv_documents WHERE ${where.join(' AND ')}`
 }
 
-/** INSERT … SELECT statements that write the kept rows of the partition's records. */
-function fill(dialect: Dialect, part: Partition): Statement[] {
+/**
+ * INSERT … SELECT statements that write the kept rows of the partition's records; `lead` puts a
+ * clause before a table's statement, with the same builder binding its values.
+ */
+function fill(dialect: Dialect, part: Partition, lead: (table: BrewTable, b: SqlBuilder) => string = () => ''): Statement[] {
   const lite = dialect === 'sqlite'
   // One builder per statement: each binds its own values.
   const builders = [new SqlBuilder(dialect), new SqlBuilder(dialect), new SqlBuilder(dialect)] as const
   const [b, bf, bl] = builders
+  const leads = BREW_TABLES.map((table, i) => lead(table, builders[i]!))
   const f = fields(b.dialect, 'r.data')
   const created = lite ? `json_extract(r.data, '$.created')` : `(r.data ->> 'created')`
   const full = `length(${created}) >= 16`
@@ -138,10 +142,14 @@ function fill(dialect: Dialect, part: Partition): Statement[] {
       FROM (${records(bl, part)}) r WHERE ${f.isText(field)} GROUP BY 1, 2, 3, 4, 5`,
   )
   const linked = `INSERT INTO kv_brew_links (openid, day, field, item, beanId, n, beanWeight, waterWeight, drinkWeight, fresh) ${links.join(' UNION ALL ')}`
-  return [days, flavors, linked].map((sql, i) => ({ sql, params: builders[i]!.params }))
+  return [days, flavors, linked].map((sql, i) => ({ sql: leads[i] + sql, params: builders[i]!.params }))
 }
 
 const BREW_TABLES = ['kv_brew_days', 'kv_brew_flavors', 'kv_brew_links'] as const
+type BrewTable = (typeof BREW_TABLES)[number]
+
+/** One user's day of a kept table, as SQL bound by `b`. */
+const ofDay = (b: SqlBuilder, openid: string, day: string | null) => `openid = ${b.p(openid)} AND ${day === null ? 'day IS NULL' : `day = ${b.p(day)}`}`
 
 /** A statement with its bound values. */
 export interface Statement {
@@ -149,20 +157,55 @@ export interface Statement {
   params: unknown[]
 }
 
-/** The statements that rebuild one user's day (`day` null: the records without a day). */
+/**
+ * The statements that rebuild one user's day (`day` null: the records without a day). On
+ * PostgreSQL each table's rows are dropped and written again in one statement, so both see the
+ * same records and kept rows: rows another write adds meanwhile are either in both or in neither.
+ */
 export function rebuildDay(dialect: Dialect, openid: string, day: string | null): Statement[] {
+  const part = { kind: 'day', openid, day } as const
+  if (dialect === 'postgres') return fill(dialect, part, (table, b) => `WITH gone AS (DELETE FROM ${table} WHERE ${ofDay(b, openid, day)}) `)
   const out: Statement[] = []
   for (const table of BREW_TABLES) {
     const b = new SqlBuilder(dialect)
-    const sql = `DELETE FROM ${table} WHERE openid = ${b.p(openid)} AND ${day === null ? 'day IS NULL' : `day = ${b.p(day)}`}`
-    out.push({ sql, params: b.params })
+    out.push({ sql: `DELETE FROM ${table} WHERE ${ofDay(b, openid, day)}`, params: b.params })
   }
-  return [...out, ...fill(dialect, { kind: 'day', openid, day })]
+  return [...out, ...fill(dialect, part)]
+}
+
+/** How a kept value column folds: the earliest and latest times of day, every other one summed. */
+const fold = (column: string) => (column === 'mintime' ? 'MIN' : column === 'maxtime' ? 'MAX' : 'SUM')
+
+/**
+ * The statements that fold a user's day's kept rows into one row per group, from the kept rows
+ * alone: a day written by thousands of new records costs its few rows, not its records. PostgreSQL
+ * does each table in one statement that folds exactly the rows it takes away.
+ */
+export function compactDay(dialect: Dialect, openid: string, day: string | null): Statement[] {
+  return BREW_TABLES.flatMap((table) => {
+    const { keys, values } = KEPT_TABLES[table]
+    const columns = [...keys, ...values].join(', ')
+    const folded = [...keys, ...values.map((v) => `${fold(v)}(${v})`)].join(', ')
+    const groups = keys.join(', ')
+    const b = new SqlBuilder(dialect)
+    if (dialect === 'postgres') {
+      const sql = `WITH gone AS (DELETE FROM ${table} WHERE ${ofDay(b, openid, day)} RETURNING *)
+        INSERT INTO ${table} (${columns}, fresh) SELECT ${folded}, 0 FROM gone GROUP BY ${groups}`
+      return [{ sql, params: b.params }]
+    }
+    // SQLite runs one write at a time: the folded rows are marked until the rows they replace are gone.
+    const where = ofDay(b, openid, day)
+    return [
+      { sql: `INSERT INTO ${table} (${columns}, fresh) SELECT ${folded}, 2 FROM ${table} WHERE ${where} GROUP BY ${groups}`, params: b.params },
+      { sql: `DELETE FROM ${table} WHERE ${where} AND fresh <> 2`, params: b.params },
+      { sql: `UPDATE ${table} SET fresh = 0 WHERE ${where} AND fresh = 2`, params: b.params },
+    ]
+  })
 }
 
 /**
  * A new record's own rows, added beside its day's: a sum over both is the day's sum. After
- * COMPACT_AFTER of them the day is rebuilt, so a day stays a few rows however it was written.
+ * COMPACT_AFTER of them the day's rows are folded, so a day stays a few rows however it was written.
  */
 export function appendRecord(dialect: Dialect, id: string): Statement[] {
   return fill(dialect, { kind: 'doc', id })
@@ -173,7 +216,7 @@ export const COMPACT_AFTER = 8
 /** How many rows new records added to a user's day since it was last rebuilt (as "n"). */
 export function freshRows(dialect: Dialect, openid: string, day: string | null): Statement {
   const b = new SqlBuilder(dialect)
-  const sql = `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM kv_brew_days WHERE openid = ${b.p(openid)} AND ${day === null ? 'day IS NULL' : `day = ${b.p(day)}`} AND fresh = 1`
+  const sql = `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM kv_brew_days WHERE ${ofDay(b, openid, day)} AND fresh = 1`
   return { sql, params: b.params }
 }
 
@@ -304,21 +347,24 @@ export class Touched {
   add(collection: string, row: { openid: string; id: string; day?: unknown }): void {
     if (collection === KEPT_COLLECTION) {
       const day = typeof row.day === 'string' ? row.day : null
-      this.days.set(JSON.stringify([row.openid, day]), { openid: row.openid, day })
+      this.days.set(dayLockKey(row.openid, day), { openid: row.openid, day })
     } else if (collection === KEPT_CREATIONS) this.creations.add(row.id)
   }
 
-  /** The rebuild statements, users in a fixed order (PostgreSQL locks them in it). */
+  /** The rebuild statements, days in the order of `dayKeys` (PostgreSQL locks them in it). */
   statements(dialect: Dialect): Statement[] {
-    const days = [...this.days.values()].sort((a, b) => (a.openid < b.openid ? -1 : a.openid > b.openid ? 1 : 0))
+    const days = [...this.days].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, d]) => d)
     return [...days.flatMap((d) => rebuildDay(dialect, d.openid, d.day)), ...[...this.creations].flatMap((id) => rebuildCreation(dialect, id))]
   }
 
-  /** The users whose days are rebuilt, sorted. */
-  get users(): string[] {
-    return [...new Set([...this.days.values()].map((d) => d.openid))].sort()
+  /** The touched users' days, each as one text (see `dayLockKey`), sorted. */
+  get dayKeys(): string[] {
+    return [...this.days.keys()].sort()
   }
 }
+
+/** A user's day as one text, the key of the lock its rebuilds and folds hold on PostgreSQL. */
+export const dayLockKey = (openid: string, day: string | null) => JSON.stringify([openid, day])
 
 /** Whether writes to the collection change kept figures. */
 export const isKept = (collection: string) => collection === KEPT_COLLECTION || collection === KEPT_CREATIONS

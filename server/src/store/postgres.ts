@@ -2,7 +2,7 @@ import pg from 'pg'
 import { MIGRATIONS } from './migrations.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
-import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, dayKey, freshRows, isKept, rebuildDay, type Statement } from './kept.js'
+import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, compactDay, dayKey, dayLockKey, freshRows, isKept, type Statement } from './kept.js'
 import { DuplicateIdError, type Doc, type Selection } from './types.js'
 
 interface Row extends DocRow {
@@ -12,7 +12,7 @@ interface Row extends DocRow {
 
 /** The columns a kept collection's write reads back of each row it touched. */
 const KEPT_COLUMNS = `id, openid, ${dayKey('postgres')} AS day`
-/** The first key of the advisory locks that let one write at a time rebuild a user's kept figures. */
+/** The first key of the advisory locks that let one write at a time rebuild or fold a user's day of kept figures. */
 const KEPT_LOCK = 7263515
 const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/
 /** Distinct SQL texts kept prepared on each connection; texts past these run unprepared. */
@@ -168,29 +168,30 @@ export class PostgresStore extends SqlDocumentStore {
   }
 
   /**
-   * Rebuilds the kept figures of the rows a write touched, in its transaction. A user's rebuilds
-   * take turns: each reads the records after the one before it committed, so none keeps sums
-   * without another's record.
+   * Rebuilds the kept figures of the rows a write touched, in its transaction. Rebuilds and folds
+   * of one user's day take turns: each reads the records after the one before it committed, so
+   * none keeps sums without another's record or folds rows another is replacing. New records'
+   * rows need no turn: a rebuild's single statement sees each of them with its record or neither.
    */
   private async keep(c: pg.PoolClient, collection: string, rows: Row[]): Promise<void> {
     const touched = new Touched()
     for (const row of rows) touched.add(collection, row)
-    for (const openid of touched.users) await this.lockFigures(c, openid)
+    for (const key of touched.dayKeys) await c.query(this.statement('SELECT pg_advisory_xact_lock($1, hashtext($2))', [KEPT_LOCK, key]))
     await this.run(c, touched.statements('postgres'))
   }
 
-  /** Adds a new brew's kept rows beside its day's, rebuilding the day once enough were added. */
+  /**
+   * Adds a new brew's kept rows beside its day's, folding the day's rows once enough were added
+   * (unless another write holds the day's turn: a later write folds them).
+   */
   private async append(c: pg.PoolClient, row: Row): Promise<void> {
-    await this.lockFigures(c, row.openid)
     await this.run(c, appendRecord('postgres', row.id))
     const day = typeof row.day === 'string' ? row.day : null
     const fresh = freshRows('postgres', row.openid, day)
     const { rows } = await c.query<{ n: number }>(this.statement(fresh.sql, fresh.params))
-    if (rows[0]!.n >= COMPACT_AFTER) await this.run(c, rebuildDay('postgres', row.openid, day))
-  }
-
-  private lockFigures(c: pg.PoolClient, openid: string) {
-    return c.query(this.statement('SELECT pg_advisory_xact_lock($1, hashtext($2))', [KEPT_LOCK, openid]))
+    if (rows[0]!.n < COMPACT_AFTER) return
+    const turn = await c.query<{ got: boolean }>(this.statement('SELECT pg_try_advisory_xact_lock($1, hashtext($2)) AS got', [KEPT_LOCK, dayLockKey(row.openid, day)]))
+    if (turn.rows[0]!.got) await this.run(c, compactDay('postgres', row.openid, day))
   }
 
   private async run(c: pg.PoolClient, statements: Statement[]): Promise<void> {

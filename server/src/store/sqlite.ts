@@ -8,11 +8,11 @@ import {
   KEPT_COLLECTION,
   Touched,
   appendRecord,
+  compactDay,
   dayKey,
   freshRows,
   isKept,
   keptSelect,
-  rebuildDay,
   type KeptQuery,
   type KeptTable,
   type Statement,
@@ -214,12 +214,12 @@ export class SqliteStore extends SqlDocumentStore {
     this.run(touched.statements('sqlite'))
   }
 
-  /** Adds a new brew's kept rows beside its day's, rebuilding the day once enough were added. */
+  /** Adds a new brew's kept rows beside its day's, folding the day's rows once enough were added. */
   private append(row: Row): void {
     this.run(appendRecord('sqlite', row.id))
     const day = typeof row.day === 'string' ? row.day : null
     const fresh = freshRows('sqlite', row.openid, day)
-    if ((this.statement(fresh.sql).get(...fresh.params) as { n: number }).n >= COMPACT_AFTER) this.run(rebuildDay('sqlite', row.openid, day))
+    if ((this.statement(fresh.sql).get(...fresh.params) as { n: number }).n >= COMPACT_AFTER) this.run(compactDay('sqlite', row.openid, day))
   }
 
   private run(statements: Statement[]): void {
