@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { numericValue, roundGrams } from '@kavolo/contract'
 import { buildApp } from '../src/app.js'
 import type { Config } from '../src/config.js'
-import { SQLITE_FILE, type Doc } from '../src/store/index.js'
+import { DuplicateIdError, SQLITE_FILE, type Doc } from '../src/store/index.js'
 import { cleanUp, signIn, testConfig, testEngines, type TestUser } from './helpers.js'
 
 /**
@@ -417,6 +417,9 @@ describe.each(testEngines())('figures on %s', (engine) => {
     ])
     await expectFigures()
     await Promise.all([...Array.from({ length: 20 }, (_, i) => add(brew(200 + i))), take('rush-3'), change('rush-4', { remove: false }), drop('rush-100')])
+    // A refused write leaves no figures behind.
+    const { c: _, ...again } = brew(101)
+    await expect(app.store.insert('KV_Brew', again)).rejects.toBeInstanceOf(DuplicateIdError)
     await expectFigures()
   })
 })

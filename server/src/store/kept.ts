@@ -86,10 +86,17 @@ const countIf = (cond: string) => `SUM(CASE WHEN ${cond} THEN 1 ELSE 0 END)`
  * The records a fill reads: one user's day (`day` null: the records without one), one new record
  * by its id, or, for the migration, every record.
  */
-type Partition = { kind: 'all' } | { kind: 'day'; openid: string; day: string | null } | { kind: 'doc'; id: string }
+type Partition =
+  | { kind: 'all' }
+  | { kind: 'day'; openid: string; day: string | null }
+  | { kind: 'doc'; id: string }
+  /** A record being written by the same statement: its owner and data as bound SQL values. */
+  | { kind: 'new'; openid: string; data: string }
 
 function records(b: SqlBuilder, part: Partition): string {
   const f = fields(b.dialect, 'data')
+  if (part.kind === 'new')
+    return `SELECT ${part.openid} AS openid, ${dayKey(b.dialect)} AS day, data FROM (SELECT ${part.data} AS data) n WHERE NOT COALESCE(${f.isTrue('remove')}, false)`
   const where = [`collection = '${KEPT_COLLECTION}'`, `NOT COALESCE(${f.isTrue('remove')}, ${b.dialect === 'sqlite' ? '0' : 'false'})`]
   if (part.kind === 'day') {
     where.push(`openid = ${b.p(part.openid)}`)
@@ -103,10 +110,10 @@ function records(b: SqlBuilder, part: Partition): string {
  * INSERT … SELECT statements that write the kept rows of the partition's records; `lead` puts a
  * clause before a table's statement, with the same builder binding its values.
  */
-function fill(dialect: Dialect, part: Partition, lead: (table: BrewTable, b: SqlBuilder) => string = () => ''): Statement[] {
+function fill(dialect: Dialect, part: Partition, lead: (table: BrewTable, b: SqlBuilder) => string = () => '', shared?: SqlBuilder): Statement[] {
   const lite = dialect === 'sqlite'
-  // One builder per statement: each binds its own values.
-  const builders = [new SqlBuilder(dialect), new SqlBuilder(dialect), new SqlBuilder(dialect)] as const
+  // One builder per statement: each binds its own values (or one for all, written into one statement).
+  const builders = shared ? ([shared, shared, shared] as const) : ([new SqlBuilder(dialect), new SqlBuilder(dialect), new SqlBuilder(dialect)] as const)
   const [b, bf, bl] = builders
   const leads = BREW_TABLES.map((table, i) => lead(table, builders[i]!))
   const f = fields(b.dialect, 'r.data')
@@ -116,7 +123,7 @@ function fill(dialect: Dialect, part: Partition, lead: (table: BrewTable, b: Sql
   const noTime = `COALESCE(${f.type('time')} = 'null', ${lite ? '1' : 'true'})`
   const emoji = lite ? `json_extract(r.data, '$.feel.emojiIndex')` : `(r.data #> '{feel,emojiIndex}')`
   // Rows a new record adds beside its day's rows are "fresh" until the day is rebuilt.
-  const fresh = part.kind === 'doc' ? 1 : 0
+  const fresh = part.kind === 'doc' || part.kind === 'new' ? 1 : 0
   const days = `INSERT INTO kv_brew_days (${[...KEPT_TABLES.kv_brew_days.keys, ...KEPT_TABLES.kv_brew_days.values].join(', ')}, fresh)
     SELECT r.openid, r.day, ${f.json('methodName')}, ${f.json('grinderName')}, ${f.json('beanId')}, ${f.json('beanName')}, ${emoji},
       COUNT(*), ${sum(f.num('beanWeight'))}, ${sum(f.num('time'))}, ${sum(`CASE WHEN ${noTime} THEN ${f.num('dischargeTime')} END`)},
@@ -212,6 +219,23 @@ export function appendRecord(dialect: Dialect, id: string): Statement[] {
 }
 
 export const COMPACT_AFTER = 8
+
+/**
+ * PostgreSQL: one statement, atomic on its own, that writes a new brew and its kept rows and
+ * answers its day and how many rows new records added to the day ("n", counting this one's).
+ */
+export function insertRecord(collection: string, id: string, openid: string, json: string): Statement {
+  const b = new SqlBuilder('postgres')
+  const owner = b.p(openid)
+  const data = `${b.p(json)}::jsonb`
+  const doc = `INSERT INTO kv_documents (collection, id, openid, data) VALUES (${b.p(collection)}, ${b.p(id)}, ${owner}, ${data})`
+  const kept = fill('postgres', { kind: 'new', openid: `${owner}::text`, data }, undefined, b)
+  const fresh = (day: string) => `(SELECT CAST(COUNT(*) AS INTEGER) FROM kv_brew_days WHERE openid = ${owner} AND ${day} AND fresh = 1)`
+  const sql = `WITH doc AS (${doc}), ${kept.map((k, i) => `k${i} AS (${k.sql})`).join(', ')}
+    SELECT d.day, 1 + CASE WHEN d.day IS NULL THEN ${fresh('day IS NULL')} ELSE ${fresh('day = d.day')} END AS n
+    FROM (SELECT ${dayKey('postgres', data)} AS day) d`
+  return { sql, params: b.params }
+}
 
 /** How many rows new records added to a user's day since it was last rebuilt (as "n"). */
 export function freshRows(dialect: Dialect, openid: string, day: string | null): Statement {

@@ -2,7 +2,7 @@ import pg from 'pg'
 import { MIGRATIONS } from './migrations.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
-import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, compactDay, dayKey, dayLockKey, freshRows, isKept, type Statement } from './kept.js'
+import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, compactDay, dayKey, dayLockKey, freshRows, insertRecord, isKept, type Statement } from './kept.js'
 import { DuplicateIdError, type Doc, type Selection } from './types.js'
 
 interface Row extends DocRow {
@@ -107,6 +107,13 @@ export class PostgresStore extends SqlDocumentStore {
     checkCollection(collection)
     const data = splitDoc(doc)
     try {
+      if (collection === KEPT_COLLECTION && !memberOpenids(data, doc._openid).length) {
+        // A new brew and its kept rows in one statement, its day folded after it once it has enough new rows.
+        const s = insertRecord(collection, doc._id, doc._openid, JSON.stringify(data))
+        const { rows } = await this.pool.query<{ day: string | null; n: number }>(this.statement(s.sql, s.params))
+        if (rows[0]!.n >= COMPACT_AFTER) await this.tx((c) => this.fold(c, doc._openid, rows[0]!.day))
+        return
+      }
       await this.tx(async (c) => {
         const kept = isKept(collection)
         const { rows } = await c.query<Row>(
@@ -189,9 +196,13 @@ export class PostgresStore extends SqlDocumentStore {
     const day = typeof row.day === 'string' ? row.day : null
     const fresh = freshRows('postgres', row.openid, day)
     const { rows } = await c.query<{ n: number }>(this.statement(fresh.sql, fresh.params))
-    if (rows[0]!.n < COMPACT_AFTER) return
-    const turn = await c.query<{ got: boolean }>(this.statement('SELECT pg_try_advisory_xact_lock($1, hashtext($2)) AS got', [KEPT_LOCK, dayLockKey(row.openid, day)]))
-    if (turn.rows[0]!.got) await this.run(c, compactDay('postgres', row.openid, day))
+    if (rows[0]!.n >= COMPACT_AFTER) await this.fold(c, row.openid, day)
+  }
+
+  /** Folds a user's day's kept rows, unless another write holds the day's turn (a later write folds them). */
+  private async fold(c: pg.PoolClient, openid: string, day: string | null): Promise<void> {
+    const turn = await c.query<{ got: boolean }>(this.statement('SELECT pg_try_advisory_xact_lock($1, hashtext($2)) AS got', [KEPT_LOCK, dayLockKey(openid, day)]))
+    if (turn.rows[0]!.got) await this.run(c, compactDay('postgres', openid, day))
   }
 
   private async run(c: pg.PoolClient, statements: Statement[]): Promise<void> {
