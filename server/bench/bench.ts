@@ -34,6 +34,8 @@ const CONCURRENCY = 16
 const HEAVY_CALLERS = 50
 const BYSTANDER_BREWS = 200
 const BYSTANDER_WRITERS = 4
+/** The app's first wait before asking again after a 429 "TOO_MANY" (BUSY_RETRY_MS in its cloud layer). */
+const RETRY_MS = 400
 const SECONDS = Number(process.env.KAVOLO_BENCH_SECONDS ?? 5)
 const pgUrl = process.env.KAVOLO_BENCH_PG || process.env.KAVOLO_TEST_PG || ''
 /** KAVOLO_BENCH_ROWS: only the rows whose name matches (the bare row always); the results are printed, not written. */
@@ -133,6 +135,8 @@ function keepBusy(port: number, r: Request, concurrency: number): () => Promise<
         counts.refused++
         // Refused after waiting in line (the line's wait is 1.5 s) rather than at once.
         if (performance.now() - t > 1000) counts.waited++
+        // As the app does: it asks again after a short wait.
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS))
       } else counts.other++
     }
   })
@@ -490,7 +494,7 @@ to disk). The "cold" rows are one caller whose every timed call follows a one-br
 of its own), so no answer can come from anything kept since the last write. The "bystander" rows are
 another user with ${BYSTANDER_BREWS} brews: its brew-tab page with one caller and its writes with ${BYSTANDER_WRITERS} callers,
 alone and while the first user keeps ${HEAVY_CALLERS} kv_statistics ALL calls in flight, each sent again as soon as it
-is answered. The throughput rows run with the bound on one user's figure calls in flight raised to ${BENCH_FIGURE_CALLS}, so
+is answered, or ${RETRY_MS} ms after a 429 "TOO_MANY" as the app does. The throughput rows run with the bound on one user's figure calls in flight raised to ${BENCH_FIGURE_CALLS}, so
 they measure the store, not the bound; the bystander rows run with the server's default bounds
 (${loadConfig({}).figureCallsPerUser} per user, ${loadConfig({}).figureCallsPerGuestAddress} per guest address, each with a short line), and the heavy user's calls meanwhile were
 answered as follows: ${heavyCalls.map((h) => `${h.engine} ${h.answered} answered, ${h.refused} refused with 429 (${h.waited} of them after waiting in line)${h.other ? `, ${h.other} other` : ''}`).join('; ')}. On PostgreSQL the tables are analyzed once after seeding, as autovacuum would soon do. "of bare" is a row's requests per second as a share of the bare route's on the same engine in
