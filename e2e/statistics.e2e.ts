@@ -67,7 +67,7 @@ describe.each<ViewportName>(['phone', 'wide'])('statistics tab, %s', (size) => {
     expect(await hasECharts(scripts)).toBe(true)
     expect(await figure(page, 'use').textContent()).toBe('48.0')
     expect(await figure(page, 'grinders').textContent()).toBe('1')
-    expect(await figure(page, 'time').textContent()).toBe('06')
+    expect(await figure(page, 'time').textContent()).toBe('6')
     expect(await figure(page, 'cost').textContent()).toBe('14.16')
     await expect.poll(() => stats(page).locator('[data-chart="brew"]').getAttribute('data-columns')).toBe('7')
     for (const chart of ['bean', 'method', 'grinder', 'feel']) await stats(page).locator(`[data-chart="${chart}"] canvas`).first().waitFor()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cssColor, formatedTime, hexToColor, isGoldCup, textColor, BLACK, WHITE } from './utils'
+import { contrastRatio, cssColor, formatedTime, hexToColor, isGoldCup, textColor, BLACK, WHITE } from './utils'
 import { colorPalettes, displayColorPalettes, ext_iems, parameters_def, parameters_set } from './constant'
 
 describe('hexToColor', () => {
@@ -23,18 +23,19 @@ describe('hexToColor', () => {
 
 describe('formatedTime', () => {
   it.each([
-    [65, true, '01:05'],
+    [65, true, '1:5'],
+    [75, true, '1:15'],
     [30, true, '00:30'],
-    [60, true, '01:00'],
-    [125, true, '02:05'],
+    [60, true, '1:00'],
+    [125, true, '2:5'],
     [720, true, '12:00'],
     [0, true, '00:00'],
     [3599, true, '59:59'],
     [86_399, true, '1439:59'],
-    [86_400, true, '1440:00'],
-    [90_061, true, '1501:01'],
+    [86_400, true, '1'],
+    [90_061, true, '1'],
     [59, false, '00'],
-    [300, false, '05'],
+    [300, false, '5'],
     [86_399, false, '1439'],
     [86_400, false, '1'],
     [172_800, false, '2'],
@@ -62,10 +63,20 @@ describe('textColor', () => {
     [0xff000000, WHITE],
     [0xff8a491e, WHITE],
     [0xffffeb3b, BLACK],
-    // greys either side of luminance 0.5
-    [0xffbbbbbb, WHITE],
-    [0xffbcbcbc, BLACK],
+    // mid tones take black: white on caramel reads at 3.05:1 only
+    [0xffcb8430, BLACK],
+    [0xffbbbbbb, BLACK],
+    // greys either side of where black and white contrast alike (luminance 0.179)
+    [0xff757575, WHITE],
+    [0xff767676, BLACK],
   ])('%i', (bg, fg) => expect(textColor(bg)).toBe(fg))
+
+  it('always leaves the label at 4.5:1 or more', () => {
+    for (let grey = 0; grey < 256; grey += 5) {
+      const bg = (0xff000000 | (grey << 16) | (grey << 8) | grey) >>> 0
+      expect(contrastRatio(bg, textColor(bg))).toBeGreaterThanOrEqual(4.5)
+    }
+  })
 })
 
 describe('field switches and palettes', () => {

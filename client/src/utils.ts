@@ -27,19 +27,18 @@ export function cssColor(argb: number): string {
 }
 
 const DAY = 86_400
-const two = (n: number) => String(n).padStart(2, '0')
+/** Only a zero is written with two digits: 65 s reads 1:5, 30 s reads 00:30. */
+const part = (n: number) => (n === 0 ? '00' : String(n))
 
 /**
- * Duration text. With seconds: "mm:ss" (minutes keep counting past an hour and
- * past a day, so 86,400 s reads 1440:00). Without seconds: the whole minutes
- * ("05"), or from a day on the whole days, which callers label with a day unit.
+ * Duration text. From a day on, the whole days alone (callers label them); otherwise the
+ * minutes, and with seconds ":" and the seconds left over.
  */
 export function formatedTime(seconds: number, withSeconds: boolean): string {
   const total = Math.max(0, Math.trunc(seconds))
-  const minutes = two(Math.trunc(total / 60))
-  if (withSeconds) return `${minutes}:${two(total % 60)}`
   if (total >= DAY) return String(Math.trunc(total / DAY))
-  return minutes
+  const minutes = part(Math.trunc(total / 60))
+  return withSeconds ? `${minutes}:${part(total % 60)}` : minutes
 }
 
 /** The gold-cup window: TDS 0.9–1.95 % and extraction 18–22 %, bounds included. */
@@ -56,7 +55,17 @@ export function luminance(argb: number): number {
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0)
 }
 
-/** Label colour that stays legible on the given background. */
+/** WCAG 2 contrast ratio of two opaque ARGB colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+/**
+ * Label colour on the given background: whichever of black and white contrasts more (white
+ * on a tie), so a label always reads at 4.5:1 at least. A fixed luminance of 0.5 would put
+ * white on mid tones such as caramel (3:1).
+ */
 export function textColor(background: number): number {
-  return luminance(background) > 0.5 ? BLACK : WHITE
+  return contrastRatio(background, BLACK) > contrastRatio(background, WHITE) ? BLACK : WHITE
 }

@@ -1375,7 +1375,7 @@ export const ui: Record<string, string> = {
   scale_title: "Coffee Scale",
   scale_title_desc: "Connect a scale and brew step by step",
   scale_setting: "Settings",
-  scale_device: "Unknown scale",
+  scale_device: "KAVOLO SCALE",
   scale_open: "Open",
   scale_connect: "Connect",
   scale_disconnect: "Disconnect",
