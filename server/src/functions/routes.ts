@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, badRequest } from '../errors.js'
+import { requestKeyOf } from '../http/request-key.js'
 import { DEFAULT_ACTION, findFunction, functionContext, loadFunctions, type FunctionData } from './registry.js'
 
 /** POST /api/functions/:name with the map as body -> {data}. Every call needs a session (anonymous will do). */
@@ -15,7 +16,7 @@ export async function registerFunctionRoutes(app: FastifyInstance) {
     const action = typeof data.action === 'string' ? data.action : DEFAULT_ACTION
     const handler = Object.hasOwn(handlers, action) ? handlers[action] : undefined
     if (!handler) throw badRequest(`Unknown action: ${String(data.action).slice(0, 64)}`, 'UNKNOWN_ACTION')
-    const result = await handler(functionContext(app, user, { log: request.log, ip: request.ip }), data)
+    const result = await handler(functionContext(app, user, { log: request.log, ip: request.ip, requestKey: requestKeyOf(request) }), data)
     return { data: result ?? null }
   })
 }

@@ -2,7 +2,7 @@ import pg from 'pg'
 import { MIGRATIONS } from './migrations.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
-import { DuplicateIdError, type Doc, type Selection } from './types.js'
+import { DuplicateIdError, RequestKeyReusedError, type Doc, type InsertOptions, type Selection } from './types.js'
 
 interface Row extends DocRow {
   data: Record<string, unknown>
@@ -96,11 +96,33 @@ export class PostgresStore extends SqlDocumentStore {
       )
   }
 
-  async insert(collection: string, doc: Doc): Promise<void> {
+  async insert(collection: string, doc: Doc, options: InsertOptions = {}): Promise<string> {
     checkCollection(collection)
     const data = splitDoc(doc)
+    const key = options.requestKey
+    const window = this.requestKeyWindow()
     try {
-      await this.tx(async (c) => {
+      return await this.tx(async (c) => {
+        if (key !== undefined) {
+          if (window.sweep) await c.query(this.statement('DELETE FROM kv_request_keys WHERE created_at < $1', [window.since]))
+          // A second add with the key waits here until the first commits, then finds its row.
+          const claimed = await c.query(
+            this.statement(
+              `INSERT INTO kv_request_keys (openid, key, collection, id, created_at) VALUES ($1, $2, $3, $4, $5)
+               ON CONFLICT (openid, key) DO UPDATE SET collection = EXCLUDED.collection, id = EXCLUDED.id, created_at = EXCLUDED.created_at
+               WHERE kv_request_keys.created_at < $6 RETURNING id`,
+              [doc._openid, key, collection, doc._id, Date.now(), window.since],
+            ),
+          )
+          if (!claimed.rowCount) {
+            const { rows } = await c.query<{ collection: string; id: string }>(
+              this.statement('SELECT collection, id FROM kv_request_keys WHERE openid = $1 AND key = $2', [doc._openid, key]),
+            )
+            if (!rows[0]) throw new Error('request key vanished while it was claimed')
+            if (rows[0].collection !== collection) throw new RequestKeyReusedError()
+            return rows[0].id
+          }
+        }
         await c.query(
           this.statement('INSERT INTO kv_documents (collection, id, openid, data) VALUES ($1, $2, $3, $4::jsonb)', [
             collection,
@@ -110,6 +132,7 @@ export class PostgresStore extends SqlDocumentStore {
           ]),
         )
         if (memberOpenids(data, doc._openid).length) await this.setMembers(c, collection, doc._id, doc._openid, data)
+        return doc._id
       })
     } catch (e) {
       if ((e as { code?: string }).code === '23505') throw new DuplicateIdError(collection, doc._id)
