@@ -1,10 +1,10 @@
-import { functionRoute } from '@kavolo/contract'
+import { REQUEST_KEY_HEADER, functionRoute } from '@kavolo/contract'
 import { Auth } from './auth'
 import { CredentialStore } from './credential-store'
 import { createDatabase } from './database'
 import { Http } from './http'
 import { createStorage } from './storage'
-import type { CloudAuth, CloudFunctions, CloudOptions, CloudStorage, Database } from './types'
+import type { AddOptions, CloudAuth, CloudFunctions, CloudOptions, CloudStorage, Database } from './types'
 
 export * from './types'
 export * from './api-caller'
@@ -26,13 +26,17 @@ export function createCloud(options: CloudOptions): Cloud {
     uploadTimeout: options.uploadTimeout ?? DEFAULT_UPLOAD_TIMEOUT_MS,
   })
   const auth = new Auth(http, new CredentialStore(options.env))
-  const send = <T>(path: string, body: unknown) => auth.authorized((token) => http.json<T>(path, { body, token }))
+  // The request key goes with every try of the call, the retry after a token refresh included.
+  const send = <T>(path: string, body: unknown, options?: AddOptions) => {
+    const headers = options?.requestKey ? { [REQUEST_KEY_HEADER]: options.requestKey } : undefined
+    return auth.authorized((token) => http.json<T>(path, { body, token, headers }))
+  }
 
   return {
     auth,
     functions: {
-      async callFunction<T>(name: string, data: Record<string, unknown> = {}) {
-        return (await send<{ data: T }>(functionRoute(name), data)).data
+      async callFunction<T>(name: string, data: Record<string, unknown> = {}, options?: AddOptions) {
+        return (await send<{ data: T }>(functionRoute(name), data, options)).data
       },
     },
     db: createDatabase(send),
