@@ -34,6 +34,7 @@ import {
 } from './bean-form'
 import { startUpStatus } from '../../data/up-status'
 import { screenUi, type PageUi } from './page-ui'
+import { saveFailText } from '@/app/common/screen'
 
 type Stored = Record<string, unknown>
 
@@ -353,7 +354,7 @@ export class BeanAddController extends Controller {
         result = await this.doSave()
       } catch (err) {
         logger.e('bean not saved', err)
-        ui.fail(problemOf(err) === 'noConnection' ? problemText('noConnection') : t('toast_save_fail'))
+        ui.fail(saveFailText(err, (field) => `bean_add_${field}`))
         return
       }
       if (result === '1') {

@@ -28,6 +28,7 @@ import {
   choiceOf,
   curveUpdate,
   curveValues,
+  fieldLabel,
   firstChoices,
   formFromRecord,
   genItems,
@@ -465,7 +466,7 @@ export class BrewAddV2Controller extends Controller {
       } catch (err) {
         logger.e('brew not saved', err)
         ui.closeLoading()
-        ui.fail(saveFailText(err))
+        ui.fail(saveFailText(err, fieldLabel))
         return false
       }
       ui.closeLoading()

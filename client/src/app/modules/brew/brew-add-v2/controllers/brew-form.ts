@@ -143,6 +143,12 @@ function kindOf(key: string, lists: PickerLists): RowKind | null {
 
 const LABELS: Record<string, string> = { location: 'drink_location_poiName', weather: 'drink_weather', feeling: 'drink_feeling' }
 
+/** The label of the row that writes a record field (a refused write names the field). */
+export function fieldLabel(field: string): string {
+  const row = { location_poiName: 'location', feel: 'feeling' }[field] ?? field
+  return LABELS[row] ?? `brew_add_${row}`
+}
+
 /** The row of one key, or null when it shows none. */
 export function rowOf(key: string, switches: Switches, lists: PickerLists): FormRow | null {
   if (switches[key] === false) return null

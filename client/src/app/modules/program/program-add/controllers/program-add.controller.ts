@@ -24,6 +24,12 @@ const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v :
 const flowOf = (v: unknown): FlowWord => ((FLOW_WORDS as readonly unknown[]).includes(v) ? (v as FlowWord) : '中')
 
 /** "/program/program-add": a new plan, an edit of an own plan ("id"), or a clone of a shared one ("id", "clone" YES). */
+/** The form's label of a refused field: a pour's own field ("steps.2.remark") or the plan's. */
+export function planFieldLabel(field: string): string {
+  const [top, , inner] = field.split('.')
+  return inner ? `program_add_step_${inner}` : `program_add_${top}`
+}
+
 export class ProgramAddController extends Controller {
   readonly title = ref('')
   readonly loaded = ref(false)
@@ -60,7 +66,7 @@ export class ProgramAddController extends Controller {
   ) {
     super()
     this.deps = withDefaults(appProgramAddDeps, deps)
-    this.saver = new FormSave(this.deps.screen)
+    this.saver = new FormSave(this.deps.screen, 0, undefined, planFieldLabel)
   }
 
   get isClone(): boolean {
