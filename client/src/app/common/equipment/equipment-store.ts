@@ -5,8 +5,12 @@ import { TcbService } from '@/app/common/services/tcb.service'
 import { AuthService } from '@/app/common/services/auth.service'
 import { startUpStatus } from '@/app/common/counters'
 import { AddKey } from '../add-key'
+import { formLimits } from '../row-limits'
 
 export const CREATED_PATTERN = 'yyyy-MM-dd HH:mm'
+
+/** The bound of each field the equipment sheets write (every kind's name and remark, water's own three). */
+export const equipmentLimit = formLimits('equipment')
 
 /** What an equipment form holds: every kind's name and remark, and the kind's own keys. */
 export type EquipmentFields = { name: string; remark: string } & Record<string, unknown>

@@ -7,6 +7,7 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { appScreen, withDefaults, type Screen } from '@/app/common/screen'
 import { FormSave, type SaveOutcome } from '@/app/common/form-save'
+import { formLimits } from '@/app/common/row-limits'
 import { numberFromText } from '@/app/components/number-field/number-text'
 import { FIRST_STEP_ID, genData, isSavable, newStep, runningTotals, type ProgramFormValues } from '../../data/program-form'
 import { ProgramStore } from '../../data/program-store'
@@ -24,6 +25,10 @@ const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v :
 const flowOf = (v: unknown): FlowWord => ((FLOW_WORDS as readonly unknown[]).includes(v) ? (v as FlowWord) : '中')
 
 /** "/program/program-add": a new plan, an edit of an own plan ("id"), or a clone of a shared one ("id", "clone" YES). */
+/** The bounds of the plan's rows and of each pour's, as the backend checks them. */
+export const planLimit = formLimits('plan')
+export const pourLimit = formLimits('pour')
+
 /** The form's label of a refused field: a pour's own field ("steps.2.remark") or the plan's. */
 export function planFieldLabel(field: string): string {
   const [top, , inner] = field.split('.')
@@ -134,7 +139,13 @@ export class ProgramAddController extends Controller {
     this.totals.value = runningTotals(this.steps.value)
   }
 
+  /** Whether another pour fits in a plan. */
+  get canAddStep(): boolean {
+    return this.steps.value.length < (planLimit('steps').maxItems ?? Infinity)
+  }
+
   addStep(): void {
+    if (!this.canAddStep) return
     this.steps.value = [...this.steps.value, newStep(this.deps.newId())]
     this.calcStepTotalWater()
   }
