@@ -9,6 +9,7 @@ import { registerArt } from './art/routes.js'
 import { registerAuth } from './auth/routes.js'
 import { registerBoard } from './board/routes.js'
 import type { Config } from './config.js'
+import { refusalDetails } from './db/data.js'
 import { registerDbRoutes } from './db/routes.js'
 import { registerEnvAsset } from './env-asset.js'
 import { ApiError } from './errors.js'
@@ -57,7 +58,7 @@ function errorAnswer(error: FastifyError | Error): { status: number; code: strin
   if (error instanceof ZodError) {
     const first = error.issues[0]
     const where = first?.path.length ? `${first.path.join('.')}: ` : ''
-    return { status: 400, code: 'BAD_REQUEST', message: `${where}${first?.message ?? 'invalid request'}` }
+    return { status: 400, code: 'BAD_REQUEST', message: `${where}${first?.message ?? 'invalid request'}`, details: first ? refusalDetails(first) : undefined }
   }
   const status = (error as FastifyError).statusCode ?? 500
   if (status === 429) return { status, code: 'RATE_LIMITED', message: 'Too many requests, try again later' }

@@ -47,15 +47,20 @@ export function checkDocument(collection: CollectionName, data: Record<string, u
   const result = form.safeParse(data)
   if (result.success) return
   const issue = result.error.issues[0]!
+  const details = refusalDetails(issue)
+  throw new ApiError(400, 'BAD_DOCUMENT', `${collection} ${details.field ?? 'document'}: ${issue.message}`.slice(0, 300), details)
+}
+
+/** The refused field's path ("steps.2.water") and, when it broke one, its limit: for the app to say what to change. */
+export function refusalDetails(issue: Issue): { field?: string; limit?: FieldLimit } {
   const broken = boundIssue(issue)
   // A union member's path is below the union's own.
   const path = broken && broken !== issue ? [...issue.path, ...broken.path] : issue.path
-  const field = path.length ? path.join('.') : undefined
-  const details: Record<string, unknown> = {}
-  if (field) details.field = field
+  const details: { field?: string; limit?: FieldLimit } = {}
+  if (path.length) details.field = path.join('.')
   const limit = broken && limitOf(broken)
   if (limit) details.limit = limit
-  throw new ApiError(400, 'BAD_DOCUMENT', `${collection} ${field ?? 'document'}: ${issue.message}`.slice(0, 300), details)
+  return details
 }
 
 type Issue = z.core.$ZodIssue
