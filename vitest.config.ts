@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { formLimits } from './client/vite-form-limits'
+import { formLimits } from './client/vite-form-limits.ts'
 import { fileURLToPath } from 'node:url'
 
 const clientSrc = fileURLToPath(new URL('./client/src', import.meta.url))

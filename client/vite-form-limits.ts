@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { formLimitTables } from '../contract/src/row-limits'
+import { formLimitTables } from '../contract/src/row-limits.ts'
 
 const ID = 'virtual:form-limits'
 const RESOLVED = `\0${ID}`

@@ -1,12 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { precompress } from './vite-precompress'
-import { pureContract } from './vite-pure-contract'
-import { shellPolicy } from './vite-shell-policy'
-import { vantStyles } from './vite-vant-styles'
-import { firstScreenChunk } from './vite-first-screen-chunk'
-import { formLimits } from './vite-form-limits'
+import { precompress } from './vite-precompress.ts'
+import { pureContract } from './vite-pure-contract.ts'
+import { shellPolicy } from './vite-shell-policy.ts'
+import { vantStyles } from './vite-vant-styles.ts'
+import { firstScreenChunk } from './vite-first-screen-chunk.ts'
+import { formLimits } from './vite-form-limits.ts'
 
 const backend = process.env.KAVOLO_DEV_BACKEND ?? 'http://localhost:8080'
 

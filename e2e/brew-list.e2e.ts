@@ -206,6 +206,7 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
     await detail.locator('.content').waitFor({ timeout: 15_000 })
     await waitForPagesSettled(page)
     expect(await detail.locator('[data-testid="total-score"]').textContent()).toContain('84.0')
+    expect(await detail.locator('[data-testid="overview-score"]').textContent()).toContain('8.0')
     expect(await detail.locator('[data-testid="curve-card"] .value').allTextContents()).toEqual(['15.0', '240.0', '1:16.0', '30', '150', '2.5'])
     expect(await detail.locator('[data-group="base"] [data-key]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([
       'bean',
@@ -284,8 +285,10 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
       drinkWeight: 180,
       price: 32,
       created: '2024-05-06 09:00',
-      remark: 'At the corner café',
+      remark: `At the corner café https://example.com/${'menu'.repeat(40)}`,
       flavors: [{ label: '焦糖', color: '#C87533' }],
+      ...Object.fromEntries(['aroma', 'flavor', 'aftertaste', 'acidity', 'body', 'uniformity', 'balance', 'cleancup', 'sweetness', 'overall'].map((k) => [k, 8])),
+      deduct: 2,
     })
     const packLog = await addDocAs(world.server.url, user, 'KV_Brew', { mode: 'pack', drinkT: 0, creationId: ids.pack, beanName: 'Drip bag', drinkWeight: 150, created: '2024-05-06 10:00' })
     await openOnRoot(page, `/drink/drink-detail?id=${note}`)
@@ -294,7 +297,15 @@ describe.each<ViewportName>(['phone', 'wide'])('brew tab, %s', (size) => {
     expect(await detail().locator('[data-testid="tasting-block"]').count()).toBe(1)
     expect(await detail().locator('[data-key="drinkWeight"]').textContent()).toContain('180 g')
     expect(await detail().locator('[data-testid="linked-creation"]').count()).toBe(0)
-    expect(await detail().locator('[data-key="photo"] .photos img').getAttribute('src')).toBe(`${photo}?imageView2/2/w/740.0/h/320`)
+    // Twice the page's width less 20, as the page stands at this size.
+    const photoWidth = size === 'phone' ? '740.0' : '2520.0'
+    expect(await detail().locator('[data-key="photo"] .photos img').getAttribute('src')).toBe(`${photo}?imageView2/2/w/${photoWidth}/h/320`)
+    expect(await detail().locator('[data-testid="total-score"]').textContent()).toBe('78')
+    // The remark is plain text across the page; a pasted link breaks rather than widen it.
+    expect(await detail().locator('[data-key="remark"] .remark').textContent()).toContain('At the corner café')
+    expect(await detail().locator('[data-key="remark"] .van-cell__title').count()).toBe(0)
+    const content = detail().locator('.content')
+    expect(await content.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
     expect(await detail().locator('[data-key="feeling"]').textContent()).toContain('Warm morning')
     await waitForPagesSettled(page)
     await docScreenshot(page, `drink-detail-${size}`)

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   addDocAs,
+  backOnRoot,
   callAs,
   liveDocsOf,
   openOnRoot,
@@ -137,6 +138,8 @@ describe.each<ViewportName>(['phone', 'wide'])('batches, packs and cups, %s', (s
     await openOnRoot(page, `/creation?id=${batchId}&produced=true`)
     await ready('creation')
     await expect.poll(() => input('waterWeight').inputValue()).toBe('500')
+    // The caret stands in the produced row.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key'))).toBe('produced')
     await input('produced').fill('420')
     await input('remark').fill('slow drip')
     await saveAndClose()
@@ -178,13 +181,23 @@ describe.each<ViewportName>(['phone', 'wide'])('batches, packs and cups, %s', (s
     const [listed] = await callAs<{ totalDrink: number }[]>(world.server.url, user, '/api/functions/kv_creation', { pageIndex: 0, pageSize: 5, creationId: batchId })
     expect(listed!.totalDrink).toBe(540)
 
+    // A tap outside the question: the cup is saved and its form stays open.
+    await cup('450')
+    await question.waitFor()
+    await page.mouse.click(5, 5)
+    await question.waitFor({ state: 'hidden' })
+    expect(await form().isVisible()).toBe(true)
+    expect((await docs('KV_Brew')).filter((d) => d.creationId === batchId)).toHaveLength(3)
+    await backOnRoot(page)
+    await form().waitFor({ state: 'detached' })
+
     await cup('500')
     await question.waitFor()
     await question.locator('.van-dialog__confirm').click()
     await form().waitFor({ state: 'detached' })
     expect((await readDocAs(world.server.url, user, 'KV_Creation', batchId))!.archive).toBe(true)
     const cups = (await docs('KV_Brew')).filter((d) => d.creationId === batchId)
-    expect(cups.map((c) => c.drinkWeight).sort()).toEqual([120, 420, 500])
+    expect(cups.map((c) => c.drinkWeight).sort()).toEqual([120, 420, 450, 500])
     expect(cups[0]).toMatchObject({ mode: 'creation', drinkT: 0, methodId: expect.any(String), beans: expect.any(Array) })
   })
 

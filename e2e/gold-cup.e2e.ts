@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   addDocAs,
+  backOnRoot,
+  openOnRoot,
   readDocAs,
   screenshot,
   signedInPage,
@@ -83,6 +85,41 @@ describe.each<ViewportName>(['phone', 'wide'])('"/gold-cup", %s', (size) => {
       outputWeight: 267.912,
       ext: 21.71,
     })
+  })
+
+  it('a result saved from the brew detail re-opens there as saved, and an unchanged save leaves the record as it was', async () => {
+    const id = await addDocAs(world.server.url, user, 'KV_Brew', { beanName: 'Kochere', beanWeight: 18, waterWeight: 300, methodName: 'V60', methodType: '注水滴滤式', created: '2024-06-01 09:00' })
+    await openOnRoot(page, `/brew/brew-detail?id=${id}`)
+    const detail = page.locator('[data-page="brew-detail"]').last()
+    const openFromDetail = async () => {
+      await detail.locator('[data-testid="gold-cup"]').click()
+      await page.locator('.gold-cup-page [data-gold-cup-chart] canvas').waitFor()
+      await waitForPagesSettled(page)
+    }
+    const saveAndClose = async () => {
+      await calc().locator('[data-action="save"]').click()
+      await calc().waitFor({ state: 'detached', timeout: 10_000 })
+      await waitForPagesSettled(page)
+    }
+    await detail.locator('[data-testid="gold-cup"]').waitFor({ timeout: 15_000 })
+    await waitForPagesSettled(page)
+    await openFromDetail()
+    expect([await input('beanWeight').inputValue(), await input('waterWeight').inputValue(), await input('outputWeight').inputValue()]).toEqual(['18', '300', '264'])
+    await input('tds').pressSequentially('1.4')
+    await expect.poll(() => figure('ext')).toBe('21.37%')
+    await saveAndClose()
+    const saved = await readBrew(user, id)
+    expect(saved.gold_cup).toEqual({ tds: 1.4, beanWeight: 18, realBeanWeight: 17.28, waterWeight: 300, outputWeight: 263.712, ext: 21.37 })
+
+    // Re-opened from the detail with the stored strength: the same figures, and a save that changes nothing.
+    await openFromDetail()
+    expect([await input('tds').inputValue(), await input('outputWeight').inputValue()]).toEqual(['1.4', '264'])
+    await expect.poll(() => figure('ext')).toBe('21.37%')
+    expect(await calc().locator('[data-gold-cup-chart]').getAttribute('data-point')).toBe('21.37,1.4')
+    await saveAndClose()
+    expect(await readBrew(user, id)).toEqual(saved)
+    await backOnRoot(page)
+    await waitForPagesSettled(page)
   })
 
   it('opened with no figures shows zeros, no point and no save button', async () => {

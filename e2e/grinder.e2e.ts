@@ -76,6 +76,12 @@ describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) =
   it('adds and edits a grinder, fixes its setting and records a cleaning', async () => {
     await page$(page, 'grinder').locator('[data-action="welcome"]').waitFor()
     await page$(page, 'grinder').locator('[data-action="add"]').click()
+    const sheet = page$(page, 'grinder').locator('.equipment-sheet')
+    await sheet.waitFor()
+    expect([await sheet.locator('[name="name"]').getAttribute('placeholder'), await sheet.locator('[name="remark"]').getAttribute('placeholder')]).toEqual([
+      'Please enter',
+      'You can note the setting range, e.g. 0-40 clicks',
+    ])
     await fillSheet(page, 'grinder', { name: 'Comandante', remark: 'clicks 0-40' })
     await expect.poll(() => names(page, 'grinder')).toEqual(['Comandante'])
 
@@ -139,7 +145,17 @@ describe.each<ViewportName>(['phone', 'wide'])('grinders and aids, %s', (size) =
 
   it('adds a basket from its empty state', async () => {
     await openOnRoot(page, '/aider/basket')
+    // What was typed into a cancelled sheet is not offered again.
     await page$(page, 'basket').locator('[data-action="empty-add"]').click()
+    const sheet = page$(page, 'basket').locator('.equipment-sheet')
+    await sheet.waitFor()
+    await sheet.locator('[name="name"]').fill('Typed')
+    await sheet.locator('[name="remark"]').fill('then cancelled')
+    await sheet.locator('.cancel').click()
+    await sheet.waitFor({ state: 'hidden' })
+    await page$(page, 'basket').locator('[data-action="empty-add"]').click()
+    await sheet.waitFor()
+    expect([await sheet.locator('[name="name"]').inputValue(), await sheet.locator('[name="remark"]').inputValue()]).toEqual(['', ''])
     await fillSheet(page, 'basket', { name: 'VST 20g', remark: 'ridgeless' }, `aid-sheet-${size}`)
     await expect.poll(() => names(page, 'basket')).toEqual(['VST 20g'])
     await page$(page, 'basket').locator('.qz-app-bar .back').click()
@@ -293,7 +309,7 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder history, %s', (size) => 
     // The grinder's card in the list (the list pane on wide layouts) follows too.
     await expect.poll(() => cell(page, 'grinder', 'Niche', 'Ground').textContent()).toBe('0.21')
     expect((await readDocAs(world.server.url, user, 'KV_Brew', brews[3]!))?.beanWeight).toBe(45)
-    await expect.poll(shown).toEqual(brews.slice(0, 10))
+    await expect.poll(async () => (await shown()).slice(0, 10)).toEqual(brews.slice(0, 10))
     await toastGone(page)
 
     // Delete: the card leaves at once, while the list's first page is still being asked again,
@@ -319,7 +335,8 @@ describe.each<ViewportName>(['phone', 'wide'])('grinder history, %s', (size) => 
     await detail.locator('.van-action-sheet__item', { hasText: 'Delete' }).click()
     await expect.poll(() => detail.locator(`[data-id="${gone}"]`).count(), { timeout: 1000 }).toBe(0)
     await expect.poll(figures).toEqual(['11', '0.20', '1'])
-    await expect.poll(shown, { timeout: 10_000 }).toEqual(brews.filter((id) => id !== gone).slice(0, 10))
+    // The shorter list may bring its next page at once when its end came into reach.
+    await expect.poll(async () => (await shown()).slice(0, 10), { timeout: 10_000 }).toEqual(brews.filter((id) => id !== gone).slice(0, 10))
     expect(await page.evaluate(() => (window as unknown as { __reappeared: boolean }).__reappeared)).toBe(false)
     expect((await readDocAs(world.server.url, user, 'KV_Brew', gone))?.remove).toBe(true)
     holdHistory = false

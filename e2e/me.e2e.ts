@@ -42,6 +42,8 @@ describe.each<ViewportName>(['phone', 'wide'])('me tab, %s', (size) => {
     await expect.poll(() => row(page, 'me_favorite').textContent()).toContain('1')
     await expect.poll(() => row(page, 'me_archive').textContent()).toContain('1')
     expect(await page.locator('[data-row="me_program"]').count()).toBe(size === 'phone' ? 1 : 0)
+    // Without the rail's rows above it, the water row still has its divider.
+    expect(await page.locator('[data-row="me_water"]').evaluate((el) => !!el.previousElementSibling?.classList.contains('qz-line'))).toBe(true)
     await screenshot(page, `me-${size}`)
 
     await row(page, 'me_logout').click()

@@ -190,6 +190,23 @@ describe.each<ViewportName>(['phone', 'wide'])('brewing methods, %s', (size) => 
     await toastGone(page)
     await define.locator('.qz-app-bar .back').click()
     await define.waitFor({ state: 'detached' })
+
+    // Method management from the hub opens over it with a way back; its chooser keeps its cells a card's size.
+    const before = await page.locator('.method-page').count()
+    await page.click('.parameters-hub [data-row="method"]')
+    await expect.poll(() => page.locator('.method-page').count()).toBe(before + 1)
+    const managed = page.locator('.method-page').last()
+    await waitForPagesSettled(page)
+    await managed.locator('[data-action="add"]').click()
+    const chooser = page.locator('.equipment-page')
+    await chooser.waitFor()
+    await waitForPagesSettled(page)
+    const cell = (await chooser.locator('.preset').first().boundingBox())!
+    expect(cell.width).toBeLessThanOrEqual(360)
+    await chooser.locator('.qz-app-bar .back').click()
+    await chooser.waitFor({ state: 'detached' })
+    await managed.locator('.qz-app-bar .back').click()
+    await expect.poll(() => page.locator('.method-page').count()).toBe(before)
     await page.locator('.parameters-hub .qz-app-bar .back').click()
     await page.locator('.parameters-hub').waitFor({ state: 'detached' })
   })

@@ -79,6 +79,27 @@ describe.each<ViewportName>(['phone', 'wide'])('share composer, %s', (size) => {
     expect((await transform(page, 'picture')).slice(0, 2)).toEqual([30, 20])
   })
 
+  it('shows every background and mask as a preview of its own, and the card’s picture on its tile', async () => {
+    const main = page.locator('[data-panel="main"]')
+    await main.waitFor()
+    expect(await main.locator('.caption, .tool span').allTextContents()).toEqual(['Backdrop', 'Filter', 'Mask', 'Curve'])
+    expect(await main.locator('[data-picture-tile]').getAttribute('src')).toMatch(/^data:image\/png/)
+    const previews = async (panel: string, tile: string) => {
+      await page.click(`[data-panel="main"] [data-tool="${panel}"]`)
+      const tiles = page.locator(`[data-panel="${panel}"] [${tile}] img`)
+      await tiles.first().waitFor()
+      const sources = await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+      await page.click(`[data-panel="${panel}"] [data-tool="back"]`)
+      return sources
+    }
+    const backgrounds = await previews('bg', 'data-bg')
+    expect(backgrounds).toHaveLength(5)
+    expect(new Set(backgrounds).size).toBe(5)
+    const masks = await previews('mask', 'data-mask')
+    expect(masks).toHaveLength(9)
+    expect(new Set(masks).size).toBe(9)
+  })
+
   it('changes the mask and the background, then saves a PNG of the card at the pixel ratio', async () => {
     await page.click('[data-panel="main"] [data-tool="mask"]')
     await page.click('[data-panel="mask"] [data-mask="4"]')
@@ -86,6 +107,8 @@ describe.each<ViewportName>(['phone', 'wide'])('share composer, %s', (size) => {
     await page.click('[data-panel="mask"] [data-tool="back"]')
     await page.click('[data-panel="main"] [data-tool="bg"]')
     await page.click('[data-panel="bg"] [data-bg="3"]')
+    await page.waitForTimeout(500)
+    await docScreenshot(page, `share-card-backgrounds-${size}`)
     await page.click('[data-panel="bg"] [data-tool="back"]')
     // Filters run on workers: fourteen thumbnails, then the picture in the chosen preset.
     await page.click('[data-panel="main"] [data-tool="filter"]')
@@ -93,7 +116,7 @@ describe.each<ViewportName>(['phone', 'wide'])('share composer, %s', (size) => {
     await page.click('[data-panel="filter"] [data-filter="13"]')
     await expect.poll(() => card(page).getAttribute('data-filtered'), { timeout: 15_000 }).toBe('13')
     await page.click('[data-panel="filter"] [data-tool="back"]')
-    await page.waitForTimeout(300)
+    await page.waitForTimeout(500)
     await docScreenshot(page, `share-card-edited-${size}`)
 
     const b = (await card(page).boundingBox())!
@@ -114,5 +137,19 @@ describe.each<ViewportName>(['phone', 'wide'])('share composer, %s', (size) => {
     expect(bytes.subarray(1, 4).toString()).toBe('PNG')
     expect(bytes.readUInt32BE(16)).toBe(Math.round(b.width * ratio))
     expect(bytes.readUInt32BE(20)).toBe(Math.round(b.height * ratio))
+  })
+})
+
+describe.each<ViewportName>(['phone', 'wide'])('share composer in Japanese, %s', (size) => {
+  it('captions its tools in the app’s language', async () => {
+    const { context, page } = await signedInPage(world, size, { seed, locale: 'ja-JP' })
+    try {
+      await page.evaluate((id) => (window as unknown as { __kavolo: { go(n: string): void } }).__kavolo.go(`/social-share?id=${id}`), recordId)
+      const main = page.locator('[data-page="social-share"][data-state="ready"] [data-panel="main"]')
+      await main.waitFor()
+      expect(await main.locator('.caption, .tool span').allTextContents()).toEqual(['背景', 'フィルター', 'マスク', 'カーブ'])
+    } finally {
+      await context.close()
+    }
   })
 })

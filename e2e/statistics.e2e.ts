@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Response } from 'playwright-core'
+import type { BrowserContext, Page, Response, Route } from 'playwright-core'
 import { sampleDocument } from '@kavolo/contract'
 import { addDocAs, docScreenshot, signedInPage, useWorld, type RegisteredUser, type ViewportName } from './support'
 
@@ -34,6 +34,8 @@ async function seed(user: RegisteredUser): Promise<void> {
 }
 
 const stats = (page: Page) => page.locator('[data-page="statistics"]').first()
+const title = (page: Page) => stats(page).locator('.qz-app-bar-title')
+const STATISTICS_CALL = '**/api/functions/kv_statistics'
 const figure = (page: Page, key: string) => stats(page).locator(`[data-figure-key="${key}"] [data-number]`)
 
 describe.each<ViewportName>(['phone', 'wide'])('statistics tab, %s', (size) => {
@@ -65,7 +67,7 @@ describe.each<ViewportName>(['phone', 'wide'])('statistics tab, %s', (size) => {
     expect(await hasECharts(scripts)).toBe(true)
     expect(await figure(page, 'use').textContent()).toBe('48.0')
     expect(await figure(page, 'grinders').textContent()).toBe('1')
-    expect(await figure(page, 'time').textContent()).toBe('06')
+    expect(await figure(page, 'time').textContent()).toBe('6')
     expect(await figure(page, 'cost').textContent()).toBe('14.16')
     await expect.poll(() => stats(page).locator('[data-chart="brew"]').getAttribute('data-columns')).toBe('7')
     for (const chart of ['bean', 'method', 'grinder', 'feel']) await stats(page).locator(`[data-chart="${chart}"] canvas`).first().waitFor()
@@ -90,6 +92,49 @@ describe.each<ViewportName>(['phone', 'wide'])('statistics tab, %s', (size) => {
     await at(-40)
     await expect.poll(() => method.getAttribute('data-selected')).toBe('1')
     expect(await method.locator('[data-chart-title]').textContent()).toBe('Method - V60')
+  })
+
+  it('a refresh while the first answer of all time is awaited asks for all time and draws its heat map', async () => {
+    const asked: string[] = []
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(STATISTICS_CALL, async (route: Route) => {
+      const body = route.request().postDataJSON() as { type: string }
+      asked.push(body.type)
+      if (asked.length === 1) await held
+      await route.continue()
+    })
+    await stats(page).locator('.van-tab').nth(3).click()
+    await expect.poll(() => asked).toEqual(['ALL'])
+    expect(await title(page).textContent()).toBe('Syncing...')
+    // The answer shown is still the week's.
+    expect(await stats(page).getAttribute('data-type')).toBe('WEEK')
+    await stats(page).locator('[data-action="refresh"]').click()
+    await expect.poll(() => asked).toEqual(['ALL', 'ALL'])
+    await expect.poll(() => stats(page).getAttribute('data-type')).toBe('ALL')
+    await stats(page).locator('[data-chart="heat"]').waitFor()
+    expect(await stats(page).locator('[data-chart="brew"]').count()).toBe(0)
+    release()
+    await expect.poll(() => title(page).textContent()).toBe('Statistics')
+    await page.unroute(STATISTICS_CALL)
+    await stats(page).locator('.van-tab').nth(0).click()
+    await expect.poll(() => stats(page).getAttribute('data-type')).toBe('WEEK')
+  })
+
+  it('keeps syncing after a failed load, showing what it held, until a later load completes', async () => {
+    await expect.poll(() => title(page).textContent()).toBe('Statistics')
+    await page.route(STATISTICS_CALL, (route: Route) => route.abort('internetdisconnected'))
+    await stats(page).locator('[data-action="prev"]').click()
+    await page.waitForTimeout(1000)
+    expect(await title(page).textContent()).toBe('Syncing...')
+    expect(await stats(page).getAttribute('data-loading')).toBe('true')
+    expect(await stats(page).locator('.sync-icon.turning').count()).toBe(1)
+    await page.unroute(STATISTICS_CALL)
+    await stats(page).locator('[data-action="refresh"]').click()
+    await expect.poll(() => title(page).textContent()).toBe('Statistics')
+    await expect.poll(() => figure(page, 'brews').textContent()).toBe('1')
+    await stats(page).locator('[data-action="next"]').click()
+    await expect.poll(() => figure(page, 'brews').textContent()).toBe('4')
   })
 
   it('steps to the week before and back, and switches to the month and all time', async () => {
@@ -135,5 +180,39 @@ describe.each<ViewportName>(['phone', 'wide'])('statistics tab, %s', (size) => {
     await page.reload()
     await page.click(size === 'phone' ? '.van-tabbar-item[data-tab="1"]' : '.kv-nav-btn[data-rail-index="1"]')
     await expect.poll(() => stats(page).locator('[data-chart="grinder"]').getAttribute('data-palette'), { timeout: 15_000 }).toBe('paletteCool')
+  })
+})
+
+describe.each<ViewportName>(['phone', 'wide'])('statistics legend, %s', (size) => {
+  let context: BrowserContext
+  let page: Page
+
+  // Eleven beans used this week and the week before, two of them named alike.
+  async function seedBeans(user: RegisteredUser): Promise<void> {
+    for (let i = 0; i < 11; i++) {
+      const name = i < 2 ? 'Hambela' : `Bean ${i}`
+      const id = await add(user, 'KV_Bean', { ...sampleDocument('KV_Bean'), name, weight: 250, belong: [{ openid: user.tokens.uid }] })
+      for (const [offset, grams] of [[0, 10 + i], [-7, 30 - i]] as const)
+        await add(user, 'KV_Brew', { beanId: id, beanName: name, beanWeight: grams, waterWeight: 250, created: `${day(offset)} 08:00` })
+    }
+  }
+
+  beforeAll(async () => {
+    ;({ context, page } = await signedInPage(world, size, { seed: seedBeans }))
+  })
+  afterAll(async () => {
+    await context?.close()
+  })
+
+  it('lists one legend entry a slice when two slices share a name, week after week', async () => {
+    await page.click(size === 'phone' ? '.van-tabbar-item[data-tab="1"]' : '.kv-nav-btn[data-rail-index="1"]')
+    const entries = stats(page).locator('[data-chart="bean"] [data-legend] .entry')
+    await expect.poll(() => entries.count(), { timeout: 15_000 }).toBe(11)
+    for (const step of ['prev', 'next', 'prev']) {
+      await stats(page).locator(`[data-action="${step}"]`).click()
+      await expect.poll(() => title(page).textContent()).toBe('Statistics')
+      expect(await entries.count(), step).toBe(11)
+      expect(await entries.filter({ hasText: /^Hambela$/ }).count(), step).toBe(2)
+    }
   })
 })

@@ -226,10 +226,18 @@ describe.each<ViewportName>(['phone', 'wide'])('tasting pages, %s', (size) => {
     expect(await feeling.locator('[data-sticker]').count()).toBe(144)
     expect(await feeling.locator('[data-big-sticker]').getAttribute('src')).toMatch(/assets\/feel\/feel-000\.png$/)
     await shot(page, `feeling-${size}`)
+    // Each list scrolls on its own: the phrases start at the top, the grid keeps its place.
+    const paneOf = (mode: string) => feeling.locator(`.pane:has([data-mode="${mode}"])`)
+    const scrolled = (mode: string) => paneOf(mode).evaluate((el) => el.scrollTop)
+    await paneOf('stickers').hover()
+    await page.mouse.wheel(0, 500)
+    await expect.poll(() => scrolled('stickers')).toBeGreaterThan(100)
+    const gridAt = await scrolled('stickers')
 
     const note = feeling.locator('textarea')
     await note.click()
     await feeling.locator('[data-mode="phrases"]').waitFor()
+    expect(await scrolled('phrases')).toBe(0)
     const all = await feeling.locator('.phrase').count()
     expect(all).toBe(193)
     await note.pressSequentially('coffee')
@@ -244,6 +252,8 @@ describe.each<ViewportName>(['phone', 'wide'])('tasting pages, %s', (size) => {
     await shot(page, `feeling-phrases-${size}`)
 
     await feeling.locator('[data-big-sticker]').click()
+    await feeling.locator('[data-mode="stickers"]').waitFor()
+    expect(await scrolled('stickers')).toBe(gridAt)
     await feeling.locator('[data-sticker="37"]').click()
     expect(await feeling.locator('[data-big-sticker]').getAttribute('src')).toMatch(/feel-037\.png$/)
     await feeling.locator('.foot .done').click()

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 /**
- * Layers point one way: platform ← app/common and app/components ← app/modules. A module
+ * Layers point one way: platform ← app/common ← app/components ← app/modules. A module
  * reaches another module only through app/common or a shared component, never into its
  * controllers or views. This reads every import of the app's sources and names the ones
  * that point the wrong way.
@@ -51,6 +51,7 @@ export function layerFault(from: string, to: string): string | null {
   if (from.startsWith('platform/') && to.startsWith('app/')) return 'platform imports the app'
   if ((from.startsWith('app/common/') || from.startsWith('app/components/')) && to.startsWith('app/modules/'))
     return 'a shared piece imports a module'
+  if (from.startsWith('app/common/') && to.startsWith('app/components/')) return 'common imports a component'
   const a = moduleOf(from)
   const b = moduleOf(to)
   if (a && b && a !== b && /(^|\/)(controllers|views)\//.test(to.slice(`app/modules/${b}/`.length))) {
@@ -64,6 +65,8 @@ describe('layers', () => {
   it('tell the faults apart', () => {
     expect(layerFault('platform/navigator.ts', 'app/routes/app-pages')).toBe('platform imports the app')
     expect(layerFault('app/components/cards/x.ts', 'app/modules/bean/data/y')).toBe('a shared piece imports a module')
+    expect(layerFault('app/common/paged-list.ts', 'app/components/indicator-status')).toBe('common imports a component')
+    expect(layerFault('app/components/cards/x.ts', 'app/common/paged-list')).toBeNull()
     expect(layerFault('app/modules/home/views/A.vue', 'app/modules/bean/views/B.vue')).toMatch(/reaches into bean/)
     expect(layerFault('app/modules/home/views/A.vue', 'app/modules/bean/data/bean-figures')).toBeNull()
     expect(layerFault('app/modules/bean/bean-add/views/A.vue', 'app/modules/bean/controllers/b')).toBeNull()

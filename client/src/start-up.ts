@@ -14,6 +14,7 @@ import { AppService, startConnectivityCheck } from '@/app/common/services/app.se
 import { UploadService } from '@/app/common/services/upload.service'
 import { WidgetService } from '@/app/common/services/widget.service'
 import { AIService, setAISheetOpener } from '@/app/common/services/ai.service'
+import { setActionSheetOpener } from '@/app/common/action-sheet'
 import { lazyAISheet } from '@/app/components/ai-sheet/lazy-ai-sheet'
 import { ArtService } from '@/app/common/services/art.service'
 import { registerChartControllers } from '@/app/components/charts/chart-controllers'
@@ -58,6 +59,8 @@ export async function initServices(): Promise<void> {
   await service(UploadService)
   await service(WidgetService)
   setAISheetOpener(lazyAISheet)
+  // The sheet comes with its own chunk, loaded the first time a service asks.
+  setActionSheetOpener(async (options) => (await import('@/app/components/action-sheet/open-action-sheet')).openActionSheet(options))
   await service(AIService)
   await service(ArtService)
   // The statistics charts' palettes and selections, made on first lookup.

@@ -27,19 +27,18 @@ export function cssColor(argb: number): string {
 }
 
 const DAY = 86_400
-const two = (n: number) => String(n).padStart(2, '0')
+/** Only a zero is written with two digits: 65 s reads 1:5, 30 s reads 00:30. */
+const part = (n: number) => (n === 0 ? '00' : String(n))
 
 /**
- * Duration text. With seconds: "mm:ss" (minutes keep counting past an hour and
- * past a day, so 86,400 s reads 1440:00). Without seconds: the whole minutes
- * ("05"), or from a day on the whole days, which callers label with a day unit.
+ * Duration text. From a day on, the whole days alone (callers label them); otherwise the
+ * minutes, and with seconds ":" and the seconds left over.
  */
 export function formatedTime(seconds: number, withSeconds: boolean): string {
   const total = Math.max(0, Math.trunc(seconds))
-  const minutes = two(Math.trunc(total / 60))
-  if (withSeconds) return `${minutes}:${two(total % 60)}`
   if (total >= DAY) return String(Math.trunc(total / DAY))
-  return minutes
+  const minutes = part(Math.trunc(total / 60))
+  return withSeconds ? `${minutes}:${part(total % 60)}` : minutes
 }
 
 /** The gold-cup window: TDS 0.9–1.95 % and extraction 18–22 %, bounds included. */

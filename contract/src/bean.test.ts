@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { BeanFixRequest, BeanSharePayload, DayText, beanSharePayloadText } from './bean'
+import { BeanFixRequest, BeanRecordFields, BeanSharePayload, DayText, RoasterBeanRecord, beanSharePayloadText } from './bean'
 
 describe('bean contract', () => {
+  it.each([
+    [0, true],
+    [0.1, true],
+    [250, true],
+    [1e-300, false],
+    [0.05, false],
+    [-1, false],
+    [2_000_000, false],
+  ])('a bean of %s g is %s', (weight, ok) => {
+    expect(BeanRecordFields.shape.weight.safeParse(weight).success).toBe(ok)
+    expect(RoasterBeanRecord.shape.weight.safeParse(weight).success).toBe(ok)
+  })
+
   it('writes the share payload as compact JSON, action first, whatever the id holds', () => {
     expect(beanSharePayloadText('b7', 't1')).toBe('{"action":"bean_share","beanId":"b7","shareToken":"t1"}')
     const odd = 'a"},"action":"login'

@@ -49,6 +49,14 @@ const ShortText = z.string().max(200)
 const Id = z.string().min(1).max(128)
 const IndexPair = z.array(z.number().int().min(0).max(10_000)).max(2)
 
+/** No bag of beans weighs less; a price spread over a weight of almost nothing is no figure. */
+export const MIN_BEAN_WEIGHT = 0.1
+/** A bean's net grams: 0 (not known) or from the floor up. */
+const BeanWeight = z
+  .number()
+  .max(1_000_000)
+  .refine((w) => w === 0 || w >= MIN_BEAN_WEIGHT, { message: `A bean weighs 0 (unknown) or at least ${MIN_BEAN_WEIGHT} g` })
+
 // ---- documents -------------------------------------------------------------
 
 export const Flavor = z.object({ label: ShortText, color: ShortText.optional() })
@@ -74,7 +82,7 @@ export const BelongEntry = z.object({ openid: Id })
  */
 export const BeanRecordFields = z.object({
   name: ShortText,
-  weight: z.number().min(0).max(1_000_000),
+  weight: BeanWeight,
   composeT: z.number().int().min(0).max(1),
   origin: ShortText.nullish(),
   originD: IndexPair.nullish(),
@@ -376,7 +384,7 @@ const PickerLabels = z.array(z.object({ label: ShortText }).loose()).max(20)
 export const RoasterBeanRecord = z
   .object({
     name: ShortText,
-    weight: z.number().min(0).max(1_000_000),
+    weight: BeanWeight,
     composeT: z.string().regex(/^[01]$/),
     origin: PickerLabels.optional(),
     soil: PickerLabels.optional(),

@@ -11,7 +11,8 @@ import { DEFAULT_ACTION, defineApi } from './api.js'
  *   keeps its chart), else [].
  * kv_checkWhiteList (a map with "action"; "platform" is accepted and ignored):
  * - "connList"   ConnListRequest   -> ConnListAnswer: remembered scales not removed, last connected first
- * - "recordConn" RecordConnRequest -> 1: remembers (or revives) the user's scale by its identifier
+ * - "recordConn" RecordConnRequest -> 1: remembers (or revives) the user's scale by its identifier,
+ *   under "nickName" too when one is given
  */
 
 export const KV_CURVE = 'kv_curve'
@@ -94,6 +95,8 @@ export const RecordConnRequest = z
     platform: Platform,
     deviceIdentifier: Id,
     name: Name,
+    /** The name the user gives a scale the hub found but had not remembered yet. */
+    nickName: z.string().max(100).optional(),
   })
   .strict()
 export type RecordConnRequest = z.infer<typeof RecordConnRequest>

@@ -79,6 +79,8 @@ export interface SignedInOptions {
   staticValues?: Record<string, unknown>
   /** Wait for the home page as well as for the start (default true). */
   home?: boolean
+  /** The browser's language, which the app starts in (default en-US). */
+  locale?: string
 }
 
 /**
@@ -88,7 +90,7 @@ export interface SignedInOptions {
 export async function signedInPage(world: E2eWorld, size: ViewportName, options: SignedInOptions = {}): Promise<SignedInPage> {
   const user = options.user ?? (await registerUser(world.server.url))
   await options.seed?.(user)
-  const context = await newContext(world.browser, size, world.appUrl)
+  const context = await newContext(world.browser, size, world.appUrl, options.locale)
   const page = await context.newPage()
   await page.goto('/api/health')
   await page.evaluate(() => localStorage.clear())

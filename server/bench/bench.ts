@@ -30,6 +30,10 @@ const PLAN = 'bench-plan'
 /** The annual report's user: its own beans (one a blend) and DOCS brews in the last full calendar year. */
 const REPORT_BEANS = 12
 const CONCURRENCY = 16
+/** The bystander rows: one user's statistics calls kept in flight, another user's list and writers. */
+const HEAVY_CALLERS = 50
+const BYSTANDER_BREWS = 200
+const BYSTANDER_WRITERS = 4
 const SECONDS = Number(process.env.KAVOLO_BENCH_SECONDS ?? 5)
 const pgUrl = process.env.KAVOLO_BENCH_PG || process.env.KAVOLO_TEST_PG || ''
 
@@ -74,14 +78,23 @@ function send(agent: http.Agent, port: number, r: Request): Promise<number> {
   })
 }
 
-async function load(port: number, r: Request, seconds: number) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+interface LoadOptions {
+  concurrency?: number
+  /** Sent before every timed call on the same connection and not timed: a cold read follows a write. */
+  before?: Request
+}
+
+async function load(port: number, r: Request, seconds: number, o: LoadOptions = {}) {
+  const concurrency = o.concurrency ?? CONCURRENCY
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
   const latencies: number[] = []
   let errors = 0
-  const end = performance.now() + seconds * 1000
+  const start = performance.now()
+  const end = start + seconds * 1000
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
+    Array.from({ length: concurrency }, async () => {
       while (performance.now() < end) {
+        if (o.before && (await send(agent, port, o.before)) !== 200) errors++
         const t = performance.now()
         const status = await send(agent, port, r)
         latencies.push(performance.now() - t)
@@ -91,8 +104,29 @@ async function load(port: number, r: Request, seconds: number) {
   )
   agent.destroy()
   latencies.sort((a, b) => a - b)
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
-  return { requests: latencies.length, errors, rps: latencies.length / seconds, p50: at(0.5), p95: at(0.95) }
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
+  // A row whose calls outlast its seconds counts them over the time they took.
+  const took = Math.max(seconds, (performance.now() - start) / 1000)
+  return { requests: latencies.length, errors, rps: latencies.length / took, p50: at(0.5), p95: at(0.95) }
+}
+
+/** Keeps `concurrency` calls of `r` in flight until the returned stop is awaited. */
+function keepBusy(port: number, r: Request, concurrency: number): () => Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
+  let running = true
+  let calls = 0
+  const loops = Array.from({ length: concurrency }, async () => {
+    while (running) {
+      await send(agent, port, r).catch(() => 0)
+      calls++
+    }
+  })
+  return async () => {
+    running = false
+    await Promise.all(loops)
+    agent.destroy()
+    return calls
+  }
 }
 
 /** A year of one user's brewing: a record about every 53 minutes, rated and tasted on some, 1 in 50 removed. */
@@ -247,15 +281,39 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
     }
     const program = (map: object): Request => ({ method: 'POST', path: '/api/functions/kv_program', token: tokens.accessToken, body: JSON.stringify(map) })
     const grinder = (map: object): Request => ({ method: 'POST', path: '/api/functions/kv_grinder', token: tokens.accessToken, body: JSON.stringify(map) })
-    const statistics = (startTime: string, endTime: string, type: string): Request => ({
+    const statistics = (startTime: string, endTime: string, type: string, token = tokens.accessToken): Request => ({
       method: 'POST',
       path: '/api/functions/kv_statistics',
-      token: tokens.accessToken,
+      token,
       body: JSON.stringify({ startTime, endTime, type }),
     })
+    const fn = (name: string, map: object, token = tokens.accessToken): Request => ({
+      method: 'POST',
+      path: `/api/functions/${name}`,
+      token,
+      body: JSON.stringify(map),
+    })
+    const statisticsAll = statistics('1900-01-01', '2099-01-01', 'ALL')
+    const selectList = fn('kv_brew', { action: 'selectList' })
+    const creationPage = fn('kv_creation', { pageIndex: 0, pageSize: 5 })
+    const overview = fn('kv_overview', {})
+    /** The write before each cold call: a brew that names the bean, grinder, plan and batch the figures read. */
+    const coldWrite: Request = {
+      method: 'POST',
+      path: '/api/db/add',
+      token: tokens.accessToken,
+      body: JSON.stringify({
+        collection: 'KV_Brew',
+        data: { beanId: 'bean-3', grinderId: GRINDER, programId: PLAN, creationId: 'creation-0', created: '2024-06-01 08:00', beanWeight: 15, waterWeight: 240, drinkWeight: 30, remark: 'bench' },
+      }),
+    }
     await load(port, query, 1)
     await load(port, bare, 1)
     const results: Result[] = []
+    const record = (route: string, m: Awaited<ReturnType<typeof load>>) => {
+      results.push({ engine, route, ...m })
+      console.log(`${engine} ${route}: ${m.rps.toFixed(0)} req/s, p50 ${m.p50.toFixed(2)} ms, p95 ${m.p95.toFixed(2)} ms, errors ${m.errors}`)
+    }
     for (const [route, r] of [
       ['GET /api/health (bare)', bare],
       ['POST /api/db/get where+orderBy+limit 20', query],
@@ -264,34 +322,70 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       ['kv_grinder summary (10,000 brews)', grinder({ action: 'summary', id: GRINDER })],
       ['kv_grinder history page 1 of 10', grinder({ action: 'history', id: GRINDER, pageIndex: 0, pageSize: 10 })],
       ['kv_program summary (10,000 brews)', program({ action: 'summary', id: PLAN })],
+      ['kv_program detail_lazy (10,000 brews)', program({ action: 'detail_lazy', id: PLAN })],
       ['kv_program history page 1 of 10', program({ action: 'history', id: PLAN, pageIndex: 0, pageSize: 10 })],
       [`kv_program discovery (${SHARED_PLANS.toLocaleString('en')} shared plans)`, program({ action: 'discovery', language: 'en' })],
-      [
-        `kv_brew selectList (${BEANS} beans, ${DOCS.toLocaleString('en')} brews)`,
-        { method: 'POST', path: '/api/functions/kv_brew', token: tokens.accessToken, body: JSON.stringify({ action: 'selectList' }) },
-      ],
+      [`kv_brew selectList (${BEANS} beans, ${DOCS.toLocaleString('en')} brews)`, selectList],
       ['kv_brew brew-tab page 1 (10,000 records)', { method: 'POST', path: '/api/functions/kv_brew', token: tokens.accessToken, body: JSON.stringify({ pageIndex: 0, pageSize: 5 }) }],
-      [
-        `kv_creation page 1 (${CREATIONS.toLocaleString('en')} batches and packs)`,
-        { method: 'POST', path: '/api/functions/kv_creation', token: tokens.accessToken, body: JSON.stringify({ pageIndex: 0, pageSize: 5 }) },
-      ],
+      [`kv_creation page 1 (${CREATIONS.toLocaleString('en')} batches and packs)`, creationPage],
+      [`kv_overview (${DOCS.toLocaleString('en')} brews, ${BEANS} beans)`, overview],
       [`kv_statistics YEAR (${DOCS.toLocaleString('en')} brews in the year)`, statistics('2024-01-01', '2024-12-31', 'YEAR')],
-      [`kv_statistics ALL (${DOCS.toLocaleString('en')} brews)`, statistics('1900-01-01', '2099-01-01', 'ALL')],
+      [`kv_statistics ALL (${DOCS.toLocaleString('en')} brews)`, statisticsAll],
       // Last, so the records it adds do not change the reads above.
       ['POST /api/db/add one brew (write, synced)', addBrew],
     ] as const) {
       const m = await load(port, r, SECONDS)
-      results.push({ engine, route, ...m })
-      console.log(`${engine} ${route}: ${m.rps.toFixed(0)} req/s, p95 ${m.p95.toFixed(2)} ms, errors ${m.errors}`)
+      record(route, m)
     }
+    // Cold reads: one caller, each call right after a one-brew write by the same user.
+    for (const [route, r] of [
+      ['kv_statistics ALL', statisticsAll],
+      ['kv_statistics YEAR', statistics('2024-01-01', '2024-12-31', 'YEAR')],
+      ['kv_brew selectList', selectList],
+      ['kv_overview', overview],
+      ['kv_grinder summary', grinder({ action: 'summary', id: GRINDER })],
+      ['kv_grinder detail_lazy', grinder({ action: 'detail_lazy', id: GRINDER })],
+      ['kv_program summary', program({ action: 'summary', id: PLAN })],
+      ['kv_program detail_lazy', program({ action: 'detail_lazy', id: PLAN })],
+      ['kv_program discovery', program({ action: 'discovery', language: 'en' })],
+      ['kv_creation page 1', creationPage],
+    ] as const)
+      record(`cold: ${route} after a write, one caller`, await load(port, r, SECONDS, { before: coldWrite, concurrency: 1 }))
+
+    // A bystander: another user's brew list and writes while the first user keeps 50 statistics calls in flight.
+    const bystander = await app.auth.signInAnonymously()
+    for (let i = 0; i < BYSTANDER_BREWS; i++)
+      await app.store.insert('KV_Brew', { _id: randomId(), _openid: bystander.uid, beanId: 'b', created: day(i), beanWeight: 15, waterWeight: 240, remark: 'bench' })
+    const bystanderList = fn('kv_brew', { pageIndex: 0, pageSize: 5 }, bystander.accessToken)
+    const bystanderWrite: Request = {
+      method: 'POST',
+      path: '/api/db/add',
+      token: bystander.accessToken,
+      body: JSON.stringify({ collection: 'KV_Brew', data: { beanId: 'b', created: '2024-06-01 08:00', beanWeight: 15, waterWeight: 240, remark: 'bench' } }),
+    }
+    record(`bystander: another user's brew list, one caller, unloaded`, await load(port, bystanderList, SECONDS, { concurrency: 1 }))
+    record(`bystander: another user's writes, ${BYSTANDER_WRITERS} callers, unloaded`, await load(port, bystanderWrite, SECONDS, { concurrency: BYSTANDER_WRITERS }))
+    const stop = keepBusy(port, statisticsAll, HEAVY_CALLERS)
+    const busy = `while one user keeps ${HEAVY_CALLERS} kv_statistics ALL calls in flight`
+    record(`bystander: another user's brew list, one caller, ${busy}`, await load(port, bystanderList, SECONDS, { concurrency: 1 }))
+    record(`bystander: another user's writes, ${BYSTANDER_WRITERS} callers, ${busy}`, await load(port, bystanderWrite, SECONDS, { concurrency: BYSTANDER_WRITERS }))
+    const heavyCalls = await stop()
+    console.log(`${engine}: ${heavyCalls} statistics calls answered meanwhile`)
     // The report covers the last full calendar year by the server's date, so its user's brews are
     // dated then; seeded after the rows above, whose data stays as it was.
     const reporter = await app.auth.signInAnonymously()
     await seedReportYear(app, reporter.uid, new Date().getFullYear() - 1)
     const report = `kv_report (${DOCS.toLocaleString('en')} brews in the last full year)`
-    const m = await load(port, { method: 'POST', path: '/api/functions/kv_report', token: reporter.accessToken, body: '{}' }, SECONDS)
-    results.push({ engine, route: report, ...m })
-    console.log(`${engine} ${report}: ${m.rps.toFixed(0)} req/s, p95 ${m.p95.toFixed(2)} ms, errors ${m.errors}`)
+    const reportCall = fn('kv_report', {}, reporter.accessToken)
+    record(report, await load(port, reportCall, SECONDS))
+    const year = new Date().getFullYear() - 1
+    const reportWrite: Request = {
+      method: 'POST',
+      path: '/api/db/add',
+      token: reporter.accessToken,
+      body: JSON.stringify({ collection: 'KV_Brew', data: { beanId: 'report-bean-3', created: `${year}-06-01 08:00`, beanWeight: 15, waterWeight: 240, methodName: 'Method 1' } }),
+    }
+    record('cold: kv_report after a write, one caller', await load(port, reportCall, SECONDS, { before: reportWrite, concurrency: 1 }))
     return results
   } finally {
     await app.close()
@@ -355,8 +449,14 @@ The kv_statistics rows are the statistics tab of a year and of all time over the
 summary, the grams per month or per day, and the bean, method, grinder and feeling lists, each summed in SQL.
 The kv_report row is the annual report of another user with ${DOCS.toLocaleString('en')} brews in the last full calendar year
 (${REPORT_BEANS} beans, one a blend; half the records with flavours), seeded and measured after the write row.
+The kv_overview row is the Me page's counters: the user's records by kind and state and the totals of
+the ${BEANS} beans. The figure functions read sums the store keeps per user and day beside the records.
 The write row adds one brewing record per call through the database API (SQLite syncs every commit
-to disk). On PostgreSQL the tables are analyzed once after seeding, as autovacuum would soon do. "of bare" is a row's requests per second as a share of the bare route's on the same engine in
+to disk). The "cold" rows are one caller whose every timed call follows a one-brew write by the same user
+(a brew that names the bean, grinder, plan and batch those figures read; the report's caller writes one
+of its own), so no answer can come from anything kept since the last write. The "bystander" rows are
+another user with ${BYSTANDER_BREWS} brews: its brew-tab page with one caller and its writes with ${BYSTANDER_WRITERS} callers,
+alone and while the first user keeps ${HEAVY_CALLERS} kv_statistics ALL calls in flight. On PostgreSQL the tables are analyzed once after seeding, as autovacuum would soon do. "of bare" is a row's requests per second as a share of the bare route's on the same engine in
 the same run, which takes the machine's own speed out of the comparison.
 ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG or KAVOLO_TEST_PG).\n'}
 | engine | route | requests | errors | req/s | of bare | p50 ms | p95 ms |

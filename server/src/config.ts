@@ -32,6 +32,9 @@ export interface Config {
   uploadMaxBytes: number
   /** Bytes one user may upload per day. */
   uploadDailyBytes: number
+  /** Bytes guests may upload per day from one address, and all guests together. */
+  uploadGuestAddressDailyBytes: number
+  uploadGuestDailyBytes: number
   /** Width × height an uploaded image may have, so decoding one for a thumbnail stays small. */
   uploadMaxPixels: number
   /** How long a rotated refresh token still answers with the pair it was rotated to (two tabs, a retried refresh). */
@@ -55,11 +58,23 @@ export interface Config {
   aiRateLimit: number
   aiAddressRateLimit: number
   aiDailyLimit: number
+  /** Of the daily AI requests: what guests from one address, and all guests together, may use. */
+  aiGuestAddressDailyLimit: number
+  aiGuestDailyLimit: number
   /** Art jobs per user and hour. */
   artRateLimit: number
   /** Art jobs waiting per user, and in all. */
   artQueuePerUser: number
   artQueueMax: number
+  /** Of the waiting art jobs: how many guests from one address, and all guests together, may hold. */
+  artQueueGuestsPerAddress: number
+  artQueueGuests: number
+  /** Figure calls (statistics, report, totals) one user, and guests from one address, may have under way; and how long one more waits for a place. */
+  figureCallsPerUser: number
+  figureCallsPerGuestAddress: number
+  figureWaitMs: number
+  /** Live-weather look-ups per user and per address and minute. */
+  weatherRateLimit: number
   /** Feedback board posts per session and per address within an hour. */
   boardPostsPerSession: number
   boardPostsPerAddress: number
@@ -99,6 +114,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordSlowMs: num(env.KAVOLO_PASSWORD_SLOW_MS, 3000),
     uploadMaxBytes: num(env.KAVOLO_UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     uploadDailyBytes: num(env.KAVOLO_UPLOAD_DAILY_BYTES, 200 * 1024 * 1024),
+    uploadGuestAddressDailyBytes: num(env.KAVOLO_UPLOAD_GUEST_ADDRESS_DAILY_BYTES, 400 * 1024 * 1024),
+    uploadGuestDailyBytes: num(env.KAVOLO_UPLOAD_GUEST_DAILY_BYTES, 2 * 1024 * 1024 * 1024),
     uploadMaxPixels: num(env.KAVOLO_UPLOAD_MAX_PIXELS, 50_000_000),
     refreshGraceSeconds: num(env.KAVOLO_REFRESH_GRACE_SECONDS, 10),
     aesKey: env.KAVOLO_AES_KEY ?? '',
@@ -114,9 +131,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     aiRateLimit: num(env.KAVOLO_AI_RATE_LIMIT, 10),
     aiAddressRateLimit: num(env.KAVOLO_AI_ADDRESS_RATE_LIMIT, 30),
     aiDailyLimit: num(env.KAVOLO_AI_DAILY_LIMIT, 5000),
+    aiGuestAddressDailyLimit: num(env.KAVOLO_AI_GUEST_ADDRESS_DAILY_LIMIT, 100),
+    aiGuestDailyLimit: num(env.KAVOLO_AI_GUEST_DAILY_LIMIT, 1500),
     artRateLimit: num(env.KAVOLO_ART_RATE_LIMIT, 20),
     artQueuePerUser: num(env.KAVOLO_ART_QUEUE_PER_USER, 3),
     artQueueMax: num(env.KAVOLO_ART_QUEUE_MAX, 100),
+    artQueueGuestsPerAddress: num(env.KAVOLO_ART_QUEUE_PER_GUEST_ADDRESS, 6),
+    artQueueGuests: num(env.KAVOLO_ART_QUEUE_GUESTS, 40),
+    figureCallsPerUser: num(env.KAVOLO_FIGURE_CALLS_PER_USER, 4),
+    figureCallsPerGuestAddress: num(env.KAVOLO_FIGURE_CALLS_PER_GUEST_ADDRESS, 8),
+    figureWaitMs: num(env.KAVOLO_FIGURE_WAIT_MS, 1500),
+    weatherRateLimit: num(env.KAVOLO_WEATHER_RATE_LIMIT, 30),
     boardPostsPerSession: num(env.KAVOLO_BOARD_POSTS_PER_SESSION, 10),
     boardPostsPerAddress: num(env.KAVOLO_BOARD_POSTS_PER_ADDRESS, 30),
     geocoderUrl: env.KAVOLO_GEOCODER_URL ?? '',

@@ -52,6 +52,7 @@ export async function buildTestApp(options: TestOptions = {}): Promise<FastifyIn
 
 export interface Answer {
   statusCode: number
+  headers: Record<string, string | string[] | number | undefined>
   body: string
   json<T = any>(): T
 }
@@ -62,19 +63,41 @@ export interface TestUser {
   /** POST a JSON body with this user's access token. */
   post(url: string, body?: unknown): Promise<Answer>
   get(url: string): Promise<Answer>
+  /** The same user calling from another address. */
+  at(address: string): TestUser
 }
 
 export const TEST_PASSWORD = 'correct horse'
 
-function asUser(app: FastifyInstance, tokens: Tokens): TestUser {
+function asUser(app: FastifyInstance, tokens: Tokens, remoteAddress?: string): TestUser {
   const headers = () => ({ authorization: `Bearer ${user.tokens.accessToken}` })
+  const from = remoteAddress ? { remoteAddress } : {}
   const user: TestUser = {
     tokens,
     openid: tokens.uid,
-    post: (url, body = {}) => app.inject({ method: 'POST', url, headers: headers(), payload: body as object }),
-    get: (url) => app.inject({ method: 'GET', url, headers: headers() }),
+    post: (url, body = {}) => app.inject({ method: 'POST', url, headers: headers(), payload: body as object, ...from }),
+    get: (url) => app.inject({ method: 'GET', url, headers: headers(), ...from }),
+    at: (address) => asUser(app, user.tokens, address),
   }
   return user
+}
+
+/** A multipart body with the fields first, then the file, as the app sends an upload. */
+export function multipart(fields: [string, string][], file?: { name: string; bytes: Buffer; type?: string }) {
+  const boundary = '----kavolo-test-boundary'
+  const parts: Buffer[] = []
+  for (const [name, value] of fields)
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  if (file)
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    )
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
 export async function post(app: FastifyInstance, url: string, body: unknown = {}, token?: string): Promise<Answer> {

@@ -27,7 +27,7 @@ describe('app shell headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect(res.headers['referrer-policy']).toBe('same-origin')
     const permissions = String(res.headers['permissions-policy'])
-    for (const allowed of ['camera', 'bluetooth', 'geolocation', 'screen-wake-lock', 'clipboard-write', 'web-share'])
+    for (const allowed of ['camera', 'geolocation', 'screen-wake-lock', 'clipboard-write'])
       expect(permissions).toContain(`${allowed}=(self)`)
     expect(permissions).toContain('microphone=()')
   })

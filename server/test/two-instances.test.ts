@@ -26,6 +26,7 @@ describe.skipIf(!process.env.KAVOLO_TEST_PG)('two servers on one PostgreSQL', ()
         passwordSlowMs: 0,
         boardPostsPerSession: 3,
         artQueuePerUser: 2,
+        artQueueMax: 6,
         authRateLimit: 30,
       },
     })
@@ -108,4 +109,24 @@ describe.skipIf(!process.env.KAVOLO_TEST_PG)('two servers on one PostgreSQL', ()
       expect(status).toBe('SUCCESS')
     }
   }, 30_000)
+  it('holds the art queue to its cap under a burst on both', async () => {
+    const guests = await Promise.all(Array.from({ length: 12 }, () => signIn(a)))
+    const beans: string[] = []
+    for (const g of guests) {
+      const _id = randomBytes(16).toString('hex')
+      await a.store.insert('KV_Bean', { _id, _openid: g.openid, name: 'Burst', flavors: [] })
+      beans.push(_id)
+    }
+    const waiting = () => a.store.count('_art_jobs', { where: [{ field: 'status', op: 'eq', value: 'PENDING' }] })
+    const releases = [a.artRunner.hold(), b.artRunner.hold()]
+    try {
+      expect(await waiting()).toBe(0)
+      const answers = await Promise.all(guests.map((g, i) => call(i % 2 ? a : b, g, '/api/v1/ask', { beanId: beans[i], flavors: '' }, `10.6.0.${i}`)))
+      expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(6)
+      expect(new Set(answers.filter((r) => r.statusCode !== 200).map((r) => r.json().code))).toEqual(new Set(['ART_QUEUE_FULL']))
+      expect(await waiting()).toBe(6)
+    } finally {
+      for (const release of releases) release()
+    }
+  })
 })

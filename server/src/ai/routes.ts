@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { AI_CHAT_ROUTE, AiChatRequest } from '@kavolo/contract'
 import { ApiError, badRequest } from '../errors.js'
+import type { RequestUser } from '../auth/service.js'
 import { overLimit } from '../limits/index.js'
+import { guestBudgets, takeAll, type Budget } from '../limits/shares.js'
 import { EnvelopeError, openEnvelope } from './envelope.js'
 
 export { AI_CHAT_ROUTE }
@@ -52,23 +54,21 @@ export function chatCompletionsUrl(setting: string): string {
  * and forwarded to the configured provider; the provider's answer goes back as it came.
  */
 export function registerAi(app: FastifyInstance) {
-  const { aiUrl, aiKey, aiRateLimit, aiAddressRateLimit, aiDailyLimit } = app.config
+  const { aiUrl, aiKey, aiRateLimit, aiAddressRateLimit, aiDailyLimit, aiGuestAddressDailyLimit, aiGuestDailyLimit } = app.config
 
-  /** Guest sessions cost nothing, so each call also counts against its address and the whole server's day. */
-  async function spend(openid: string, address: string) {
-    const budgets: [string, number, number][] = [
-      [`ai:${openid}`, aiRateLimit, MINUTE],
-      [`ai-ip:${address}`, aiAddressRateLimit, MINUTE],
-      [`ai-all:${new Date().toISOString().slice(0, 10)}`, aiDailyLimit, DAY],
+  /**
+   * Guest sessions cost nothing, so each call also counts against its address and the whole
+   * server's day; guests draw on their own shares of that day, which leaves registered users theirs.
+   */
+  async function spend(user: RequestUser, address: string) {
+    const day = new Date().toISOString().slice(0, 10)
+    const budgets: Budget[] = [
+      { key: `ai:${user.openid}`, max: aiRateLimit, windowMs: MINUTE },
+      { key: `ai-ip:${address}`, max: aiAddressRateLimit, windowMs: MINUTE },
+      ...guestBudgets(user, address, 'ai', { perAddress: aiGuestAddressDailyLimit, guests: aiGuestDailyLimit }, day, DAY),
+      { key: `ai-all:${day}`, max: aiDailyLimit, windowMs: DAY },
     ]
-    const taken: string[] = []
-    for (const [key, max, windowMs] of budgets) {
-      if (!(await app.limits.take(key, 1, max, windowMs))) {
-        for (const k of taken) await app.limits.give(k, 1)
-        throw overLimit()
-      }
-      taken.push(key)
-    }
+    if (!(await takeAll(app.limits, budgets))) throw overLimit()
   }
 
   app.post(AI_CHAT_ROUTE, async (request) => {
@@ -90,7 +90,7 @@ export function registerAi(app: FastifyInstance) {
       throw badRequest('The request is not JSON', 'BAD_ENVELOPE')
     }
     const forward = forwardedBody(ChatCompletions.parse(parsed), app.config)
-    await spend(user.openid, request.ip)
+    await spend(user, request.ip)
 
     let res: Response
     try {

@@ -20,7 +20,8 @@ async function addBean(app: FastifyInstance, owner: TestUser, extra: Record<stri
 /** Polls as the bean page does, without its 3-s pause; returns every answer seen. */
 async function pollUntilDone(user: TestUser, jobId: string) {
   const seen: { progress: string; status: string }[] = []
-  for (let i = 0; i < 200; i++) {
+  // By the clock, not a count of polls: on a busy machine a drawing takes a second or more.
+  for (const until = Date.now() + 30_000; Date.now() < until; ) {
     const res = await user.get(`/api/v1/ask/info/${jobId}`)
     expect(res.statusCode).toBe(200)
     seen.push(res.json())
@@ -140,28 +141,36 @@ describe('art design', () => {
 describe('art queue', () => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await buildTestApp({ config: { artQueuePerUser: 3 } })
+    // The guests share one address here; their address's share is not what this tries.
+    app = await buildTestApp({ config: { artQueuePerUser: 3, artQueueGuestsPerAddress: 10 } })
   })
   afterAll(async () => app.close())
 
   it('takes the jobs of each user in turn, so many jobs of a few guests do not hold back another user', async () => {
     const guests = await Promise.all([0, 1, 2].map(() => signIn(app)))
     const beans = await Promise.all(guests.map((g) => addBean(app, g)))
-    const asks = []
-    for (let i = 0; i < 3; i++)
-      for (const [n, g] of guests.entries()) asks.push(await g.post('/api/v1/ask', { beanId: beans[n], flavors: '' }))
-    expect(asks.map((a) => a.statusCode)).toEqual(asks.map(() => 200))
-    // A fourth waiting job of one user is refused.
-    const fourth = await guests[0].post('/api/v1/ask', { beanId: beans[0], flavors: '' })
-    expect([fourth.statusCode, fourth.json().code]).toEqual([429, 'ART_QUEUE_FULL'])
-
     const user = await signIn(app)
-    const mine = (await user.post('/api/v1/ask', { beanId: await addBean(app, user), flavors: '' })).json().result
+    const userBean = await addBean(app, user)
+    // Every job waits until all are asked, so how fast this machine draws cannot change the order.
+    const release = app.artRunner.hold()
+    let mine: string
+    try {
+      const asks = []
+      for (let i = 0; i < 3; i++)
+        for (const [n, g] of guests.entries()) asks.push(await g.post('/api/v1/ask', { beanId: beans[n], flavors: '' }))
+      expect(asks.map((a) => a.statusCode)).toEqual(asks.map(() => 200))
+      // A fourth waiting job of one user is refused.
+      const fourth = await guests[0].post('/api/v1/ask', { beanId: beans[0], flavors: '' })
+      expect([fourth.statusCode, fourth.json().code]).toEqual([429, 'ART_QUEUE_FULL'])
+      mine = (await user.post('/api/v1/ask', { beanId: userBean, flavors: '' })).json().result
+    } finally {
+      release()
+    }
     expect((await pollUntilDone(user, mine)).at(-1)!.status).toBe('SUCCESS')
     const jobs = await app.store.find(ART_JOBS, { limit: 100 })
     const startOf = (id: string) => Number(jobs.find((j) => j._id === id)!.startedAt)
     const before = jobs.filter((j) => typeof j.startedAt === 'number' && j.startedAt < startOf(mine))
-    // First come the job already running and one of each guest's, never all nine.
-    expect(before.length).toBeLessThanOrEqual(4)
+    // First come one job of each guest, never all nine.
+    expect(before.length).toBeLessThanOrEqual(3)
   }, 60_000)
 })

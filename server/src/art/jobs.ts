@@ -2,7 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
-import type { ArtStatus } from '@kavolo/contract'
+import type { ArtStatus, LoginType } from '@kavolo/contract'
+import type { Config } from '../config.js'
+import { freeSeats, type SeatGroup, type StillHolding } from '../limits/seats.js'
+import { isGuest } from '../limits/shares.js'
+import type { DocumentStore } from '../store/index.js'
 import { designArt, type FlavourInput } from './design.js'
 
 /** Server-only collection of drawing jobs (the database API never serves "_" names). */
@@ -25,8 +29,22 @@ export interface ArtJob {
   beat?: number
 }
 
+/** Where the pictures are kept: "kv/art/<day>/" of the data folder's files. */
+export const artDirOf = (dataDir: string) => path.join(dataDir, 'files', 'kv', 'art')
+
 export const PICTURES = [1, 2, 3, 4] as const
 export const pictureName = (jobId: string, n: number, thumb: boolean) => `${jobId}_p_${n}${thumb ? '_thumb' : ''}.png`
+
+const JOB_DAY = /^\d{4}-\d{2}-\d{2}$/
+const JOB_ID = /^[a-f0-9]{32}$/
+
+/** Removes a job's pictures and their thumbnails; pictures already gone are no failure. */
+export function removeJobPictures(artDir: string, job: { _id: unknown; day?: unknown }): void {
+  const { _id: id, day } = job
+  // Only names the runner made itself: a stored record never names anything outside.
+  if (typeof id !== 'string' || typeof day !== 'string' || !JOB_ID.test(id) || !JOB_DAY.test(day)) return
+  for (const n of PICTURES) for (const thumb of [false, true]) fs.rmSync(path.join(artDir, day, pictureName(id, n, thumb)), { force: true })
+}
 
 /** Local calendar day of a moment, as the jobs' folders are named. */
 export function localDay(d = new Date()): string {
@@ -44,6 +62,34 @@ export const isStale = (doc: Record<string, unknown>, now = Date.now()) =>
   doc.status === 'IN_PROGRESS' && !(typeof doc.beat === 'number' && doc.beat > now - STALE_MS)
 
 /**
+ * The places a new job holds: one of the owner's own while it waits or is drawn, and while it
+ * waits one of the whole queue's and, for a guest, one of its address's and one of all guests'.
+ */
+export function queueGroups(config: Config, user: { openid: string; loginType: LoginType }, address: string): SeatGroup[] {
+  return [
+    { name: `art-user:${user.openid}`, size: config.artQueuePerUser, until: 'end' },
+    ...(isGuest(user)
+      ? [
+          { name: `art-guest-ip:${address}`, size: config.artQueueGuestsPerAddress, until: 'start' as const },
+          { name: 'art-guests', size: config.artQueueGuests, until: 'start' as const },
+        ]
+      : []),
+    { name: 'art-all', size: config.artQueueMax, until: 'start' },
+  ]
+}
+
+/** Which jobs still hold their places: waiting ones, and for "end" places also those being drawn. */
+export const stillQueued =
+  (store: DocumentStore): StillHolding =>
+  async (ids, until) => {
+    const docs = await store.find(ART_JOBS, {
+      where: [{ field: '_id', op: 'in', value: ids }, { field: 'status', op: 'in', value: until === 'start' ? ['PENDING'] : ['PENDING', 'IN_PROGRESS'] }],
+    })
+    const now = Date.now()
+    return new Set(docs.filter((d) => !isStale(d, now)).map((d) => d._id))
+  }
+
+/**
  * Draws jobs one at a time per process (the work is CPU-bound). The queue is the waiting jobs in
  * the database, so every process on one PostgreSQL serves it, and a job is taken by a
  * compare-and-set on its status. The next job is fair: the oldest waiting job of the owner whose
@@ -55,6 +101,7 @@ export class ArtRunner {
   private working: Promise<void> | null = null
   private again = false
   private closing = false
+  private held = false
   private timer: NodeJS.Timeout | undefined
 
   constructor(
@@ -70,7 +117,7 @@ export class ArtRunner {
 
   /** Starts working through the queue unless already at it. */
   kick(): void {
-    if (this.closing) return
+    if (this.closing || this.held) return
     if (this.working) {
       this.again = true
       return
@@ -103,8 +150,17 @@ export class ArtRunner {
     }
   }
 
+  /** Takes no job until the answered release is called: jobs then stay waiting, as behind a slow drawing. */
+  hold(): () => void {
+    this.held = true
+    return () => {
+      this.held = false
+      this.kick()
+    }
+  }
+
   private async claimNext(): Promise<ArtJob | null> {
-    if (this.closing) return null
+    if (this.closing || this.held) return null
     const { store } = this.app
     for (;;) {
       const waiting = await store.find(ART_JOBS, {
@@ -129,7 +185,10 @@ export class ArtRunner {
           { where: [{ field: '_id', op: 'eq', value: doc._id }, { field: 'status', op: 'eq', value: 'PENDING' }] },
           { status: 'IN_PROGRESS', progress: 0, startedAt: now, beat: now },
         )
-        if (took) return { ...(doc as unknown as ArtJob), status: 'IN_PROGRESS', progress: 0 }
+        if (took) {
+          await freeSeats(store, doc._id, 'start')
+          return { ...(doc as unknown as ArtJob), status: 'IN_PROGRESS', progress: 0 }
+        }
       }
     }
   }
@@ -138,6 +197,7 @@ export class ArtRunner {
     job.status = status
     job.progress = progress
     await this.app.store.update(ART_JOBS, { where: [{ field: '_id', op: 'eq', value: job._id }] }, { status, progress, beat: Date.now() })
+    if (status === 'SUCCESS' || status === 'FAILURE') await freeSeats(this.app.store, job._id, 'end')
   }
 
   private async draw(job: ArtJob, flavours: FlavourInput[]): Promise<void> {
@@ -156,7 +216,8 @@ export class ArtRunner {
       { where: [{ field: '_id', op: 'eq', value: job.beanId }], scope: { openid: job._openid } },
       { artD: { id: job._id, day: job.day } },
     )
-    // The bean went away while drawing: nothing can show the pictures.
+    // The bean (or its owner) went away while drawing: nothing can show the pictures, so none stay.
+    if (!marked) removeJobPictures(this.artDir, job)
     await this.setState(job, marked ? 'SUCCESS' : 'FAILURE', marked ? 100 : job.progress)
   }
 }

@@ -6,7 +6,14 @@ import { randomId } from '../auth/tokens.js'
 import { ApiError, forbidden, notFound } from '../errors.js'
 import { overLimit } from '../limits/index.js'
 import type { FlavourInput } from './design.js'
-import { ART_JOBS, ArtRunner, isStale, localDay, PICTURES, pictureName, type ArtJob } from './jobs.js'
+import { freeSeats, takeSeats } from '../limits/seats.js'
+import { ART_JOBS, ArtRunner, artDirOf, isStale, localDay, PICTURES, pictureName, queueGroups, stillQueued, type ArtJob } from './jobs.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    artRunner: ArtRunner
+  }
+}
 
 export const ART_ROUTES = {
   ask: ART_PATHS.ask,
@@ -44,13 +51,13 @@ function flavoursOf(bean: Record<string, unknown>, requested: string): FlavourIn
  * server draws four, stores them under "kv/art/<day>/", and names them in the bean's "artD".
  */
 export function registerArt(app: FastifyInstance) {
-  const artDir = path.join(app.config.dataDir, 'files', 'kv', 'art')
+  const artDir = artDirOf(app.config.dataDir)
   const runner = new ArtRunner(app, artDir)
+  app.decorate('artRunner', runner)
   // Jobs left waiting by an earlier run are drawn now.
   app.addHook('onReady', async () => runner.kick())
   app.addHook('onClose', async () => runner.close())
   const queueFull = () => new ApiError(429, 'ART_QUEUE_FULL', 'Too many pictures are waiting, try again later')
-  const waiting = { field: 'status', op: 'in' as const, value: ['PENDING', 'IN_PROGRESS'] }
 
   app.post(ART_ROUTES.ask, async (request): Promise<ArtJobAnswer> => {
     const user = app.requireUser(request)
@@ -59,13 +66,7 @@ export function registerArt(app: FastifyInstance) {
       throw forbidden('Pictures are drawn for the signed-in user only')
     const bean = await app.store.get('KV_Bean', body.beanId, { openid: user.openid })
     if (!bean) throw notFound('No such bean')
-    const { artQueuePerUser, artQueueMax, artRateLimit } = app.config
-    const [mine, all] = await Promise.all([
-      app.store.count(ART_JOBS, { where: [waiting, { field: '_openid', op: 'eq', value: user.openid }] }),
-      app.store.count(ART_JOBS, { where: [{ field: 'status', op: 'eq', value: 'PENDING' }] }),
-    ])
-    if (mine >= artQueuePerUser || all >= artQueueMax) throw queueFull()
-    if (!(await app.limits.take(`art:${user.openid}`, 1, artRateLimit, 3_600_000))) throw overLimit()
+    if (!(await app.limits.take(`art:${user.openid}`, 1, app.config.artRateLimit, 3_600_000))) throw overLimit()
     const job: ArtJob = {
       _id: randomId(),
       _openid: user.openid,
@@ -75,6 +76,11 @@ export function registerArt(app: FastifyInstance) {
       progress: 0,
       created: new Date().toISOString(),
       flavours: flavoursOf(bean, body.flavors),
+    }
+    // The places are held before the job exists, so the caps hold under a burst.
+    if (!(await takeSeats(app.store, user.openid, job._id, queueGroups(app.config, user, request.ip), stillQueued(app.store)))) {
+      await app.limits.give(`art:${user.openid}`, 1)
+      throw queueFull()
     }
     await app.store.insert(ART_JOBS, { ...job })
     runner.kick()
@@ -91,6 +97,7 @@ export function registerArt(app: FastifyInstance) {
     if (isStale(doc)) {
       status = 'FAILURE'
       await app.store.update(ART_JOBS, { where: [{ field: '_id', op: 'eq', value: id }] }, { status })
+      await freeSeats(app.store, id, 'end')
     }
     return { progress: status === 'PENDING' ? 'Waiting to start' : `${Number(doc.progress) || 0}%`, status }
   })
@@ -115,7 +122,11 @@ export function registerArt(app: FastifyInstance) {
 
   app.get<{ Params: { day: string; file: string } }>(ART_ROUTES.files, async (request, reply) => {
     const { day, file } = request.params
-    if (!DAY.test(day) || !FILE.test(file)) throw notFound()
+    const name = FILE.exec(file)
+    if (!DAY.test(day) || !name) throw notFound()
+    // Served only while its job stands: a deleted account's pictures are no one's to see.
+    const job = await app.store.get(ART_JOBS, name[1])
+    if (!job || job.day !== day) throw notFound()
     const full = path.join(artDir, day, file)
     if (!fs.existsSync(full)) throw notFound()
     return reply

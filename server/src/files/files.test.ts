@@ -1,27 +1,21 @@
 import { loadConfig } from '../config.js'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, signIn, type TestUser } from '../../test/helpers.js'
+import { buildTestApp, multipart, signIn, type TestUser } from '../../test/helpers.js'
 
-/** A multipart body with the cloudPath field first, then the file, as the app sends it. */
-function multipart(fields: [string, string][], file?: { name: string; bytes: Buffer; type?: string }) {
-  const boundary = '----kavolo-test-boundary'
-  const parts: Buffer[] = []
-  for (const [name, value] of fields)
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  if (file)
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    )
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
+
+/** A real small PNG whose header says it is `width` × `height`: its pixels are never read. */
+async function pngClaiming(width: number, height: number): Promise<Buffer> {
+  const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#8A491E' } }).png().toBuffer()
+  // The IHDR chunk: length at 8, type at 12, width and height at 16 and 20, its CRC at 29.
+  png.writeUInt32BE(width, 16)
+  png.writeUInt32BE(height, 20)
+  png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)), 29)
+  return png
 }
 
 describe('uploads and hosting', () => {
@@ -151,6 +145,9 @@ describe('uploads and hosting', () => {
     const wide = await sharp({ create: { width: 1000, height: 1000, channels: 3, background: '#333' } }).jpeg().toBuffer()
     const big = await upload('kv/photo/2024-05-05/wide.jpg', { name: 'wide.jpg', bytes: wide })
     expect([big.statusCode, big.json().code]).toEqual([413, 'IMAGE_TOO_LARGE'])
+    // Past what the image library opens at all, it is still too large, not "no image".
+    const huge = await upload('kv/photo/2024-05-05/huge.png', { name: 'huge.png', bytes: await pngClaiming(20_000, 20_000) })
+    expect([huge.statusCode, huge.json().code]).toEqual([413, 'IMAGE_TOO_LARGE'])
     expect(storedFiles()).toHaveLength(before)
   })
 

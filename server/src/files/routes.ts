@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import sharp from 'sharp'
 import { STORAGE_UPLOAD_ROUTE, UPLOAD_FOLDERS, type UploadAnswer } from '@kavolo/contract'
 import { ApiError, badRequest, notFound } from '../errors.js'
+import { giveAll, guestBudgets, takeAll, type Budget } from '../limits/shares.js'
 import { IMAGE_TYPES, sniffImage, type ImageExt } from './images.js'
 
 /** One record per stored upload: its path as `_id`, its uploader as `_openid`. */
@@ -52,7 +53,8 @@ export function storedName(requested: string, ext: ImageExt): string {
 /** The right first bytes are not enough: the image must also open, so thumbnails of it can be made. Its pixel count, or null. */
 async function pixelsOf(bytes: Buffer): Promise<number | null> {
   try {
-    const meta = await sharp(bytes).metadata()
+    // The header alone is read here; the library's own pixel ceiling would call a huge image no image.
+    const meta = await sharp(bytes, { limitInputPixels: false }).metadata()
     return meta.width && meta.height ? meta.width * meta.height : null
   } catch {
     return null
@@ -60,6 +62,7 @@ async function pixelsOf(bytes: Buffer): Promise<number | null> {
 }
 
 const utcDay = () => new Date().toISOString().slice(0, 10)
+const DAY_MS = 86_400_000
 
 function sendFile(reply: FastifyReply, file: string, type: string, cache: string) {
   return reply
@@ -93,7 +96,8 @@ export async function registerFiles(app: FastifyInstance) {
       limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
     })
     scope.post(STORAGE_UPLOAD_ROUTE, async (request): Promise<UploadAnswer> => {
-      const { openid } = app.requireUser(request)
+      const user = app.requireUser(request)
+      const { openid } = user
       if (!request.isMultipart()) throw new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the file as multipart/form-data')
       let cloudPath: string | undefined
       let file: { rel: string; bytes: Buffer } | undefined
@@ -116,15 +120,20 @@ export async function registerFiles(app: FastifyInstance) {
         file = { rel: `kv/${m[1]}/${m[2]}/${storedName(m[3], ext)}`, bytes }
       }
       if (!file) throw badRequest('No file in the upload')
-      const budget = `upload:${openid}:${utcDay()}`
-      if (!(await app.limits.take(budget, file.bytes.length, app.config.uploadDailyBytes, 86_400_000)))
+      const day = utcDay()
+      const { uploadDailyBytes, uploadGuestAddressDailyBytes, uploadGuestDailyBytes } = app.config
+      const budgets: Budget[] = [
+        { key: `upload:${openid}:${day}`, max: uploadDailyBytes, windowMs: DAY_MS },
+        ...guestBudgets(user, request.ip, 'upload', { perAddress: uploadGuestAddressDailyBytes, guests: uploadGuestDailyBytes }, day, DAY_MS),
+      ]
+      if (!(await takeAll(app.limits, budgets, file.bytes.length)))
         throw new ApiError(429, 'UPLOAD_QUOTA', 'Today\'s upload allowance is used up')
       const target = path.join(filesDir, file.rel)
       try {
         fs.mkdirSync(path.dirname(target), { recursive: true })
         fs.writeFileSync(target, file.bytes, { flag: 'wx' })
       } catch (e) {
-        await app.limits.give(budget, file.bytes.length)
+        await giveAll(app.limits, budgets, file.bytes.length)
         throw e
       }
       // Who uploaded what: an account deletion takes the user's files with it.

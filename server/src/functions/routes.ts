@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, badRequest } from '../errors.js'
 import { requestKeyOf } from '../http/request-key.js'
+import { InFlight } from '../limits/in-flight.js'
+import { figureLanes, isFigureCall } from './figure-calls.js'
 import { DEFAULT_ACTION, findFunction, functionContext, loadFunctions, type FunctionData } from './registry.js'
 
-/** POST /api/functions/:name with the map as body -> {data}. Every call needs a session (anonymous will do). */
+/**
+ * POST /api/functions/:name with the map as body -> {data}. Every call needs a session (anonymous
+ * will do). Figure calls run only a few at a time per user, so one account never holds the server.
+ */
 export async function registerFunctionRoutes(app: FastifyInstance) {
   await loadFunctions()
-  app.post<{ Params: { name: string } }>('/api/functions/:name', async (request) => {
+  const figures = new InFlight(app.config.figureWaitMs)
+  app.post<{ Params: { name: string } }>('/api/functions/:name', async (request, reply) => {
     const user = app.requireUser(request)
     const handlers = findFunction(request.params.name)
     if (!handlers) throw new ApiError(404, 'FUNCTION_NOT_FOUND', `No cloud function ${request.params.name.slice(0, 64)}`)
@@ -16,7 +22,14 @@ export async function registerFunctionRoutes(app: FastifyInstance) {
     const action = typeof data.action === 'string' ? data.action : DEFAULT_ACTION
     const handler = Object.hasOwn(handlers, action) ? handlers[action] : undefined
     if (!handler) throw badRequest(`Unknown action: ${String(data.action).slice(0, 64)}`, 'UNKNOWN_ACTION')
-    const result = await handler(functionContext(app, user, { log: request.log, ip: request.ip, requestKey: requestKeyOf(request) }), data)
-    return { data: result ?? null }
+    const requestKey = requestKeyOf(request)
+    const run = () => handler(functionContext(app, user, { log: request.log, ip: request.ip, requestKey }), data)
+    try {
+      const result = isFigureCall(request.params.name, action) ? await figures.run(figureLanes(app.config, user, request.ip), run) : await run()
+      return { data: result ?? null }
+    } catch (err) {
+      if (err instanceof ApiError && err.code === 'TOO_MANY') reply.header('retry-after', '1')
+      throw err
+    }
   })
 }

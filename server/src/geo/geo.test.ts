@@ -94,6 +94,37 @@ describe.each(testEngines())('place and weather on %s', (engine) => {
     expect((await user.post(GEO_ROUTES.reverse, { latitude: 85, longitude: 0 })).json().found).toBe(false)
   })
 
+  it('asks the weather service once per place and hour within a minute, and each user and address only so often', async () => {
+    const budgeted = await buildTestApp({ engine, config: { weatherUrl: stub.url, weatherRateLimit: 3 } })
+    try {
+      const asked = () => stub.seen.filter((u) => u.pathname === '/v1/forecast').length
+      const at = (user: TestUser, address: string, map: object) =>
+        budgeted.inject({ method: 'POST', url: '/api/functions/kv_weather', remoteAddress: address, headers: { authorization: `Bearer ${user.tokens.accessToken}` }, payload: map })
+      const [a, b, c, d] = await Promise.all([0, 1, 2, 3].map(() => signIn(budgeted)))
+      const before = asked()
+      // The same place a few metres off, in another language, by another user: one look-up.
+      const same = await Promise.all([
+        at(a, '10.0.0.1', berlin),
+        at(a, '10.0.0.1', berlin),
+        at(b, '10.0.0.2', { latitude: 52.5201, longitude: 13.4002, language: 'ja' }),
+      ])
+      expect(same.map((r) => r.json().data.lives[0].weather)).toEqual(['Clear', 'Clear', '晴れ'])
+      expect(asked() - before).toBe(1)
+
+      const mine = []
+      for (let i = 0; i < 4; i++) mine.push((await at(c, '10.0.0.5', { latitude: 10 + i, longitude: 20 })).statusCode)
+      expect(mine).toEqual([200, 200, 200, 429])
+      // A place already looked up still answers.
+      expect((await at(c, '10.0.0.5', berlin)).json().data.status).toBe('1')
+      // The address's allowance holds for every user calling from it; another address has its own.
+      expect((await at(d, '10.0.0.5', { latitude: 40, longitude: 20 })).json().code).toBe('RATE_LIMITED')
+      expect((await at(d, '10.0.0.6', { latitude: 40, longitude: 20 })).statusCode).toBe(200)
+      expect(asked() - before).toBe(5)
+    } finally {
+      await budgeted.close()
+    }
+  })
+
   it('refuses bad coordinates and callers without a session', async () => {
     const user = await signIn(app)
     for (const bad of [{ latitude: 91, longitude: 0 }, { latitude: 0, longitude: -181 }, { latitude: '52', longitude: 13 }, { longitude: 13 }, { ...berlin, extra: 1 }]) {

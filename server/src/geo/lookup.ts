@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { GeocodeAnswer, PlaceLanguage, WeatherAnswer } from '@kavolo/contract'
+import type { GeocodeAnswer, PlaceLanguage } from '@kavolo/contract'
 import { ACCEPT_LANGUAGE, LOOKUP_TIMEOUT_MS, emptyPlace, placeFromNominatim, reverseUrl } from './place.js'
-import { forecastUrl, noWeather, weatherFromOpenMeteo } from './weather.js'
+import { forecastUrl } from './weather.js'
 
 export interface Position {
   latitude: number
@@ -43,16 +43,13 @@ export async function reverseGeocode(setting: string, pos: Position, log: Fastif
   return { found: true, place: placeFromNominatim(body) }
 }
 
-/** The live weather at a position through the configured service; none set or no answer: status "0". */
-export async function liveWeather(setting: string, pos: Position, log: FastifyBaseLogger): Promise<WeatherAnswer> {
-  if (!setting) return noWeather()
-  const language = pos.language ?? 'en'
+/** The weather service's answer at a position, as it came; undefined when there is none. */
+export async function currentWeather(setting: string, pos: Position, log: FastifyBaseLogger): Promise<unknown> {
   const url = new URL(forecastUrl(setting))
   url.search = new URLSearchParams({
     latitude: String(pos.latitude),
     longitude: String(pos.longitude),
     current: 'temperature_2m,weather_code',
   }).toString()
-  const body = await getJson(url, language, log)
-  return body === undefined ? noWeather() : weatherFromOpenMeteo(body, language)
+  return getJson(url, pos.language ?? 'en', log)
 }

@@ -1,12 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { GEO_ROUTES, GeocodeRequest } from '@kavolo/contract'
+import { LiveWeather } from './live-weather.js'
 import { reverseGeocode } from './lookup.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    weather: LiveWeather
+  }
+}
 
 /** Place look-ups per user and minute: a few taps of "Autofill", never a crawl of the geocoder. */
 export const GEOCODE_PER_MINUTE = 30
 
-/** The place at the device's position, for the record forms' location row. */
+/** The place at the device's position, for the record forms' location row, and the live weather there. */
 export function registerGeo(app: FastifyInstance) {
+  app.decorate('weather', new LiveWeather(app))
   const perUser = {
     config: {
       rateLimit: {

@@ -27,13 +27,13 @@ export const SHELL_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ')
 
+// Web Share and Bluetooth are left at their default (this origin): a browser without the API logs
+// its name in the header as an unknown feature.
 export const SHELL_PERMISSIONS = [
   'camera=(self)',
-  'bluetooth=(self)',
   'geolocation=(self)',
   'screen-wake-lock=(self)',
   'clipboard-write=(self)',
-  'web-share=(self)',
   'microphone=()',
   'payment=()',
   'usb=()',

@@ -10,7 +10,7 @@ declare module 'fastify' {
 }
 
 /**
- * Counters in fixed windows, keyed by text ("pwd:<name>:<address>", "ai-ip:<address>"...).
+ * Counters in fixed windows, keyed by text ("pwd:<name>@<address>", "ai-ip:<address>"...).
  * Every call is atomic, so a limit holds under any number of parallel requests; on PostgreSQL
  * the counters live in the database and hold across every server process sharing it.
  */
@@ -24,6 +24,8 @@ export interface Limits {
   count(key: string): Promise<number>
   /** Drops every counter whose key has `part` as one of its ":"-separated parts (a deleted user's openid). */
   forget(part: string): Promise<void>
+  /** Drops every counter whose key begins with `prefix`. */
+  forgetPrefix(prefix: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -78,6 +80,10 @@ export class MemoryLimits implements Limits {
 
   async forget(part: string): Promise<void> {
     for (const key of [...this.entries.keys()]) if (keyHasPart(key, part)) this.entries.delete(key)
+  }
+
+  async forgetPrefix(prefix: string): Promise<void> {
+    for (const key of [...this.entries.keys()]) if (key.startsWith(prefix)) this.entries.delete(key)
   }
 
   async close(): Promise<void> {}
@@ -141,6 +147,10 @@ export class PostgresLimits implements Limits {
   async forget(part: string): Promise<void> {
     // strpos, not LIKE: an openid's "_" would be a wildcard there.
     await this.pool.query(`DELETE FROM kv_limits WHERE strpos(':' || key || ':', ':' || $1 || ':') > 0`, [part])
+  }
+
+  async forgetPrefix(prefix: string): Promise<void> {
+    await this.pool.query('DELETE FROM kv_limits WHERE left(key, length($1)) = $1', [prefix])
   }
 
   async close(): Promise<void> {

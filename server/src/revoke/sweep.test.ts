@@ -8,6 +8,7 @@ import { buildTestApp, post, signIn, type TestUser } from '../../test/helpers.js
 import { testEngines } from '../../test/helpers.js'
 import { SESSIONS, USERS } from '../auth/service.js'
 import { UPLOADS } from '../files/routes.js'
+import { ROASTER_CODES } from '../functions/kv-bean/roaster-codes.js'
 import { addDoc, ok } from '../functions/kv-bean/fixtures.js'
 import { SERVER_RECORDS, deleteUser, sweepRevoked } from './sweep.js'
 
@@ -37,10 +38,27 @@ async function upload(app: FastifyInstance, user: TestUser): Promise<string> {
 
 const revoke = (user: TestUser, data: object) => user.post('/api/db/add', { collection: 'KV_Revoke', data })
 
+/** Card art of one of the user's beans, drawn to the end; the addresses of its pictures. */
+async function drawnArt(user: TestUser, beanId: string): Promise<string[]> {
+  const asked = await user.post('/api/v1/ask', { beanId, flavors: 'Jasmine,Lemon' })
+  expect(asked.statusCode, asked.body).toBe(200)
+  const { result: id, day } = asked.json() as { result: string; day: string }
+  for (let i = 0; i < 400; i++) {
+    const status = (await user.get(`/api/v1/ask/info/${id}`)).json().status
+    if (status === 'SUCCESS') break
+    expect(status).not.toBe('FAILURE')
+    await new Promise((r) => setTimeout(r, 25))
+  }
+  const view = (await user.get(`/api/v1/ask/view/${day}/${id}`)).json() as Record<string, string>
+  return Object.values(view)
+}
+
+const PER_NAME = 3
+
 describe.each(testEngines())('account deletion on %s', (engine) => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await buildTestApp({ engine })
+    app = await buildTestApp({ engine, config: { passwordAttemptsPerName: PER_NAME } })
   })
   afterAll(() => app.close())
 
@@ -72,6 +90,15 @@ describe.each(testEngines())('account deletion on %s', (engine) => {
     const ownerBrew = await addDoc(owner, 'KV_Brew', { ...sampleDocument('KV_Brew'), beanId: shared })
     for (const c of COLLECTIONS.filter((c) => c !== 'KV_Revoke')) await app.store.insert(c, { ...sampleDocument(c as CollectionName), _id: `${c}-${gone.openid}`, _openid: gone.openid })
     const file = await upload(app, gone)
+    const art = await drawnArt(gone, `KV_Bean-${gone.openid}`)
+    expect(art).toHaveLength(8)
+    // Anyone may load the pictures while they stand, session or none.
+    for (const url of art) expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(200)
+    await app.store.insert(ROASTER_CODES, { _id: `code-${gone.openid}`, _openid: gone.openid, record: {} })
+    // This address guessed the name's password to its limit.
+    const login = (password: string) => owner.post('/api/functions/kv_auth_pwd', { action: 'login', userIdentifier: name, password })
+    for (let i = 0; i < PER_NAME; i++) expect((await login('wrong')).json().data.err).toBeTruthy()
+    expect((await login('correct horse')).json().data.ticket).toBeUndefined()
     await gone.post('/api/functions/kv_auth', { action: 'update', userIdentifier: name, nickName: 'Leaving' })
     await revoke(gone, revokeRequest(new Date(Date.now() - 8 * 86_400_000)))
       .then((r) => expect(r.statusCode).toBe(400))
@@ -101,9 +128,16 @@ describe.each(testEngines())('account deletion on %s', (engine) => {
     expect(fs.existsSync(path.join(app.config.dataDir, 'files', file))).toBe(false)
     const thumbs = path.join(app.config.dataDir, 'thumbs', path.dirname(file))
     expect(fs.existsSync(thumbs) ? fs.readdirSync(thumbs).filter((e) => e.startsWith(path.basename(file))) : []).toEqual([])
+    for (const url of art) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+      expect(fs.existsSync(path.join(app.config.dataDir, 'files', url)), url).toBe(false)
+    }
     expect((await gone.post('/api/db/get', { collection: 'KV_Brew' })).statusCode).toBe(401)
-    const login = await post(app, '/api/functions/kv_auth_pwd', { action: 'login', userIdentifier: name, password: 'correct horse' })
-    expect(login.json().data?.ticket).toBeUndefined()
+    expect((await login('correct horse')).json().data?.ticket).toBeUndefined()
+    // The freed name is a new user's, who signs in from the same address: no guesses are held against it.
+    const newcomer = await signIn(app, name, 'another horse')
+    expect(newcomer.openid).not.toBe(gone.openid)
+    expect((await login('another horse')).json().data.ticket).toBeTruthy()
 
     const bean = await app.store.get('KV_Bean', shared)
     expect(bean?.belong).toEqual([{ openid: owner.openid }])

@@ -3,12 +3,14 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { COLLECTIONS, KV_REVOKE, localDay } from '@kavolo/contract'
 import { ACCOUNTS, SESSIONS, TICKETS, USERS } from '../auth/service.js'
-import { ART_JOBS } from '../art/jobs.js'
+import { ART_JOBS, artDirOf, removeJobPictures } from '../art/jobs.js'
+import { forgetSignInName } from '../auth/password-limits.js'
 import { BOARD_POSTS, BOARD_PROFILES, BOARD_VIEWS } from '../board/board.js'
 import { UPLOADS } from '../files/routes.js'
 import { BEAN_ORDERS, USER_ORDERS } from '../functions/shared/order.js'
 import { LOGIN_LISTENS } from '../functions/kv-scan/index.js'
 import { SHARE_TOKENS, changeBelong } from '../functions/kv-bean/share.js'
+import { ROASTER_CODES } from '../functions/kv-bean/roaster-codes.js'
 
 /** The server's own records of a user, besides the documents of every "KV_" collection. */
 export const SERVER_RECORDS = [
@@ -22,6 +24,7 @@ export const SERVER_RECORDS = [
   BOARD_POSTS,
   BOARD_PROFILES,
   BOARD_VIEWS,
+  ROASTER_CODES,
   ACCOUNTS,
 ] as const
 
@@ -44,8 +47,8 @@ function removeUpload(dataDir: string, rel: string): void {
 }
 
 /**
- * Deletes every trace of a user: their place in others' beans, their uploads, their documents
- * of every collection, their rate counters and the server's records of them; the sessions go with the records, so
+ * Deletes every trace of a user: their place in others' beans, their uploads and card art, their
+ * documents of every collection, their rate counters and the server's records of them; the sessions go with the records, so
  * every token of theirs answers 401 from then on. Each step can run again after an interruption.
  */
 export async function deleteUser(app: FastifyInstance, openid: string): Promise<void> {
@@ -57,10 +60,14 @@ export async function deleteUser(app: FastifyInstance, openid: string): Promise<
     removeUpload(app.config.dataDir, upload._id)
     await store.remove(UPLOADS, { where: [{ field: '_id', op: 'eq', value: upload._id }], scope: { openid } })
   }
+  // Card art is served while its job stands: the pictures go before the jobs do.
+  const artDir = artDirOf(app.config.dataDir)
+  for (const job of await store.find(ART_JOBS, { scope: { openid } })) removeJobPictures(artDir, job)
   for (const collection of COLLECTIONS) if (collection !== KV_REVOKE) await store.remove(collection, { scope: { openid } })
-  // Rate counters keyed by the user or one of their sessions, while the sessions still name them.
+  // Rate counters keyed by the user, one of their sessions or their sign-in name, while the records still name them.
   const sessions = await store.find(SESSIONS, { scope: { openid } })
   for (const part of [openid, ...sessions.map((s) => s._id)]) await app.limits.forget(part)
+  for (const account of await store.find(ACCOUNTS, { scope: { openid } })) await forgetSignInName(app.limits, account._id)
   for (const collection of SERVER_RECORDS) await store.remove(collection, { scope: { openid } })
   await store.remove(USERS, { scope: { openid } })
   // Once more: a request still running may have counted since.

@@ -1,4 +1,5 @@
 import { SqlBuilder, checkCollection, type Dialect } from './sql.js'
+import { keptSelect, type KeptQuery, type KeptTable } from './kept.js'
 import { REQUEST_KEY_MS, type AggregateOptions, type AggregateRow, type Doc, type DocumentStore, type FindOptions, type InsertOptions, type Scope, type Selection } from './types.js'
 
 export interface DocRow {
@@ -101,6 +102,11 @@ export abstract class SqlDocumentStore implements DocumentStore {
   async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {
     const [row] = await this.aggregate(collection, { ...selection, measures: { total: { fn: 'sum', field } } })
     return Number(row?.total ?? 0)
+  }
+
+  async kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]> {
+    const s = keptSelect(this.engine, table, query)
+    return this.rows<AggregateRow>(s.sql, s.params)
   }
 
   async aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]> {

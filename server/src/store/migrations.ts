@@ -2,6 +2,8 @@
  * Numbered schema changes, applied in order once per database and recorded in kv_migrations.
  * Append new steps; never edit one that has shipped.
  */
+import { keptMigration } from './kept.js'
+
 export interface Migration {
   version: number
   name: string
@@ -127,6 +129,13 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     version: 9,
+    name: 'figures kept per user and day',
+    // Statistics, reports and equipment figures read grouped sums kept beside the records (kept.ts).
+    sqlite: keptMigration('sqlite'),
+    postgres: keptMigration('postgres'),
+  },
+  {
+    version: 10,
     name: 'request keys of adds',
     // Each owner's recent add keys with the id they stored; written with the document, so a
     // retried or doubled add finds its first one.

@@ -2,11 +2,18 @@ import pg from 'pg'
 import { MIGRATIONS } from './migrations.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
+import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, dayKey, freshRows, isKept, rebuildDay, type Statement } from './kept.js'
 import { DuplicateIdError, RequestKeyReusedError, type Doc, type InsertOptions, type Selection } from './types.js'
 
 interface Row extends DocRow {
   data: Record<string, unknown>
+  day?: string | null
 }
+
+/** The columns a kept collection's write reads back of each row it touched. */
+const KEPT_COLUMNS = `id, openid, ${dayKey('postgres')} AS day`
+/** The first key of the advisory locks that let one write at a time rebuild a user's kept figures. */
+const KEPT_LOCK = 7263515
 const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/
 /** Distinct SQL texts kept prepared on each connection; texts past these run unprepared. */
 const NAMED_STATEMENTS = 256
@@ -123,8 +130,9 @@ export class PostgresStore extends SqlDocumentStore {
             return rows[0].id
           }
         }
-        await c.query(
-          this.statement('INSERT INTO kv_documents (collection, id, openid, data) VALUES ($1, $2, $3, $4::jsonb)', [
+        const kept = isKept(collection)
+        const { rows } = await c.query<Row>(
+          this.statement(`INSERT INTO kv_documents (collection, id, openid, data) VALUES ($1, $2, $3, $4::jsonb)${kept ? ` RETURNING ${KEPT_COLUMNS}` : ''}`, [
             collection,
             doc._id,
             doc._openid,
@@ -132,6 +140,8 @@ export class PostgresStore extends SqlDocumentStore {
           ]),
         )
         if (memberOpenids(data, doc._openid).length) await this.setMembers(c, collection, doc._id, doc._openid, data)
+        if (collection === KEPT_COLLECTION) await this.append(c, rows[0]!)
+        else if (kept) await this.keep(c, collection, rows)
         return doc._id
       })
     } catch (e) {
@@ -145,10 +155,19 @@ export class PostgresStore extends SqlDocumentStore {
     const b = new SqlBuilder('postgres')
     const patchParam = b.p(JSON.stringify(changes))
     const sql = `UPDATE kv_documents SET data = data || ${patchParam}::jsonb WHERE ${b.selection(collection, selection)} RETURNING id, openid, data`
+    const kept = isKept(collection)
     try {
       return await this.tx(async (c) => {
-        const { rows } = await c.query<Row>(this.statement(sql, b.params))
+        let before: Row[] = []
+        if (kept) {
+          // The days the rows counted on before the change.
+          const old = new SqlBuilder('postgres')
+          const select = `SELECT ${KEPT_COLUMNS} FROM kv_documents WHERE ${old.selection(collection, selection)} FOR UPDATE`
+          before = (await c.query<Row>(this.statement(select, old.params))).rows
+        }
+        const { rows } = await c.query<Row>(this.statement(kept ? `${sql}, ${dayKey('postgres')} AS day` : sql, b.params))
         if ('belong' in changes) for (const r of rows) await this.setMembers(c, collection, r.id, r.openid, r.data)
+        if (kept) await this.keep(c, collection, [...before, ...rows])
         return rows.length
       })
     } finally {
@@ -156,12 +175,66 @@ export class PostgresStore extends SqlDocumentStore {
     }
   }
 
+  override async remove(collection: string, selection: Selection): Promise<number> {
+    if (!isKept(collection)) return super.remove(collection, selection)
+    const b = new SqlBuilder('postgres')
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${KEPT_COLUMNS}`
+    try {
+      return await this.tx(async (c) => {
+        const { rows } = await c.query<Row>(this.statement(sql, b.params))
+        await this.keep(c, collection, rows)
+        return rows.length
+      })
+    } finally {
+      this.changed(collection)
+    }
+  }
+
+  /**
+   * Rebuilds the kept figures of the rows a write touched, in its transaction. A user's rebuilds
+   * take turns: each reads the records after the one before it committed, so none keeps sums
+   * without another's record.
+   */
+  private async keep(c: pg.PoolClient, collection: string, rows: Row[]): Promise<void> {
+    const touched = new Touched()
+    for (const row of rows) touched.add(collection, row)
+    for (const openid of touched.users) await this.lockFigures(c, openid)
+    await this.run(c, touched.statements('postgres'))
+  }
+
+  /** Adds a new brew's kept rows beside its day's, rebuilding the day once enough were added. */
+  private async append(c: pg.PoolClient, row: Row): Promise<void> {
+    await this.lockFigures(c, row.openid)
+    await this.run(c, appendRecord('postgres', row.id))
+    const day = typeof row.day === 'string' ? row.day : null
+    const fresh = freshRows('postgres', row.openid, day)
+    const { rows } = await c.query<{ n: number }>(this.statement(fresh.sql, fresh.params))
+    if (rows[0]!.n >= COMPACT_AFTER) await this.run(c, rebuildDay('postgres', row.openid, day))
+  }
+
+  private lockFigures(c: pg.PoolClient, openid: string) {
+    return c.query(this.statement('SELECT pg_advisory_xact_lock($1, hashtext($2))', [KEPT_LOCK, openid]))
+  }
+
+  private async run(c: pg.PoolClient, statements: Statement[]): Promise<void> {
+    for (const s of statements) await c.query(this.statement(s.sql, s.params))
+  }
+
   async take(collection: string, id: string): Promise<Doc | null> {
-    const { rows } = await this.pool.query<Row>(
-      this.statement('DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING id, openid, data', [checkCollection(collection), id]),
-    )
-    this.changed(collection)
-    return rows[0] ? toDoc(rows[0]) : null
+    const sql = `DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING data, ${KEPT_COLUMNS}`
+    const params = [checkCollection(collection), id]
+    try {
+      const rows = isKept(collection)
+        ? await this.tx(async (c) => {
+            const { rows } = await c.query<Row>(this.statement(sql, params))
+            await this.keep(c, collection, rows)
+            return rows
+          })
+        : (await this.pool.query<Row>(this.statement(sql, params))).rows
+      return rows[0] ? toDoc(rows[0]) : null
+    } finally {
+      this.changed(collection)
+    }
   }
 
   async close(): Promise<void> {

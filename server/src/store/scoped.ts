@@ -1,4 +1,5 @@
 import type { AggregateOptions, AggregateRow, Doc, DocumentStore, FindOptions, InsertOptions, Scope, Selection } from './types.js'
+import type { KeptQuery, KeptTable } from './kept.js'
 
 type Unscoped<T> = Omit<T, 'scope'>
 
@@ -10,6 +11,8 @@ export interface ScopedReads {
   count(collection: string, selection?: Unscoped<Selection>): Promise<number>
   sum(collection: string, field: string, selection?: Unscoped<Selection>): Promise<number>
   aggregate(collection: string, options: Unscoped<AggregateOptions>): Promise<AggregateRow[]>
+  /** The kept figures of the scope's own records (never those shared with it). */
+  kept(table: KeptTable, query: Omit<KeptQuery, 'openids'>): Promise<AggregateRow[]>
 }
 
 /** Reads and writes of the caller's own documents; a new document is always the caller's. */
@@ -28,6 +31,7 @@ function reads(store: DocumentStore, scope: Scope): ScopedReads {
     count: (collection, selection = {}) => store.count(collection, { ...selection, scope: s }),
     sum: (collection, field, selection = {}) => store.sum(collection, field, { ...selection, scope: s }),
     aggregate: (collection, options) => store.aggregate(collection, { ...options, scope: s }),
+    kept: (table, query) => store.kept(table, { ...query, openids: [s.openid] }),
   }
 }
 

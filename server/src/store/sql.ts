@@ -10,22 +10,15 @@ import type { AggregateOptions, FindOptions, GroupKey, Measure, Selection, Store
 const COLLECTION_PATTERN = /^_?[A-Za-z][A-Za-z0-9_]{0,63}$/
 const COLUMNS: Record<string, string> = { _id: 'id', _openid: 'openid' }
 
+/** The brewing record's links to a bean, to each kind of equipment and to its batch or pack. */
+export const BREW_LINK_FIELDS = ['beanId', 'methodId', 'grinderId', 'waterId', 'brewPaperId', 'basketId', 'levellerId', 'tamperId', 'creationId'] as const
+
 /**
- * Fields with an expression index of their own (the brewing record's links to a bean, to each
- * kind of equipment and to its batch or pack): conditions name their path in the SQL text so that
+ * Fields with an index of their own (the brew links, "archive" for the archived counts and lists,
+ * "askShare" for plans offered to everyone): conditions name their path in the SQL text so that
  * the index is used.
  */
-export const INDEXED_FIELDS: ReadonlySet<string> = new Set([
-  'beanId',
-  'methodId',
-  'grinderId',
-  'waterId',
-  'brewPaperId',
-  'basketId',
-  'levellerId',
-  'tamperId',
-  'creationId',
-])
+export const INDEXED_FIELDS: ReadonlySet<string> = new Set([...BREW_LINK_FIELDS, 'archive', 'askShare'])
 
 export function checkCollection(name: string): string {
   if (!COLLECTION_PATTERN.test(name)) throw badRequest(`Bad collection name`)

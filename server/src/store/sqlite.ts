@@ -3,7 +3,22 @@ import { MIGRATIONS } from './migrations.js'
 import { StatementCache } from './statement-cache.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, numericValue, splitDoc } from './sql.js'
-import { DuplicateIdError, RequestKeyReusedError, type Doc, type InsertOptions, type Selection } from './types.js'
+import {
+  COMPACT_AFTER,
+  KEPT_COLLECTION,
+  Touched,
+  appendRecord,
+  dayKey,
+  freshRows,
+  isKept,
+  keptSelect,
+  rebuildDay,
+  type KeptQuery,
+  type KeptTable,
+  type Statement,
+} from './kept.js'
+import { ReaderPool } from './readers.js'
+import { DuplicateIdError, RequestKeyReusedError, type AggregateRow, type Doc, type InsertOptions, type Selection } from './types.js'
 
 /** Bound on the kept "member of nothing" answers. */
 const MEMBER_KEYS = 10_000
@@ -12,7 +27,11 @@ const memberKey = (collection: string, openid: string) => `${collection}\u0000${
 interface Row extends DocRow {
   seq: number
   data: string
+  day?: string | null
 }
+
+/** The columns a kept collection's write reads back of each row it touched. */
+const KEPT_COLUMNS = `id, openid, ${dayKey('sqlite')} AS day`
 
 /** The embedded engine: one WAL-mode file synced on every commit; better-sqlite3 is synchronous, so each call is atomic. */
 export class SqliteStore extends SqlDocumentStore {
@@ -24,10 +43,13 @@ export class SqliteStore extends SqlDocumentStore {
   private plucked: StatementCache<Database.Statement>
   /** "collection, openid" of users known to be member of nothing in that collection; a new membership takes its pair out. */
   private memberOfNothing = new Set<string>()
+  /** Figure reads run here, beside the writer, so that none holds the event loop. */
+  private readers: ReaderPool
 
   constructor(file: string) {
     super()
     this.db = new Database(file)
+    this.readers = new ReaderPool(file)
     this.statements = new StatementCache((sql) => this.db.prepare(sql))
     this.plucked = new StatementCache((sql) => this.db.prepare(sql).pluck(), 64)
     this.db.pragma('journal_mode = WAL')
@@ -125,6 +147,15 @@ export class SqliteStore extends SqlDocumentStore {
           `INSERT INTO kv_documents (collection, id, openid, data, json_text) VALUES (?, ?, ?, jsonb(?), json_set(jsonb(?), '$._id', ?, '$._openid', ?))`,
         ).run(collection, doc._id, doc._openid, json, json, doc._id, doc._openid)
         this.setMembers(collection, doc._id, doc._openid, data)
+        if (isKept(collection)) {
+          const row = this.statement(`SELECT ${KEPT_COLUMNS} FROM kv_documents WHERE collection = ? AND id = ?`).get(collection, doc._id) as Row
+          if (collection === KEPT_COLLECTION) this.append(row)
+          else {
+            const touched = new Touched()
+            touched.add(collection, row)
+            this.keep(touched)
+          }
+        }
         return doc._id
       }).immediate()
     } catch (e) {
@@ -136,17 +167,26 @@ export class SqliteStore extends SqlDocumentStore {
   async update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number> {
     const changes = splitDoc(patch)
     const b = new SqlBuilder('sqlite')
-    const sql = `SELECT seq, id, openid, json(data) AS data FROM kv_documents WHERE ${b.selection(collection, selection)}`
-    const write = this.statement(`UPDATE kv_documents SET data = jsonb(?), json_text = json_set(jsonb(?), '$._id', id, '$._openid', openid) WHERE seq = ?`)
+    const kept = isKept(collection)
+    const sql = `SELECT seq, id, openid, json(data) AS data${kept ? `, ${dayKey('sqlite')} AS day` : ''} FROM kv_documents WHERE ${b.selection(collection, selection)}`
+    const write = this.statement(
+      `UPDATE kv_documents SET data = jsonb(?), json_text = json_set(jsonb(?), '$._id', id, '$._openid', openid) WHERE seq = ?${kept ? ` RETURNING ${KEPT_COLUMNS}` : ''}`,
+    )
     try {
       return this.db.transaction(() => {
         const rows = this.all<Row>(sql, b.params)
+        const touched = new Touched()
         for (const row of rows) {
           const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...changes }
           const json = JSON.stringify(data)
-          write.run(json, json, row.seq)
+          if (kept) {
+            // The day it counted on and the day it counts on now.
+            touched.add(collection, row)
+            touched.add(collection, write.get(json, json, row.seq) as Row)
+          } else write.run(json, json, row.seq)
           if ('belong' in changes) this.setMembers(collection, row.id, row.openid, data)
         }
+        this.keep(touched)
         return rows.length
       })()
     } finally {
@@ -155,13 +195,64 @@ export class SqliteStore extends SqlDocumentStore {
   }
 
   async take(collection: string, id: string): Promise<Doc | null> {
-    const take = this.statement('DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING id, openid, json(data) AS data')
-    const row = take.get(checkCollection(collection), id) as Row | undefined
-    this.changed(collection)
-    return row ? toDoc(row) : null
+    const take = this.statement(`DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING json(data) AS data, ${KEPT_COLUMNS}`)
+    try {
+      const row = this.db.transaction(() => {
+        const row = take.get(checkCollection(collection), id) as Row | undefined
+        if (row && isKept(collection)) {
+          const touched = new Touched()
+          touched.add(collection, row)
+          this.keep(touched)
+        }
+        return row
+      })()
+      return row ? toDoc(row) : null
+    } finally {
+      this.changed(collection)
+    }
+  }
+
+  override async remove(collection: string, selection: Selection): Promise<number> {
+    if (!isKept(collection)) return super.remove(collection, selection)
+    const b = new SqlBuilder('sqlite')
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${KEPT_COLUMNS}`
+    try {
+      return this.db.transaction(() => {
+        const rows = this.all<Row>(sql, b.params)
+        const touched = new Touched()
+        for (const row of rows) touched.add(collection, row)
+        this.keep(touched)
+        return rows.length
+      })()
+    } finally {
+      this.changed(collection)
+    }
+  }
+
+  /** Rebuilds the kept figures a write touched, inside its transaction. */
+  private keep(touched: Touched): void {
+    this.run(touched.statements('sqlite'))
+  }
+
+  /** Adds a new brew's kept rows beside its day's, rebuilding the day once enough were added. */
+  private append(row: Row): void {
+    this.run(appendRecord('sqlite', row.id))
+    const day = typeof row.day === 'string' ? row.day : null
+    const fresh = freshRows('sqlite', row.openid, day)
+    if ((this.statement(fresh.sql).get(...fresh.params) as { n: number }).n >= COMPACT_AFTER) this.run(rebuildDay('sqlite', row.openid, day))
+  }
+
+  private run(statements: Statement[]): void {
+    for (const s of statements) this.statement(s.sql).run(...s.params)
+  }
+
+  override async kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]> {
+    const s = keptSelect('sqlite', table, query)
+    return this.readers.all<AggregateRow>(s.sql, s.params)
   }
 
   async close(): Promise<void> {
+    await this.readers.close()
     this.statements.clear()
     this.plucked.clear()
     this.db.close()

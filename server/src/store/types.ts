@@ -1,4 +1,5 @@
 import type { Scalar } from '@kavolo/contract'
+import type { KeptQuery, KeptTable } from './kept.js'
 
 /** A stored document: its fields plus the id and owner the backend sets. */
 export type Doc = Record<string, unknown> & { _id: string; _openid: string }
@@ -126,6 +127,8 @@ export interface DocumentStore {
   /** Sum of a numeric field over the selection (0 when none). */
   sum(collection: string, field: string, selection?: Selection): Promise<number>
   aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]>
+  /** A grouped sum over the figures kept beside the brewing records and batches (kept.ts). */
+  kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]>
   /** Calls the listener after every update, remove or take in the collection (in this process). */
   onChange(collection: string, listener: () => void): void
   close(): Promise<void>

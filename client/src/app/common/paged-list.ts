@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { Box } from '@/platform/boxes'
-import { IndicatorStatus } from '@/app/components/indicator-status'
+import { IndicatorStatus } from '@/app/common/indicator-status'
 import { logger } from '@/app/common/services/logger.service'
 
 /** A list row: every listed record carries its id. */
@@ -35,6 +35,13 @@ export interface PagedListOptions<T extends Row> {
   label?: string
   /** A first page kept between runs: shown at once on a refresh, then fetched again behind it. */
   keep?: KeptPage<T>
+  /**
+   * No further page loads while the kept first page is fetched again: the list is busy until
+   * the fresh first page is in.
+   */
+  busyWhileRenewing?: boolean
+  /** A first page that fails with nothing on show leaves the list empty instead of offering retry. */
+  emptyOnFirstFailure?: boolean
 }
 
 /**
@@ -45,8 +52,12 @@ export interface PagedListOptions<T extends Row> {
  * refresh during a further page neither appends that page to the new list nor skips it.
  *
  * With a kept first page, a refresh shows the kept rows at once and asks for page 1 behind
- * them, while further pages may load. The fresh page then takes the place of the first-page
- * rows only: rows of later pages stay, and a row never shows twice (by `_id`).
+ * them, while further pages may load (unless `busyWhileRenewing`). The fresh page then takes
+ * the place of the first-page rows only: rows of later pages stay, and a row never shows twice.
+ *
+ * The view asks for more through `loadMore`, which never answers at once while something it
+ * waits for runs: a load that is held back answers when the running one ends, so the view
+ * checks its edge again then, not in a loop of its own.
  */
 export class PagedList<T extends Row> {
   readonly list = shallowRef<T[]>([])
@@ -63,8 +74,16 @@ export class PagedList<T extends Row> {
   readonly failed = ref(false)
   /** The current generation's first page has been answered (or has failed). */
   readonly settled = ref(false)
+  /** The first page failed with nothing on show: the list offers retry in its place. */
+  readonly firstFailed = ref(false)
 
   private generation = 0
+  /** The load that sets `loading`; what a held-back `loadMore` waits for. */
+  private running: Promise<unknown> = Promise.resolve()
+  /** The refresh in progress, until its first page (kept or fetched) is settled. */
+  private refreshing: Promise<unknown> | undefined
+  private readonly busyWhileRenewing: boolean
+  private readonly emptyOnFirstFailure: boolean
   /** Ids of the rows that came with page 1 (kept or fetched): what a fresh page 1 replaces. */
   private firstPageIds = new Set<string>()
   private readonly label: string
@@ -77,6 +96,8 @@ export class PagedList<T extends Row> {
     this.pageSize = options.pageSize
     this.label = options.label ?? 'list'
     this.keep = options.keep
+    this.busyWhileRenewing = options.busyWhileRenewing ?? false
+    this.emptyOnFirstFailure = options.emptyOnFirstFailure ?? false
   }
 
   /** The list reports more records while either flag is set. */
@@ -84,6 +105,7 @@ export class PagedList<T extends Row> {
 
   readonly status = computed<IndicatorStatus>(() => {
     if (this.busy.value) return IndicatorStatus.fullScreenBusy
+    if (this.firstFailed.value && this.list.value.length === 0) return IndicatorStatus.fullScreenError
     if (this.failed.value) return IndicatorStatus.error
     if (this.list.value.length === 0) return this.settled.value ? IndicatorStatus.empty : IndicatorStatus.none
     if (this.loading.value) return IndicatorStatus.loadingMore
@@ -102,13 +124,17 @@ export class PagedList<T extends Row> {
     // A request still running belongs to the old generation: its answer will be dropped.
     this.loading.value = false
     this.failed.value = false
+    this.firstFailed.value = false
     this.settled.value = false
     this.busy.value = clearFirst
     const kept = this.keep?.read()
-    const ok = kept?.length ? await this.showKept(kept, generation) : await this.loadData(false)
+    const loaded = kept?.length ? this.showKept(kept, generation) : this.loadData(false)
+    this.refreshing = loaded
+    const ok = await loaded
     if (generation === this.generation) {
       this.busy.value = false
       this.forceRefresh.value = false
+      this.refreshing = undefined
     }
     return ok
   }
@@ -117,7 +143,37 @@ export class PagedList<T extends Row> {
   async loadData(loadMore = false): Promise<boolean> {
     if (this.loading.value) return true
     this.loading.value = true
-    return loadMore ? this.loadNextPage(this.generation) : this.getNewData(this.generation)
+    return this.run(loadMore ? this.loadNextPage(this.generation) : this.getNewData(this.generation))
+  }
+
+  /**
+   * The view reached the list's end: the next page. While a load runs (or a kept first page is
+   * renewed on a busy list) this answers once that has ended, so the view then looks at its edge
+   * again with whatever arrived; the next page is asked for by that look, never dropped.
+   */
+  async loadMore(): Promise<boolean> {
+    if (this.loading.value) {
+      await this.running.catch(() => undefined)
+      return true
+    }
+    if (!this.hasMore.value) {
+      // A refresh still running reports more: the answer waits until it has settled.
+      if (this.refreshing) await this.refreshing.catch(() => undefined)
+      return true
+    }
+    return this.loadData(true)
+  }
+
+  /** The list's retry: the first page again after it failed, else the failed further page. */
+  retry(): Promise<boolean> {
+    if (this.firstFailed.value && this.list.value.length === 0) return this.refresh(true)
+    this.clearFailure()
+    return Promise.resolve(true)
+  }
+
+  private run<R>(load: Promise<R>): Promise<R> {
+    this.running = load
+    return load
   }
 
   /** Asks for the first page and puts it in place of the list. */
@@ -129,9 +185,10 @@ export class PagedList<T extends Row> {
       if (generation !== this.generation) return false
       logger.w(`${this.label}: first page failed`, err)
       this.loading.value = false
-      // The empty state shows; no further page is asked for until the next refresh.
+      // No further page is asked for until the next refresh or a retry.
       this.hasMore.value = false
       this.settled.value = true
+      this.firstFailed.value = !this.emptyOnFirstFailure
       return false
     }
     if (generation !== this.generation) return true
@@ -158,12 +215,22 @@ export class PagedList<T extends Row> {
     this.failed.value = false
   }
 
-  private async showKept(kept: T[], generation: number): Promise<boolean> {
+  private showKept(kept: T[], generation: number): Promise<boolean> {
     this.list.value = uniqueById([], kept)
     this.firstPageIds = new Set(kept.map((r) => r._id))
     this.pageIndex = 2
     this.busy.value = false
     this.settled.value = true
+    if (!this.busyWhileRenewing) return this.renewKept(generation)
+    this.loading.value = true
+    return this.run(
+      this.renewKept(generation).finally(() => {
+        if (generation === this.generation) this.loading.value = false
+      }),
+    )
+  }
+
+  private async renewKept(generation: number): Promise<boolean> {
     let page: T[]
     try {
       page = await this.source(1)

@@ -2,7 +2,7 @@ import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToas
 import { CloudError } from '@/platform/cloud'
 import { t } from '@/translations'
 import { QzBack } from '@/utils/page-utils'
-import { failureWords, problemOf, problemText } from '@/app/components/error-state/error-words'
+import { failureWords, problemOf, problemText } from '@/app/common/error-words'
 import { AppService } from './services/app.service'
 import { logger } from './services/logger.service'
 import { refusedFieldText, type FieldLabels } from './refused-field'

@@ -7,6 +7,8 @@ const serverHelpers = new URL('../../../../server/test/helpers.ts', import.meta.
 /** The few members of the backend's Fastify instance the app's tests touch (typed loosely on purpose). */
 export interface TestServerApp {
   addHook(name: 'onRequest', hook: (request: { method: string; url: string }, reply: { code(n: number): { send(b: unknown): unknown } }) => Promise<unknown>): void
+  /** The backend's settings (KAVOLO_* values), read per call by the parts that a test may change. */
+  config: Record<string, unknown>
   close(): Promise<void>
 }
 
@@ -22,12 +24,14 @@ export interface TestBackend {
 export interface TestBackendOptions {
   /** Runs before the backend listens (hooks that make it fail on purpose). */
   beforeListen?(app: TestServerApp): void
+  /** Settings that differ from the defaults, by their names in the backend's config. */
+  config?: Record<string, unknown>
 }
 
 /** Starts the backend, points the test page at it and empties the page's storage. */
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const { buildTestApp } = await import(/* @vite-ignore */ serverHelpers)
-  const app = await buildTestApp()
+  const app = await buildTestApp({ config: options.config })
   options.beforeListen?.(app)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const origin = `http://127.0.0.1:${app.server.address().port}`

@@ -8,7 +8,7 @@ import SettingItem from './SettingItem.vue'
 import CountSection from './CountSection.vue'
 import XIndicator from './XIndicator.vue'
 import XFilledButton from './XFilledButton.vue'
-import { IndicatorStatus } from './indicator-status'
+import { IndicatorStatus } from '@/app/common/indicator-status'
 import { formatCount } from './count-section'
 
 beforeAll(async () => {

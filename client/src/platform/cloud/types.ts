@@ -109,4 +109,6 @@ export interface CloudOptions {
   baseUrl?: string
   /** Milliseconds for a file upload; longer than `timeout`, as a photo takes a while on a phone network. */
   uploadTimeout?: number
+  /** Waits (ms) before each new try of a function call the backend turned away as "TOO_MANY"; BUSY_RETRY_MS unless set. */
+  busyRetryMs?: readonly number[]
 }

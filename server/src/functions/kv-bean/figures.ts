@@ -1,7 +1,8 @@
 import { roundGrams, type BeanFigures } from '@kavolo/contract'
 import { numericValue } from '../../store/sql.js'
 import type { AggregateRow, Doc, DocumentStore } from '../../store/index.js'
-import { BREWS, CREATIONS, FIXES, beanMembers, notRemoved } from './access.js'
+import { FIXES, beanMembers } from './access.js'
+import { heatmapDays } from '../shared/index.js'
 
 /** Sums of decimal grams drift in binary floating point; figures keep 6 places. */
 export const grams = roundGrams
@@ -25,13 +26,17 @@ export async function figuresOf(store: DocumentStore, beans: Doc[]): Promise<Map
   const authors = [...new Set(beans.flatMap(beanMembers))]
   const byBean = { field: 'beanId', op: 'in' as const, value: ids }
   const byAuthor = { field: '_openid', op: 'in' as const, value: authors }
-  const sum = (field: string) => ({ groupBy: ['beanId', '_openid'], measures: { total: { fn: 'sum' as const, field } } })
+  const total = (column: string) => ({ total: { fn: 'sum' as const, column } })
 
   const [brews, creations, fixes] = await Promise.all([
-    store.aggregate(BREWS, { where: [byBean, notRemoved, byAuthor], ...sum('beanWeight') }),
-    // A batch or pack names its beans in its rows: {beanId, beanWeight}.
-    store.aggregate(CREATIONS, { where: [notRemoved, byAuthor], unwind: { field: 'beans', where: [byBean] }, ...sum('beanWeight') }),
-    store.aggregate(FIXES, { where: [byBean, byAuthor], ...sum('fixWeight') }),
+    store
+      .kept('kv_brew_links', { openids: authors, where: { field: ['beanId'], item: ids }, groupBy: ['item', 'openid'], measures: total('beanWeight') })
+      .then((rows) => rows.map(({ item, openid, total }) => ({ beanId: item, _openid: openid, total }))),
+    // A batch or pack names its beans in its rows: {beanId, beanWeight}, kept beside it.
+    store
+      .kept('kv_creation_beans', { openids: authors, where: { beanId: ids }, groupBy: ['beanId', 'openid'], measures: total('grams') })
+      .then((rows) => rows.map(({ beanId, openid, total }) => ({ beanId, _openid: openid, total }))),
+    store.aggregate(FIXES, { where: [byBean, byAuthor], groupBy: ['beanId', '_openid'], measures: { total: { fn: 'sum', field: 'fixWeight' } } }),
   ])
 
   for (const bean of beans) result.set(bean._id, { weight: numericValue(bean.weight) ?? 0, totalUse: 0, totalCreation: 0, totalFix: 0 })
@@ -51,18 +56,12 @@ export async function figuresOf(store: DocumentStore, beans: Doc[]): Promise<Map
 
 /** Brews of the bean's members that name it, per day of "created", and their number. */
 export async function usageOf(store: DocumentStore, bean: Doc): Promise<{ heatmap: { _id: string; count: number }[]; totalBrew: number }> {
-  const rows = await store.aggregate(BREWS, {
-    where: [{ field: 'beanId', op: 'eq', value: bean._id }, notRemoved, { field: '_openid', op: 'in', value: beanMembers(bean) }],
-    groupBy: [{ field: 'created', prefix: 10, as: 'day' }],
-    measures: { count: { fn: 'count' } },
-    orderBy: [{ field: 'day', direction: 'asc' }],
+  const rows = await store.kept('kv_brew_links', {
+    openids: beanMembers(bean),
+    where: { field: ['beanId'], item: [bean._id] },
+    groupBy: ['day'],
+    measures: { count: { fn: 'sum', column: 'n' } },
   })
-  let totalBrew = 0
-  const heatmap: { _id: string; count: number }[] = []
-  for (const row of rows) {
-    const count = Number(row.count)
-    totalBrew += count
-    if (typeof row.day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(row.day)) heatmap.push({ _id: row.day, count })
-  }
-  return { heatmap, totalBrew }
+  const totalBrew = rows.reduce((n, row) => n + Number(row.count), 0)
+  return { heatmap: heatmapDays(rows), totalBrew }
 }

@@ -69,7 +69,7 @@ defineFunction(KvBeanApi, {
       newestFirst: true,
       ...pageWindow(req),
     })
-    // Other members' records come without where they were made.
+    // Other members' records come without their place and weather.
     return page.map((r) => (r._openid === ctx.openid ? r : withoutPlace(r)))
   },
 

@@ -155,12 +155,19 @@ describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
     expect(await page({ pageIndex: 0, pageSize: 10, mode: 'brew' })).toEqual([ids.b3, ids.b2, ids.b1])
   })
 
-  it('a record reads by id for its owner whole, for the shared bean’s members without its place, for no one else', async () => {
+  it('a record reads by id for its owner whole, for the shared bean’s members without any place or weather field, for no one else', async () => {
     const [owner, member, stranger] = await Promise.all([signIn(app), signIn(app), signIn(app)])
     const beanId = await addDoc(owner, 'KV_Bean', bean({ name: 'Shared' }))
     const token = (await owner.post('/api/functions/kv_bean', { action: 'share_token', id: beanId })).json().data.token
     expect((await member.post('/api/functions/kv_bean', { action: 'add_share', id: beanId, shareToken: token })).statusCode).toBe(200)
-    const place = { locationObj: { latLng: { latitude: 52.5, longitude: 13.4 }, city: 'Berlin' }, weatherObj: { weather: 'Clear', temperature: 25 }, weather: 'Clear 25℃ ' }
+    const place = {
+      locationObj: { latLng: { latitude: 52.5, longitude: 13.4 }, city: 'Berlin' },
+      location_poiName: 'Home, 12 Rose Lane',
+      weatherObj: { weather: 'Clear', temperature: 25 },
+      weather: 'Clear 25℃ ',
+    }
+    const placeKeys = Object.keys(place)
+    const keysOf = (doc: object) => Object.keys(doc).filter((k) => placeKeys.includes(k))
     const id = await addDoc(owner, 'KV_Brew', brew(beanId, 15, place))
     const removed = await addDoc(owner, 'KV_Brew', brew(beanId, 15, { remove: true }))
     const detail = (user: TestUser, recordId: string) => kvBrew(user, { action: 'detail', id: recordId })
@@ -170,9 +177,8 @@ describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
     expect(mine.data).toMatchObject({ _id: id, ...place })
     const shared = await detail(member, id)
     expect(shared.status).toBe(200)
-    expect(shared.data).toMatchObject({ _id: id, beanWeight: 15, weather: 'Clear 25℃ ' })
-    expect(shared.data).not.toHaveProperty('locationObj')
-    expect(shared.data).not.toHaveProperty('weatherObj')
+    expect(shared.data).toMatchObject({ _id: id, beanWeight: 15 })
+    expect(keysOf(shared.data)).toEqual([])
     expect((await detail(stranger, id)).status).toBe(404)
     expect((await detail(owner, removed)).status).toBe(404)
     expect((await detail(owner, 'nope')).status).toBe(404)
@@ -182,9 +188,10 @@ describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
     // The bean's history hands other members' records out without their place too.
     const history = (await member.post('/api/functions/kv_bean', { action: 'history', id: beanId, pageIndex: 0, pageSize: 10 })).json().data
     expect(history).toHaveLength(1)
-    expect(history[0]).not.toHaveProperty('locationObj')
+    expect(history[0]).toMatchObject({ _id: id, beanWeight: 15 })
+    expect(keysOf(history[0])).toEqual([])
     const ownHistory = (await owner.post('/api/functions/kv_bean', { action: 'history', id: beanId, pageIndex: 0, pageSize: 10 })).json().data
-    expect(ownHistory[0]).toHaveProperty('locationObj')
+    expect(ownHistory[0]).toMatchObject(place)
   })
 
   it('refuses a malformed request', async () => {

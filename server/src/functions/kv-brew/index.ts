@@ -21,7 +21,7 @@ defineFunction(KvBrewApi, {
     const record = await ctx.unscoped.get(BREWS, req.id)
     if (!record || record.remove === true) throw notFound('No such brew', 'BREW_NOT_FOUND')
     if (record._openid === ctx.openid) return record
-    // Members of the shared bean the record names read it, without its place.
+    // Members of the shared bean the record names read it, without its place and weather.
     const bean = typeof record.beanId === 'string' ? await visibleBean(ctx.visible, record.beanId) : null
     if (!bean || !beanMembers(bean).includes(record._openid)) throw notFound('No such brew', 'BREW_NOT_FOUND')
     return withoutPlace(record)

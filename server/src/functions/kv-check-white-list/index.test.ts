@@ -49,6 +49,7 @@ describe.each(testEngines())('kv_checkWhiteList on %s', (engine) => {
     ['an over-long identifier', { action: 'recordConn', deviceIdentifier: 'x'.repeat(129), name: 'lumo' }],
     ['no name', { action: 'recordConn', deviceIdentifier: 'dev-A' }],
     ['an over-long name', { action: 'recordConn', deviceIdentifier: 'dev-A', name: 'n'.repeat(101) }],
+    ['an over-long nickname', { action: 'recordConn', deviceIdentifier: 'dev-A', name: 'lumo', nickName: 'n'.repeat(101) }],
     ['an unknown action', { action: 'forget', deviceIdentifier: 'dev-A' }],
   ])('refuses %s and stores nothing', async (_, map) => {
     const user = await signIn(app)

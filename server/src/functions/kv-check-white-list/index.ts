@@ -32,7 +32,7 @@ defineFunction(KvCheckWhiteListApi, {
 
   recordConn: async (ctx, req) => {
     const _id = rememberedScaleId(ctx.openid, req.deviceIdentifier)
-    const seen = { name: req.name, remove: false, lastConn: Date.now() }
+    const seen = { name: req.name, remove: false, lastConn: Date.now(), ...(req.nickName === undefined ? {} : { nickName: req.nickName }) }
     const where = [{ field: '_id', op: 'eq' as const, value: _id }]
     if ((await ctx.mine.update(KV_WHITE_LIST_CONNECTED, { where }, seen)) > 0) return 1 as const
     try {

@@ -14,11 +14,7 @@ async function withDrinks(mine: OwnStore, items: Doc[]): Promise<CreationDoc[]> 
   const packs = items.filter((c) => c.creationT === PACK).map((c) => c._id)
   const [totals, cups] = await Promise.all([
     batches.length
-      ? mine.aggregate(BREWS, {
-          where: [notRemoved, { field: 'creationId', op: 'in', value: batches }],
-          groupBy: ['creationId'],
-          measures: { total: { fn: 'sum', field: 'drinkWeight' } },
-        })
+      ? mine.kept('kv_brew_links', { where: { field: ['creationId'], item: batches }, groupBy: ['item'], measures: { total: { fn: 'sum', column: 'drinkWeight' } } })
       : [],
     packs.length
       ? mine.find(BREWS, {
@@ -32,7 +28,7 @@ async function withDrinks(mine: OwnStore, items: Doc[]): Promise<CreationDoc[]> 
         })
       : [],
   ])
-  const total = new Map(totals.map((r) => [String(r.creationId), grams(numericValue(r.total) ?? 0)]))
+  const total = new Map(totals.map((r) => [String(r.item), grams(numericValue(r.total) ?? 0)]))
   return items.map((c) =>
     c.creationT === PACK ? { ...c, drinks: cups.filter((d) => d.creationId === c._id) } : { ...c, totalDrink: total.get(c._id) ?? 0 },
   )

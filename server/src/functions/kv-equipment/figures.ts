@@ -1,7 +1,8 @@
 import type { EquipmentFigures, EquipmentKindInfo } from '@kavolo/contract'
-import type { AggregateOptions, Doc, StoreCondition } from '../../store/index.js'
+import type { Doc, StoreCondition } from '../../store/index.js'
+import type { KeptQuery } from '../../store/kept.js'
 import type { ScopedReads } from '../../store/scoped.js'
-import { notRemoved } from '../shared/index.js'
+import { heatmapDays, notRemoved } from '../shared/index.js'
 
 export const BREWS = 'KV_Brew'
 
@@ -12,24 +13,24 @@ const grams = (n: number) => Math.round(n * 1e6) / 1e6
 const brewsNaming = (kind: EquipmentKindInfo, ids: string[]): StoreCondition[] => [{ field: kind.brewKey, op: 'in', value: ids }, notRemoved]
 
 /**
- * Each item's figures in one grouped query over the owner's brews; values that are not numbers
- * are skipped by the sums. Brews of other users never count, even when they name the item.
+ * Each item's figures from the owner's kept brew figures (brews not deleted); values that are not
+ * numbers are skipped by the sums. Brews of other users never count, even when they name the item.
  */
 export async function figuresOf(mine: ScopedReads, kind: EquipmentKindInfo, items: Doc[]): Promise<Map<string, EquipmentFigures>> {
   const result = new Map<string, EquipmentFigures>()
   if (!items.length) return result
-  const measures: AggregateOptions['measures'] = {
-    totalBrews: { fn: 'count' },
-    totalBeans: { fn: 'countDistinct', field: 'beanId' },
+  const measures: KeptQuery['measures'] = {
+    totalBrews: { fn: 'sum', column: 'n' },
+    totalBeans: { fn: 'countDistinct', column: 'beanId' },
   }
-  if (kind.weightKey) measures.totalWeight = { fn: 'sum', field: kind.weightKey }
-  if (kind.drinkKey) measures.totalDrink = { fn: 'sum', field: kind.drinkKey }
+  if (kind.weightKey) measures.totalWeight = { fn: 'sum', column: kind.weightKey }
+  if (kind.drinkKey) measures.totalDrink = { fn: 'sum', column: kind.drinkKey }
   const rows = []
   for (let i = 0; i < items.length; i += 500) {
     const ids = items.slice(i, i + 500).map((d) => d._id)
-    rows.push(...(await mine.aggregate(BREWS, { where: brewsNaming(kind, ids), groupBy: [kind.brewKey], measures })))
+    rows.push(...(await mine.kept('kv_brew_links', { where: { field: [kind.brewKey], item: ids }, groupBy: ['item'], measures })))
   }
-  const byId = new Map(rows.map((r) => [String(r[kind.brewKey]), r]))
+  const byId = new Map(rows.map((r) => [String(r.item), r]))
   for (const item of items) {
     const row = byId.get(item._id)
     const f: EquipmentFigures = { _id: item._id, totalBrews: Number(row?.totalBrews ?? 0), totalBeans: Number(row?.totalBeans ?? 0) }
@@ -46,15 +47,8 @@ export const hasOwnSwitches = (method: Doc) =>
 
 /** The owner's brews naming the item, per day of "created", ascending. */
 export async function heatmapOf(mine: ScopedReads, kind: EquipmentKindInfo, id: string) {
-  const rows = await mine.aggregate(BREWS, {
-    where: brewsNaming(kind, [id]),
-    groupBy: [{ field: 'created', prefix: 10, as: 'day' }],
-    measures: { count: { fn: 'count' } },
-    orderBy: [{ field: 'day', direction: 'asc' }],
-  })
-  return rows
-    .filter((r) => typeof r.day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(r.day))
-    .map((r) => ({ _id: r.day as string, count: Number(r.count) }))
+  const rows = await mine.kept('kv_brew_links', { where: { field: [kind.brewKey], item: [id] }, groupBy: ['day'], measures: { count: { fn: 'sum', column: 'n' } } })
+  return heatmapDays(rows)
 }
 
 /** One page of the owner's brews naming the item, newest first; equal times keep a fixed order. */

@@ -43,6 +43,16 @@ async function lastBrewTime(store: DocumentStore, openid: string): Promise<strin
   return typeof last?.created === 'string' ? last.created : undefined
 }
 
+/** The user's brews not deleted, as kept per day: active, favourite and archived. */
+async function brewCounts(store: DocumentStore, openid: string) {
+  const [row] = await store.kept('kv_brew_days', {
+    openids: [openid],
+    measures: { n: { fn: 'sum', column: 'n' }, archived: { fn: 'sum', column: 'archived' }, favorites: { fn: 'sum', column: 'favorites' } },
+  })
+  const [n, archived, favorites] = [Number(row?.n ?? 0), Number(row?.archived ?? 0), Number(row?.favorites ?? 0)]
+  return { countBrew: n - archived, countFavoriteBrew: favorites, countArchiveBrew: archived }
+}
+
 export async function overview(store: DocumentStore, openid: string): Promise<OverviewAnswer> {
   const own = { openid }
   const count = (collection: string, ...where: StoreCondition[]) => store.count(collection, { scope: own, where: [notRemoved, ...where] })
@@ -52,21 +62,17 @@ export async function overview(store: DocumentStore, openid: string): Promise<Ov
       [`countArchive${word}`]: await count(collection, archived),
     })),
   )
-  const [beans, last, countBrew, countFavoriteBrew, countArchiveBrew, countArchiveBean, countArchiveCreation] = await Promise.all([
+  const [beans, last, brews, countArchiveBean, countArchiveCreation] = await Promise.all([
     beanTotals(store, openid),
     lastBrewTime(store, openid),
-    count(BREWS, notArchived),
-    count(BREWS, { field: 'favorite', op: 'eq', value: true }),
-    count(BREWS, archived),
+    brewCounts(store, openid),
     count(BEANS, archived),
     count(CREATIONS, archived),
   ])
   return {
     ...(Object.assign({}, ...kinds) as Record<string, number>),
     ...beans,
-    countBrew,
-    countFavoriteBrew,
-    countArchiveBrew,
+    ...brews,
     countArchiveBean,
     countArchiveCreation,
     ...(last ? { lastBrewTime: last } : {}),

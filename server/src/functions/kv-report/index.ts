@@ -1,11 +1,9 @@
-import { KvReportApi, numericValue, roundGrams, type ReportAnswer } from '@kavolo/contract'
-import type { Doc, StoreCondition } from '../../store/index.js'
+import { KvReportApi, roundGrams, type ReportAnswer } from '@kavolo/contract'
+import type { Doc } from '../../store/index.js'
 import type { ScopedReads } from '../../store/scoped.js'
 import { DEFAULT_ACTION, defineFunction } from '../registry.js'
-import { notRemoved } from '../shared/index.js'
-import { readableBeans, spendOf } from '../shared/spend.js'
+import { addCost, readableBeans, spendOf } from '../shared/spend.js'
 
-const BREWS = 'KV_Brew'
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 const named = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
 
@@ -29,35 +27,38 @@ function partsOf(bean: Doc): Record<'origin' | 'varietals' | 'process', unknown>
 export async function annualReport(mine: ScopedReads, visible: ScopedReads, now: Date = new Date()): Promise<ReportAnswer> {
   // The last full calendar year, by the server's date.
   const year = now.getFullYear() - 1
-  const where: StoreCondition[] = [
-    notRemoved,
-    { field: 'created', op: 'gte', value: `${year}-01-01` },
-    { field: 'created', op: 'lt', value: `${year + 1}-01-01` },
-  ]
-  const [minutes, beans, methods, rated, flavored] = await Promise.all([
-    mine.aggregate(BREWS, { where, groupBy: [{ field: 'created', prefix: 16, as: 'minute' }], measures: { n: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' } } }),
-    mine.aggregate(BREWS, { where, groupBy: ['beanId'], measures: { n: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' } } }),
-    mine.aggregate(BREWS, { where, groupBy: ['methodName'], measures: { n: { fn: 'count' } } }),
-    mine.aggregate(BREWS, { where: [...where, { field: 'rating', op: 'gt', value: 0 }], measures: { avg: { fn: 'avg', field: 'rating' } } }),
-    mine.aggregate(BREWS, { where, unwind: { field: 'flavors' }, groupBy: ['label', 'color'], measures: { n: { fn: 'count' } } }),
+  const range = { from: `${year}-01-01`, before: `${year + 1}-01-01` }
+  const sum = (column: string) => ({ fn: 'sum' as const, column })
+  const [perDay, beans, methods, flavored] = await Promise.all([
+    // Only records with a full "yyyy-MM-dd HH:mm" time count here ("fulln"): they have a day and a time of day.
+    mine.kept('kv_brew_days', {
+      ...range,
+      groupBy: ['day'],
+      measures: { n: sum('fulln'), grams: sum('fullgrams'), early: { fn: 'min', column: 'mintime' }, late: { fn: 'max', column: 'maxtime' }, rated: sum('ratedsum'), ratings: sum('ratedn') },
+    }),
+    mine.kept('kv_brew_days', { ...range, groupBy: ['beanId'], measures: { n: sum('n'), grams: sum('grams') } }),
+    mine.kept('kv_brew_days', { ...range, groupBy: ['methodName'], measures: { n: sum('n') } }),
+    mine.kept('kv_brew_flavors', { ...range, groupBy: ['label', 'color'], measures: { n: sum('n') } }),
   ])
 
-  // Days from the minutes each record was made in.
   const days = new Map<string, number>()
   let total = 0
   let grams = 0
+  let rated = 0
+  let ratings = 0
   let early: { day: string; time: string } | undefined
   let late: { day: string; time: string } | undefined
-  for (const r of minutes) {
-    if (typeof r.minute !== 'string' || r.minute.length < 16) continue
-    const day = r.minute.slice(0, 10)
-    const time = r.minute.slice(11, 16)
+  for (const r of perDay) {
+    rated += num(r.rated)
+    ratings += num(r.ratings)
     const n = num(r.n)
+    if (typeof r.day !== 'string' || !n) continue
+    const day = r.day
     total += n
     grams += num(r.grams)
-    days.set(day, (days.get(day) ?? 0) + n)
-    if (!early || time < early.time || (time === early.time && day < early.day)) early = { day, time }
-    if (!late || time > late.time || (time === late.time && day < late.day)) late = { day, time }
+    days.set(day, n)
+    if (typeof r.early === 'string' && (!early || r.early < early.time || (r.early === early.time && day < early.day))) early = { day, time: r.early }
+    if (typeof r.late === 'string' && (!late || r.late > late.time || (r.late === late.time && day < late.day))) late = { day, time: r.late }
   }
   let busiest = { day: '', n: 0 }
   for (const [day, n] of days) if (n > busiest.n || (n === busiest.n && day < busiest.day)) busiest = { day, n }
@@ -71,7 +72,7 @@ export async function annualReport(mine: ScopedReads, visible: ScopedReads, now:
   for (const row of beans) {
     const bean = named(row.beanId) ? readable.get(row.beanId) : undefined
     if (!bean) continue
-    cost += spendOf(bean, num(row.grams))
+    cost = addCost(cost, spendOf(bean, num(row.grams)))
     // A cup counts once for each name, however many components of a blend share it.
     const parts = partsOf(bean)
     for (const [counts, key] of [[origins, 'origin'], [varietals, 'varietals'], [processes, 'process']] as const)
@@ -93,7 +94,7 @@ export async function annualReport(mine: ScopedReads, visible: ScopedReads, now:
   }
   const originList = ranked(origins, 'origin')
   const flavorList = ranked(flavors, 'label').map((f) => ({ ...f, color: colours.get(f.label)?.color ?? '#999999' }))
-  const average = numericValue(rated[0]?.avg)
+  const average = ratings ? rated / ratings : null
 
   return {
     year,

@@ -1,9 +1,8 @@
 import { KvStatisticsApi, roundGrams, type StatisticsAnswer } from '@kavolo/contract'
-import type { StoreCondition } from '../../store/index.js'
 import type { ScopedReads } from '../../store/scoped.js'
 import { DEFAULT_ACTION, defineFunction } from '../registry.js'
-import { active, notRemoved } from '../shared/index.js'
-import { readableBeans, spendOf } from '../shared/spend.js'
+import { active } from '../shared/index.js'
+import { addCost, readableBeans, spendOf } from '../shared/spend.js'
 
 const BREWS = 'KV_Brew'
 
@@ -33,26 +32,26 @@ function tally<K>(groups: Map<K, Tally>, key: K, count: number, grams: number, s
   } else groups.set(key, { count, grams, seconds })
 }
 
+/** The lists' groupings of the kept figures, in the order of "set". */
+const SETS = [['day'], ['methodName'], ['grinderName'], ['emoji'], ['beanId', 'beanName']]
+
 /**
- * Every list of the tab from two grouped passes over the period's records: one per day (or
- * month), method, grinder, bean, the records' name for the bean and feeling, summed again here
- * for each list; and the espresso seconds. A record's time is its "time", else its
- * "dischargeTime": the second pass reads only records without a "time".
+ * Every list of the tab from one read of the figures kept per day, method, grinder, bean, the
+ * records' name for the bean and feeling (days summed into months for a year). A record's time
+ * is its "time", else its "dischargeTime" (kept apart as "dseconds").
  */
-async function grouped(store: ScopedReads, where: StoreCondition[], year: boolean) {
-  const day = { field: 'created', prefix: year ? 7 : 10, as: 'day' }
-  const [rows, discharge] = await Promise.all([
-    store.aggregate(BREWS, {
-      where,
-      groupBy: [day, 'methodName', 'grinderName', 'beanId', 'beanName', { field: 'feel.emojiIndex', as: 'emoji' }],
-      measures: { count: { fn: 'count' }, grams: { fn: 'sum', field: 'beanWeight' }, seconds: { fn: 'sum', field: 'time' } },
-    }),
-    store.aggregate(BREWS, {
-      where: [...where, { field: 'time', op: 'eq', value: null }],
-      groupBy: [day, 'methodName'],
-      measures: { seconds: { fn: 'sum', field: 'dischargeTime' } },
-    }),
-  ])
+async function grouped(store: ScopedReads, from: string, before: string, year: boolean) {
+  const rows = await store.kept('kv_brew_days', {
+    from,
+    before,
+    sets: SETS,
+    measures: {
+      count: { fn: 'sum', column: 'n' },
+      grams: { fn: 'sum', column: 'grams' },
+      seconds: { fn: 'sum', column: 'seconds' },
+      dseconds: { fn: 'sum', column: 'dseconds' },
+    },
+  })
   const days = new Map<unknown, Tally>()
   const methods = new Map<unknown, Tally>()
   const grinders = new Map<unknown, Tally>()
@@ -60,19 +59,16 @@ async function grouped(store: ScopedReads, where: StoreCondition[], year: boolea
   /** Per bean, per name the records gave it. */
   const beanNames = new Map<string, Map<unknown, Tally>>()
   for (const r of rows) {
-    const [count, grams, seconds] = [num(r.count), num(r.grams), num(r.seconds)]
-    tally(days, r.day, count, grams, seconds)
-    tally(methods, r.methodName, count, grams, seconds)
-    tally(grinders, r.grinderName, count, grams, 0)
-    tally(feels, r.emoji, count, 0, 0)
-    if (!named(r.beanId)) continue
-    const names = beanNames.get(r.beanId) ?? new Map<unknown, Tally>()
-    beanNames.set(r.beanId, names)
-    tally(names, r.beanName, count, grams, 0)
-  }
-  for (const r of discharge) {
-    tally(days, r.day, 0, 0, num(r.seconds))
-    tally(methods, r.methodName, 0, 0, num(r.seconds))
+    const [count, grams, seconds] = [num(r.count), num(r.grams), num(r.seconds) + num(r.dseconds)]
+    if (r.set === 0) tally(days, typeof r.day === 'string' && year ? r.day.slice(0, 7) : r.day, count, grams, seconds)
+    else if (r.set === 1) tally(methods, r.methodName, count, grams, seconds)
+    else if (r.set === 2) tally(grinders, r.grinderName, count, grams, 0)
+    else if (r.set === 3) tally(feels, r.emoji, count, 0, 0)
+    else if (named(r.beanId)) {
+      const names = beanNames.get(r.beanId) ?? new Map<unknown, Tally>()
+      beanNames.set(r.beanId, names)
+      tally(names, r.beanName, count, grams, 0)
+    }
   }
   const list = (groups: Map<unknown, Tally>) => [...groups].map(([key, t]) => ({ key, count: t.count, grams: roundGrams(t.grams), seconds: t.seconds }))
   return { days: list(days), methods: list(methods), grinders: list(grinders), feels: list(feels), beanNames }
@@ -90,13 +86,8 @@ const byText = (a: unknown, b: unknown): number =>
   typeof a === 'string' && typeof b === 'string' ? (a < b ? -1 : a > b ? 1 : 0) : Number(typeof a === 'string') - Number(typeof b === 'string')
 
 async function statistics(store: ScopedReads, visible: ScopedReads, startTime: string, endTime: string, year: boolean): Promise<StatisticsAnswer> {
-  const where: StoreCondition[] = [
-    notRemoved,
-    { field: 'created', op: 'gte', value: startTime },
-    { field: 'created', op: 'lt', value: dayAfter(endTime) },
-  ]
   const [{ days, methods, grinders, feels, beanNames }, totalGrinder, totalMethod] = await Promise.all([
-    grouped(store, where, year),
+    grouped(store, startTime, dayAfter(endTime), year),
     store.count('KV_Grinder', { where: [...active] }),
     store.count('KV_Method', { where: [...active] }),
   ])
@@ -128,7 +119,7 @@ async function statistics(store: ScopedReads, visible: ScopedReads, startTime: s
     if (!name) continue
     const item: StatisticsAnswer['beans'][number] = { _id: name, count: r.count, totalBeanWeight: r.grams }
     if (bean) {
-      totalCost += spendOf(bean, r.grams)
+      totalCost = addCost(totalCost, spendOf(bean, r.grams))
       if (typeof bean.price === 'number') item.beanOriPrice = bean.price
       if (typeof bean.weight === 'number') item.beanOriWeight = bean.weight
     }

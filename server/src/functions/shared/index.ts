@@ -1,4 +1,5 @@
-// Pieces every cloud function shares: soft-flag conditions, paging and the per-user list order.
+// Pieces every cloud function shares: soft-flag conditions, paging, the per-user list order and heat-map days.
 export * from './conditions.js'
 export * from './paging.js'
 export * from './order.js'
+export * from './heatmap.js'

@@ -14,6 +14,12 @@ export function spendOf(bean: Record<string, unknown>, grams: number): number {
   return Math.round(pricePerGram(bean) * grams * 100) / 100
 }
 
+/** A running total of money with one more cost; a cost past the number range (a bean of almost no weight) is left out. */
+export function addCost(total: number, cost: number): number {
+  const sum = total + cost
+  return Number.isFinite(sum) ? sum : total
+}
+
 /** The beans behind a set of ids that the caller may read (own and shared), by id. */
 export async function readableBeans(visible: ScopedReads, ids: string[]): Promise<Map<string, Doc>> {
   if (!ids.length) return new Map()

@@ -11,7 +11,7 @@ import { logger } from '@/app/common/services/logger.service'
 import { appScreen, saveStep, type Screen } from '@/app/common/screen'
 import { removeBrew } from '@/app/common/brew-remove'
 import { onListReload, reloadList } from '@/app/common/list-reload'
-import { heatRowsToCounts, type DayCounts } from '@/app/components/heat-map/heat-map'
+import { heatRowsToCounts, type DayCounts } from '@/app/common/heat-map'
 import { countText, readingText, thousandsText } from './equipment-figures'
 import { HISTORY_REPOSITORIES, type BasketHistoryRepository, type HistoryRecord } from './history-repository'
 

@@ -8,8 +8,8 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { appScreen, saveStep, type Screen } from '@/app/common/screen'
 import { onListReload } from '@/app/common/list-reload'
-import { refreshCardFigures } from '@/app/components/cards/equipment-card/equipment-card-lazy.controller'
-import type { SheetItem } from '@/app/components/sheet-actions'
+import { refreshCardFigures } from '@/app/common/equipment/equipment-card-lazy.controller'
+import type { SheetItem } from '@/app/common/sheet-actions'
 import { equipmentCommon } from './equipment-callers'
 import { grinderSettingKey } from './equipment-figures'
 import { EquipmentStore } from './equipment-store'
@@ -69,6 +69,10 @@ export interface MenuOpeners {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** The texts of the input sheet's fields. */
+export const SHEET_FIELDS = ['name', 'tds', 'ph', 'cmper', 'remark'] as const
+export type SheetTexts = Record<(typeof SHEET_FIELDS)[number], string>
 
 /**
  * A whole-list equipment page (grinders, baskets, levellers, papers, tampers, waters): the list
@@ -177,18 +181,25 @@ export class EquipmentListController extends Controller {
     }
   }
 
+  /** What the input sheet starts from; it keeps its own copy until it is confirmed. */
+  sheetTexts(): SheetTexts {
+    return { name: this.name.value, tds: this.tds.value, ph: this.ph.value, cmper: this.cmper.value, remark: this.remark.value }
+  }
+
   /**
-   * The input sheet's confirm. Demo mode closes the sheet with the demo message; an empty name
+   * The input sheet's confirm, given the sheet's texts: they reach the form only past the demo
+   * and empty-name checks, so a cancelled sheet leaves nothing behind. Demo mode closes the sheet with the demo message; an empty name
    * keeps it open; a failed save keeps it open with its values (the save step told the failure).
    */
-  async confirmSheet(close: () => void): Promise<SheetResult | undefined> {
+  async confirmSheet(close: () => void, texts: SheetTexts = this.sheetTexts()): Promise<SheetResult | undefined> {
     this.screen.vibrate()
     if (this.screen.isDemo()) {
       close()
       this.screen.showDemo()
       return undefined
     }
-    if (this.name.value === '') return { res: false, msg: t('common_pleaseEnter') }
+    if (texts.name === '') return { res: false, msg: t('common_pleaseEnter') }
+    for (const key of SHEET_FIELDS) this[key].value = texts[key]
     if (!(await saveStep(this.screen, () => this.doSave(), this.kind))) return undefined
     this.screen.hideKeyboard()
     void this.loadData()

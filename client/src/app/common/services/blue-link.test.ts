@@ -4,6 +4,7 @@ import { SIM_UUIDS, SimulatedScale, simLayout, type SimService } from '@/platfor
 import type { BleTransport, ConnectionState } from '@/platform/ble/transport'
 import { WebBluetoothTransport } from '@/platform/ble/web-bluetooth'
 import { BlueService, type BlueServiceDeps } from './blue.service'
+import { connectedName } from './blue-link'
 import { BREW_STATUS, SCALE_TYPE, TIMER_STATUS } from './scale.types'
 import { t } from '@/translations'
 
@@ -98,7 +99,7 @@ describe('Acaia link', () => {
     blue.disconnect(device)
     await vi.advanceTimersByTimeAsync(9000)
     expect(scale.writesOf(isHeartbeat)).toHaveLength(3)
-    expect([blue.isListening.value, blue.notifyEnabled.value]).toEqual([false, false])
+    expect([blue.isListening.value, blue.notifyEnabled.value, blue.connectionState.value]).toEqual([false, false, 'disconnected'])
   })
 
   it('keeps one heartbeat after a quick reconnect, and one subscription', async () => {
@@ -231,6 +232,15 @@ describe('fake Web Bluetooth', () => {
   })
 })
 
+describe('connected name', () => {
+  it.each([
+    ['PEARLS-0042', 'acaia pearl s'],
+    ['acaia pearl s', 'acaia pearl s'],
+    ['lumo', 'lumo'],
+    ['VEXA', 'scale_device'],
+  ])('%s is remembered as %s', (name, remembered) => expect(connectedName(name)).toBe(remembered))
+})
+
 describe('end-of-brew sheet', () => {
   it.each([
     ['saves on "scale_save" and says so', t('scale_save'), false, ['toast_save_succ'], 0],
@@ -260,5 +270,20 @@ describe('end-of-brew sheet', () => {
     expect(toast.mock.calls.map(([x]) => x)).toEqual(toasts.map((k) => t(k)))
     expect(showDemoMessage).toHaveBeenCalledTimes(demoShown)
     expect(add).toHaveBeenCalledTimes(toasts.length)
+  })
+
+  it('offers one sheet however often "Brew Done" is tapped while it is up, and again once it is answered', async () => {
+    let answer: (v: string | undefined) => void = () => {}
+    const chooseSave = vi.fn(() => new Promise<string | undefined>((r) => (answer = r)))
+    const { blue } = world(new SimulatedScale({ protocol: 'qz' }), undefined, { chooseSave })
+    blue.session.brewStatus.value = BREW_STATUS.brewing
+    blue.cmdBrewDone()
+    blue.cmdBrewDone()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(chooseSave).toHaveBeenCalledTimes(1)
+    answer(undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    blue.cmdBrewDone()
+    expect(chooseSave).toHaveBeenCalledTimes(2)
   })
 })

@@ -4,6 +4,7 @@ import { AcaiaFrameBuffer, decode, encodeHeartbeat, encodeId, encodeNotification
 import { QZ_MODE_0, QZ_MSG, QZ_TARE, QZ_TIMER_RESET, QZ_TIMER_START, parseBleData, qzFrame, qzTimerPause } from './scale-qz.service'
 import { SCALE_TYPE, TIMER_STATUS, type ScaleTime, type ScaleWeight } from './scale.types'
 import { logger } from './logger.service'
+import { pickedName } from './blue-discovery'
 
 const ACAIA_V2_WRITE = '49535343-8841-43F4-A8D4-ECBE34729BB3'
 const ACAIA_V2_NOTIFY = '49535343-1E4D-4BD9-BA61-23C647249616'
@@ -19,11 +20,13 @@ export interface LinkListener {
   recordConn(deviceIdentifier: string, name: string): void
 }
 
-/** The display name a connected device is reported with. */
+/**
+ * The display name a connected device is reported with: its model's display name, whether the
+ * device carries that name already or still the one it advertises ("PEARLS…").
+ */
 export function connectedName(deviceName: string): string {
   if (deviceName.startsWith('acaia pearl s')) return 'acaia pearl s'
-  if (deviceName === 'lumo') return 'lumo'
-  return 'scale_device'
+  return pickedName(deviceName)
 }
 
 /** The scale protocol a service speaks, if any. */

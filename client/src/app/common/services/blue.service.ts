@@ -4,6 +4,7 @@ import { Get } from '@/platform/registry'
 import type { BleTransport, ScaleDevice } from '@/platform/ble/transport'
 import { bleTransport } from '@/platform/ble/web-bluetooth'
 import { t } from '@/translations'
+import { openSharedActionSheet } from '../action-sheet'
 import { ScaleDiscovery } from './blue-discovery'
 import { ScaleLink } from './blue-link'
 import { BrewSession } from './brew-session'
@@ -21,7 +22,7 @@ import type { SCALE_TYPE } from './scale.types'
 export interface BlueServiceDeps {
   transport: BleTransport
   connList(): Promise<ConnListAnswer>
-  recordConn(deviceIdentifier: string, name: string): Promise<unknown>
+  recordConn(deviceIdentifier: string, name: string, nickName?: string): Promise<unknown>
   autoStop(): boolean
   isDemo(): boolean
   showDemoMessage(): void
@@ -38,18 +39,17 @@ function defaultDeps(): BlueServiceDeps {
   return {
     transport: bleTransport(),
     connList: () => kvCheckWhiteList.call('connList', { platform: PLATFORM }),
-    recordConn: (deviceIdentifier, name) => kvCheckWhiteList.call('recordConn', { deviceIdentifier, name, platform: PLATFORM }),
+    recordConn: (deviceIdentifier, name, nickName) =>
+      kvCheckWhiteList.call('recordConn', { deviceIdentifier, name, platform: PLATFORM, ...(nickName === undefined ? {} : { nickName }) }),
     autoStop: () => StorageService.to.staticBox.read<boolean>('scaleAutoStop', true) !== false,
     isDemo: () => AppService.to.demoMode.value,
     showDemoMessage: () => AppService.to.showDemoMessage(),
-    chooseSave: async () => {
-      const { openActionSheet } = await import('@/app/components/action-sheet/open-action-sheet')
-      return openActionSheet({
+    chooseSave: () =>
+      openSharedActionSheet({
         title: t('scale_brewDone'),
         actions: [{ name: t('scale_save'), color: '#1989FA' }],
         cancelText: t('actions_cancel'),
-      })
-    },
+      }),
     toast: (text) => showToast(text),
     curveSave: {
       db: TcbService.to.db,
@@ -220,6 +220,11 @@ export class BlueService {
     this.deps.recordConn(deviceIdentifier, name).catch((err) => logger.w('recordConn failed', err))
   }
 
+  /** Remembers a scale under the name the user gave it; a failure is the caller's. */
+  async rememberAs(device: ScaleDevice, nickName: string): Promise<void> {
+    await this.deps.recordConn(device.id, device.name, nickName)
+  }
+
   /** Whether this run can connect the device without opening the browser's chooser. */
   holds(device: ScaleDevice): boolean {
     return this.deps.transport.holds(device.id)
@@ -243,12 +248,17 @@ export class BlueService {
     return target
   }
 
-  /** Disconnects and stops listening, as a page does when it lets the scale go. */
+  /**
+   * Disconnects and stops listening, as a page does when it lets the scale go. The state
+   * listener is gone before the platform's last report, so the state is set here.
+   */
   disconnect(device: ScaleDevice | undefined): void {
-    if (device && this.deps.transport.holds(device.id)) this.deps.transport.disconnect(device.id)
+    const held = !!device && this.deps.transport.holds(device.id)
+    if (held) this.deps.transport.disconnect(device.id)
     this.stopDeviceStateListen()
     this.stopNotifyListen()
     this.isListening.value = false
+    if (held) this.connectionState.value = 'disconnected'
   }
 
   // ---- discovery --------------------------------------------------------------------
@@ -296,8 +306,18 @@ export class BlueService {
     return saveCurve(this.session, { ...this.deps.curveSave, now: this.deps.now })
   }
 
+  /** The save sheet is up: a second "Brew Done" tap offers the same one, not another. */
+  private offering = false
+
   private async offerSave(): Promise<void> {
-    const chosen = await this.showActionSheet()
+    if (this.offering) return
+    this.offering = true
+    let chosen: string | undefined
+    try {
+      chosen = await this.showActionSheet()
+    } finally {
+      this.offering = false
+    }
     if (chosen !== t('scale_save')) return
     if (this.deps.isDemo()) {
       this.deps.showDemoMessage()

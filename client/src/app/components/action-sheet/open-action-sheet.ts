@@ -1,12 +1,6 @@
-import type { ActionSheetAction } from 'vant'
+import type { ActionSheetOptions } from '@/app/common/action-sheet'
 import { mountOverlay } from '../overlay'
 import ChoiceSheet from './ChoiceSheet.vue'
-
-export interface ActionSheetOptions {
-  title?: string
-  actions: ActionSheetAction[]
-  cancelText: string
-}
 
 /** A bottom action sheet over the app; answers the chosen entry's text, or nothing when dismissed. */
 export function openActionSheet(options: ActionSheetOptions): Promise<string | undefined> {

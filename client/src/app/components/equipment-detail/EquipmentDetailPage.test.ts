@@ -25,7 +25,9 @@ beforeEach(async () => {
   const functions = {
     callFunction: async (_: string, data: Record<string, unknown>) =>
       data.action === 'history'
-        ? [{ _id: `brew-${String(data.id)}`, _openid: 'me', created: '2024-05-02 08:00', beanWeight: 15, waterWeight: 250 }]
+        ? data.pageIndex === 0
+          ? [{ _id: `brew-${String(data.id)}`, _openid: 'me', created: '2024-05-02 08:00', beanWeight: 15, waterWeight: 250 }]
+          : []
         : { summary: { name: `Grinder ${String(data.id)}`, totalBrews: data.id === 'a' ? 1 : 2, totalBeans: 1, totalWeight: data.id === 'a' ? 1500 : 125 }, heatmap: [] },
   }
   Get.put(TcbService, new TcbService({ functions } as never), { permanent: true })

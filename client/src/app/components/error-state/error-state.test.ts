@@ -4,7 +4,7 @@ import { setLocale } from '@/translations'
 import { CloudError } from '@/platform/cloud/types'
 import { Navigator, PAGE_ENTRY_KEY } from '@/platform/navigator'
 import ErrorState from './ErrorState.vue'
-import { problemOf } from './error-words'
+import { problemOf } from '@/app/common/error-words'
 
 beforeAll(async () => {
   await setLocale({ languageCode: 'en' })

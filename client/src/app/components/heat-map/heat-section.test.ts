@@ -4,7 +4,7 @@ import { format } from 'date-fns'
 import { setLocale } from '@/translations'
 import HeatSection from './HeatSection.vue'
 import HeatMap from './HeatMap.vue'
-import { heatRowsToCounts } from './heat-map'
+import { heatRowsToCounts } from '@/app/common/heat-map'
 
 beforeAll(async () => {
   await setLocale({ languageCode: 'en' })

@@ -11,7 +11,7 @@ import GrinderCardLazy from './GrinderCardLazy.vue'
 import MethodCardLazy from './MethodCardLazy.vue'
 import MethodCard from './MethodCard.vue'
 import WaterCardLazy from './WaterCardLazy.vue'
-import { useCardScope } from './equipment-card-lazy.controller'
+import { useCardScope } from '@/app/common/equipment/equipment-card-lazy.controller'
 
 let calls: { name: string; data: unknown }[] = []
 let answer: () => Promise<unknown> = async () => []

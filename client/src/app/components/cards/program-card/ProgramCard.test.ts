@@ -36,7 +36,7 @@ describe('plan cards', () => {
     const w = mount(ProgramCard, { props: { data } })
     expect(usage(w)).toEqual(figures)
     expect(w.findAll('.qz-line').length).toBe(dividers)
-    expect(w.findAll('.grid-cell').map((c) => c.text())).toEqual(['Temp: 92°C', 'Grind: medium', 'Ratio: 1:15.0', 'Bloom: 01:15s'])
+    expect(w.findAll('.grid-cell').map((c) => c.text())).toEqual(['Temp: 92°C', 'Grind: medium', 'Ratio: 1:15.0', 'Bloom: 1:15s'])
   })
 
   it('a lazy card keeps "-" for an empty answer, and asks once per key across redraws', async () => {

@@ -1,6 +1,6 @@
 import { KV_PROGRAM } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
-import { EquipmentCardLazyController, refreshCardsOf, releaseWithCardScope } from '../equipment-card/equipment-card-lazy.controller'
+import { EquipmentCardLazyController, refreshCardsOf, releaseWithCardScope } from '@/app/common/equipment/equipment-card-lazy.controller'
 
 /** A plan card's usage figures, asked for once per card key. */
 export class ProgramCardLazyController extends EquipmentCardLazyController {

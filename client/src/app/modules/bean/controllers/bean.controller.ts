@@ -241,7 +241,7 @@ export class BeanController extends Controller {
 
   private async confirmDelete(id: string): Promise<void> {
     // The dialog comes with its own chunk: the tab's controller is part of the first download.
-    const { showConfirmDialog } = await import('vant/es/dialog/function-call')
+    const { showConfirmDialog } = await import('./confirm-dialog')
     let deleted = false
     try {
       await showConfirmDialog({

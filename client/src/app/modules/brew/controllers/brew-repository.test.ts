@@ -21,12 +21,15 @@ describe('brew list source', () => {
     const repo = createBrewRepository(() => box)
     const refreshing = repo.refresh()
     await vi.waitFor(() => expect(repo.list.value.map((r) => r._id)).toEqual(['k1', 'k2', 'k3', 'k4', 'k5']))
-    // While page 1 is fetched again, a further load starts nothing.
-    expect(repo.refetching.value).toBe(true)
+    // While page 1 is fetched again, a further load starts nothing; the list's ask waits for the fresh page.
+    let answered = false
+    const more = repo.loadMore().then(() => (answered = true))
     expect(await repo.loadData(true)).toBe(true)
-    expect(calls).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 0))
+    expect([answered, calls.length]).toEqual([false, 1])
     release()
     await refreshing
+    await more
     await vi.waitFor(() => expect(repo.list.value.map((r) => r._id)).toEqual(['f1', 'f2', 'f3']))
     expect(calls[0]).toEqual({ pageIndex: 0, pageSize: 5 })
     expect((box.read(BREW_REPOSITORY) as { _id: string }[]).map((r) => r._id)).toEqual(['f1', 'f2', 'f3'])

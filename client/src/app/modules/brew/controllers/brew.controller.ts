@@ -34,31 +34,16 @@ export const BREW_PAGE_SIZE = 5
 /**
  * The brew tab's record list: pages of "kv_brew", the first one kept in the version box. While a
  * refresh fetches page 1 again behind the kept rows the source is busy: no further page loads
- * before the fresh first page is in.
+ * before the fresh first page is in, and a load asked for meanwhile answers once it is.
  */
-export class BrewRepository extends PagedList<BrewDoc> {
-  readonly refetching = ref(false)
-
-  override async refresh(clearFirst = false): Promise<boolean> {
-    this.refetching.value = true
-    try {
-      return await super.refresh(clearFirst)
-    } finally {
-      this.refetching.value = false
-    }
-  }
-
-  override loadData(loadMore = false): Promise<boolean> {
-    if (loadMore && this.refetching.value) return Promise.resolve(true)
-    return super.loadData(loadMore)
-  }
-}
+export class BrewRepository extends PagedList<BrewDoc> {}
 
 export function createBrewRepository(box: () => Box = () => StorageService.to.box): BrewRepository {
   return new BrewRepository((pageIndex) => kvBrew.call('default', { pageIndex: pageIndex - 1, pageSize: BREW_PAGE_SIZE }), {
     pageSize: BREW_PAGE_SIZE,
     label: 'brew list',
     keep: boxPage(box, BREW_REPOSITORY),
+    busyWhileRenewing: true,
   })
 }
 

@@ -51,8 +51,8 @@ export const cloudDrinkStore = (): DrinkStore => ({
   },
 })
 
-/** "cancel" also when the question was dismissed. `whileOpen` runs before the dialog closes. */
-export type ArchiveQuestion = (whileOpen?: () => Promise<void>) => Promise<'cancel' | 'archive'>
+/** `whileOpen` runs before the dialog closes; "dismissed": a tap outside it or Escape. */
+export type ArchiveQuestion = (whileOpen?: () => Promise<void>) => Promise<'cancel' | 'archive' | 'dismissed'>
 
 export interface DrinkDeps {
   store: DrinkStore
@@ -100,7 +100,7 @@ export interface DrinkParams {
   uweight?: string
 }
 
-export type DrinkSaveOutcome = 'saved' | 'archived' | 'kept' | 'refused' | 'failed' | 'demo' | 'busy'
+export type DrinkSaveOutcome = 'saved' | 'archived' | 'kept' | 'dismissed' | 'refused' | 'failed' | 'demo' | 'busy'
 
 /** The drink-log form: a cup from a batch, a portion of a pack, or a free note with a price. */
 export class DrinkController extends Controller {
@@ -389,6 +389,8 @@ export class DrinkController extends Controller {
             }
           : undefined,
       )
+      // Dismissed: the form stays open on the saved cup; its bar stays shut, so nothing saves twice.
+      if (answer === 'dismissed') return 'dismissed'
       if (answer === 'archive' && !archived) {
         this.deps.vibrateLight()
         await archive()

@@ -257,10 +257,11 @@ describe('drink-log form', () => {
     expect([writes, screen.said]).toEqual([[], ['fail toast_require']])
   })
 
-  it.each<[string, 'one' | 'two', 'cancel' | 'archive', number, string[]]>([
+  it.each<[string, 'one' | 'two', 'cancel' | 'archive' | 'dismissed', number, string[]]>([
     ['Cancel keeps the batch', 'one', 'cancel', 120, []],
     ['Archive on the one-button bar', 'one', 'archive', 420, ['KV_Creation']],
     ['Archive on the two-button bar, before the dialog closes', 'two', 'archive', 500, ['KV_Creation']],
+    ['dismissed, the saved cup’s form stays open', 'two', 'dismissed', 450, []],
   ])('a cup that may use the batch up: %s', async (_, bar, answer, grams, archived) => {
     const { store, writes } = drinkStore({ c1: BATCH })
     const order: string[] = []
@@ -279,9 +280,10 @@ describe('drink-log form', () => {
     const cup = writes.find((w) => w.op === 'add')!.doc
     expect(cup).toMatchObject({ mode: 'creation', drinkT: 1, drinkWeight: grams, grinderId: 'g1', methodId: 'm1', beans: BATCH.beans, created: '2024-05-01 09:00' })
     expect(writes.filter((w) => w.op === 'update').map((w) => w.collection)).toEqual(archived)
-    expect(outcome).toBe(grams < 420 ? 'saved' : answer === 'archive' ? 'archived' : 'kept')
+    expect(outcome).toBe(grams < 420 ? 'saved' : answer === 'archive' ? 'archived' : answer === 'dismissed' ? 'dismissed' : 'kept')
     if (grams < 420) expect(order).toEqual([])
-    expect(screen.said.at(-1)).toBe('back success')
+    expect(screen.said.includes('back success')).toBe(answer !== 'dismissed')
+    if (answer === 'dismissed') expect(await c.onSave(bar)).toBe('busy')
     expect(tracked).toEqual(['add drink'])
     expect(c.saving.value).toBe(true)
   })

@@ -59,8 +59,8 @@ describe('gold cup saved into a brewing record', () => {
       beanWeight: 18,
       realBeanWeight: 17.28,
       waterWeight: 300,
-      outputWeight: 267.912,
-      ext: 21.71,
+      outputWeight: 263.712,
+      ext: 21.37,
     })
     expect(ui.said.at(-1)).toBe('back success')
   })

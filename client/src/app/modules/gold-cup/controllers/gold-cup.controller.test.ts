@@ -45,11 +45,13 @@ const figures = (c: GoldCupController) => ({
 })
 
 const EXAMPLE = { ext: '21.71', cbr: '1:16.7', output: 267.912, outputText: '268', point: { tds: 1.4, ext: 21.71 }, canSave: true }
+const FROM_OPENER = { ext: '21.37', cbr: '1:16.7', output: 263.712, outputText: '264', point: { tds: 1.4, ext: 21.37 }, canSave: true }
 
 describe('gold-cup calculator', () => {
   it.each<[string, GoldCupParams, Step[], Partial<ReturnType<typeof figures>>]>([
     ['the example typed as TDS, dose, water', {}, [['tds', '1.4'], ['bean', '18'], ['water', '300']], EXAMPLE],
-    ['the example from the opener', { id: 'b1', inBeanWeight: '18', inWaterWeight: '300', inTds: '1.4' }, [], EXAMPLE],
+    ['the example from the opener, output without the TDS term', { id: 'b1', inBeanWeight: '18', inWaterWeight: '300', inTds: '1.4' }, [], FROM_OPENER],
+    ['a result saved from the opener re-opens as saved', { id: 'b1', inBeanWeight: '15', inWaterWeight: '240', inTds: '1.35' }, [], { ext: '19.66', output: 209.76, outputText: '210' }],
     ['no parameters', {}, [], { ext: '0.0', cbr: '1:0.0', output: 0, outputText: '', point: { tds: 0, ext: 0 }, canSave: false }],
     ['a dose typed after the water keeps the output', {}, [['tds', '1.4'], ['bean', '18'], ['water', '300'], ['bean', '20']], { output: 267.912, cbr: '1:15.0', ext: '19.54' }],
     ['an output typed by hand', {}, [['tds', '1.4'], ['bean', '18'], ['water', '300'], ['output', '250']], { output: 250, outputText: '250', ext: '20.25', cbr: '1:16.7' }],
@@ -90,7 +92,7 @@ describe('gold-cup calculator', () => {
     const { c, writes, deps } = open(params)
     expect(await c.save()).toBe(outcome)
     if (outcome === 'saved') {
-      expect(writes).toEqual([{ gold_cup: { tds: 1.4, beanWeight: 18, realBeanWeight: 17.28, waterWeight: 300, outputWeight: 267.912, ext: 21.71 } }])
+      expect(writes).toEqual([{ gold_cup: { tds: 1.4, beanWeight: 18, realBeanWeight: 17.28, waterWeight: 300, outputWeight: 263.712, ext: 21.37 } }])
       expect(deps.track).toHaveBeenCalledWith('add gold_cup')
     } else {
       expect(writes).toEqual([])
@@ -106,6 +108,7 @@ describe('brewing control chart', () => {
     const [line, point] = option.series
     expect(line!.data).toEqual([[0, 0], [26, 1.677]])
     expect(point).toMatchObject({ type: 'scatter', name: 'EXT', symbolSize: 15, animation: false, data: [[21.71, 1.4]] })
+    expect((point as { tooltip: { formatter: () => string } }).tooltip.formatter()).toBe('EXT: 21.71%<br/>t:gold_cup_tds: 1.4%')
     expect(BANDS.map((b) => b.outline ?? b.label ?? 'E')).toEqual([
       '#304555', '#3E1D00', '#EE4B10', 'gold_cup_A', 'gold_cup_B', 'gold_cup_C', 'gold_cup_D', 'E', 'gold_cup_F', 'gold_cup_G', 'gold_cup_H', 'gold_cup_I',
     ])

@@ -159,8 +159,9 @@ export class GoldCupController extends Controller {
   }
 
   /**
-   * The opener's figures, in order, stopping at the first that is no number. Once the strength
-   * is in, the output is worked out again from the water, as typing them in that order does.
+   * The opener's figures, in order, stopping at the first that is no number. The output comes
+   * from the water before the strength is in, so a result saved from these figures re-opens
+   * as it was saved.
    */
   prefill(): void {
     const { inBeanWeight, inWaterWeight, inTds } = this.params
@@ -184,7 +185,6 @@ export class GoldCupController extends Controller {
       const v = readDecimal(inTds)
       if (v === null) return
       this.tds.value = v
-      if (inWaterWeight) this.calcOutputWeight(inWaterWeight)
       this.calc()
     }
   }

@@ -1,3 +1,4 @@
+import { formatCount } from '@/app/components/count-section'
 import type { GoldCupChartData } from '../controllers/gold-cup.controller'
 
 interface Band {
@@ -87,6 +88,8 @@ export function goldCupChartOption(point: GoldCupChartData, lineEnd: GoldCupChar
         symbol: 'circle',
         symbolSize: 15,
         itemStyle: { color: BROWN },
+        // Both figures by name: the default would show the strength under the series' name.
+        tooltip: { formatter: () => `${pointName}: ${formatCount(point.ext)}%<br/>${t('gold_cup_tds')}: ${formatCount(point.tds)}%` },
         data: isOrigin(point) ? [] : [[point.ext, point.tds]],
         z: 3,
       },

@@ -15,6 +15,8 @@ export interface MeRow {
   value?: 'language' | 'vibrate' | 'location' | 'beian'
   hideArrow?: boolean
   red?: boolean
+  /** A divider above the row even when it opens its group (water, after the rail's rows). */
+  lineBefore?: boolean
   action: MeRowAction
 }
 
@@ -51,7 +53,7 @@ export function meGroups({ languageIndex, wide, demo }: MeLayout): MeRow[][] {
       ]
   groups.push([
     ...railRows,
-    counted('me_water', '/aider/water', 'countWater'),
+    { ...counted('me_water', '/aider/water', 'countWater'), lineBefore: true },
     counted('aider_paper', '/aider/paper', 'countBrewPaper'),
     counted('aider_leveller', '/aider/leveller', 'countLeveller'),
     counted('aider_basket', '/aider/basket', 'countBasket'),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openBox } from '@/platform/boxes'
+import { LOCALES, setLocale } from '@/translations'
 import { AUTH_INFO, MeController, RES_OVERVIEW, type MeDeps } from './me.controller'
 import { meGroups } from './me-rows'
 import { reportTitle } from './report-year'
@@ -17,6 +18,11 @@ describe('Me rows', () => {
     const keys = keysOf({ languageIndex, wide, demo })
     for (const k of present) expect(keys).toContain(k)
     for (const k of absent) expect(keys).not.toContain(k)
+  })
+
+  it('draws the divider above the water row on wide layouts too, where it opens its group', () => {
+    const group = meGroups({ languageIndex: 0, wide: true, demo: false }).find((g) => g.some((r) => r.key === 'me_water'))!
+    expect([group[0]!.key, group[0]!.lineBefore]).toEqual(['me_water', true])
   })
 
   it('keeps the written order', () => {
@@ -66,9 +72,13 @@ describe('MeController', () => {
     const { c, box } = make({ userInfo: async () => ({ uid: 'u1' }) })
     await c.loadData()
     expect([c.countGrinder.value, c.countArchive.value, c.showReport.value, c.loaded.value]).toEqual([2, 4, true, true])
-    expect(c.nickname.value).not.toBe('')
     expect(box.read(AUTH_INFO)).toEqual({ nickName: '', avatarUrl: '', uuid: 'u1' })
     expect(box.read(RES_OVERVIEW)).toMatchObject({ countGrinder: 2 })
+    // The anonymous label follows a change of language without a reload.
+    await setLocale(LOCALES.en)
+    expect(c.nickname.value).toBe('Anonymous')
+    await setLocale(LOCALES.zh_CN)
+    expect(c.nickname.value).toBe('匿名用户')
   })
 
   it('a failing report leaves counts and header applied', async () => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { UserInfo } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
@@ -99,7 +99,13 @@ export class MeController extends Controller {
   readonly countTamper = ref(0)
   readonly countArchive = ref(0)
   readonly avatar = ref('')
-  readonly nickname = ref('')
+  /** The account's own name: null until a profile is applied, empty when it has none. */
+  private readonly ownName = ref<string | null>(null)
+  /** Without a name of its own, the anonymous name of the current language, following a switch. */
+  readonly nickname = computed({
+    get: () => (this.ownName.value === null ? '' : this.ownName.value || t('匿名用户')),
+    set: (name: string) => void (this.ownName.value = name),
+  })
   readonly openid = ref('')
   readonly loaded = ref(false)
   readonly languageIndex = ref(0)
@@ -142,7 +148,7 @@ export class MeController extends Controller {
   }
 
   private applyProfile(info: Partial<AuthInfoCache>): void {
-    this.nickname.value = text(info.nickName) || t('匿名用户')
+    this.ownName.value = text(info.nickName)
     this.avatar.value = text(info.avatarUrl)
     this.openid.value = text(info.uuid)
     this.loaded.value = true
@@ -215,7 +221,7 @@ export class MeController extends Controller {
     this.generation++
     this.initData(null)
     this.avatar.value = ''
-    this.nickname.value = ''
+    this.ownName.value = null
     this.openid.value = ''
     this.showReport.value = false
     this.reportData.value = {}

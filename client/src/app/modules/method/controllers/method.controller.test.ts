@@ -60,4 +60,19 @@ describe('method menu', () => {
     c.setEquipment([10])
     expect([c.methodType.value, c.equipmentName.value]).toEqual(['注水滴滤式', '爱乐压'])
   })
+
+  it.each<[string, Record<string, unknown>, number[] | null, Record<string, unknown>]>([
+    ['an older word the sheet was not asked to change', { methodType: '手冲', methodTypeD: [0] }, null, { methodType: '手冲', methodTypeD: [0] }],
+    ['no type at all', {}, null, { methodTypeD: [0] }],
+    ['a type picked in the sheet', { methodType: '手冲', methodTypeD: [0] }, [3], { methodType: '浓缩', methodTypeD: [3] }],
+  ])('an edit saved with %s writes it so', async (_, stored, picked, written) => {
+    const { c } = controller()
+    const up = vi.spyOn(c.store, 'up')
+    c.prepareEdit({ ...item, equipmentIndex: 2, ...stored } as never)
+    if (picked) c.setType(picked)
+    await c.up()
+    const fields = up.mock.calls[0]![1] as Record<string, unknown>
+    expect({ methodType: fields.methodType, methodTypeD: fields.methodTypeD }).toEqual({ methodType: undefined, ...written })
+    expect('methodType' in fields).toBe('methodType' in written)
+  })
 })

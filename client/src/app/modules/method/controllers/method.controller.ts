@@ -11,8 +11,8 @@ import { EquipmentStore } from '@/app/common/equipment/equipment-store'
 import { EQUIPMENT_PRESETS, presetAt } from '@/app/common/equipment/equipment-presets'
 import { appScreen, saveStep } from '@/app/common/screen'
 import { onListReload } from '@/app/common/list-reload'
-import { refreshCardFigures } from '@/app/components/cards/equipment-card/equipment-card-lazy.controller'
-import type { SheetItem } from '@/app/components/sheet-actions'
+import { refreshCardFigures } from '@/app/common/equipment/equipment-card-lazy.controller'
+import type { SheetItem } from '@/app/common/sheet-actions'
 import { MethodRepository } from '../data/method-repository'
 
 /** What an input sheet hands its opener: whether it saved, and the text to toast. */
@@ -39,7 +39,8 @@ export class MethodController extends Controller {
 
   readonly id = ref('')
   readonly name = ref('')
-  readonly methodType = ref<MethodType | ''>('')
+  /** A type key; an edited record may hold an older word, kept unless the sheet picks another. */
+  readonly methodType = ref<MethodType | string>('')
   readonly methodTypeD = ref<number[]>([0])
   readonly remark = ref('')
   readonly equipmentIndex = ref(0)
@@ -93,11 +94,15 @@ export class MethodController extends Controller {
     return this.store.remove(id)
   }
 
-  /** The six fields the sheets write; the picture follows the chosen preset. */
+  /**
+   * The six fields the sheets write; the picture follows the chosen preset. An edited record
+   * without a type keeps having none until one is picked.
+   */
   private fields() {
+    const methodType = this.methodType.value || (this.id.value ? undefined : METHOD_TYPES[0])
     return {
       name: this.name.value,
-      methodType: this.methodType.value || METHOD_TYPES[0],
+      ...(methodType === undefined ? {} : { methodType }),
       methodTypeD: [...this.methodTypeD.value],
       remark: this.remark.value,
       src: presetAt(this.equipmentIndex.value).src,
@@ -128,7 +133,7 @@ export class MethodController extends Controller {
   prepareEdit(item: EquipmentDoc): void {
     this.id.value = item._id
     this.name.value = typeof item.name === 'string' ? item.name : ''
-    this.methodType.value = (METHOD_TYPES as readonly string[]).includes(item.methodType ?? '') ? (item.methodType as MethodType) : ''
+    this.methodType.value = typeof item.methodType === 'string' ? item.methodType : ''
     this.remark.value = typeof item.remark === 'string' ? item.remark : ''
     this.methodTypeD.value = Array.isArray(item.methodTypeD) && item.methodTypeD.length ? [...item.methodTypeD] : [0]
     this.equipmentIndex.value = typeof item.equipmentIndex === 'number' ? item.equipmentIndex : 0

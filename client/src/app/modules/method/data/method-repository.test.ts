@@ -20,9 +20,9 @@ describe('MethodRepository', () => {
       return []
     })
     expect(await r.refresh()).toBe(false)
-    expect(r.pageStatus.value).toBe('fullScreenError')
+    expect(r.status.value).toBe('fullScreenError')
     fail = false
     await r.refresh()
-    expect(r.pageStatus.value).toBe('empty')
+    expect(r.status.value).toBe('empty')
   })
 })

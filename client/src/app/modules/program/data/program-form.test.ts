@@ -112,7 +112,7 @@ describe('plan text', () => {
     expect(text).toContain(`${t('program_add_note')}:slow\n`)
     // An arrow after pour 1 (not last), none after pour 3 (last).
     expect(text.split(' \u21e3 \n').length - 1).toBe(1)
-    expect(text).toContain(`${t('program_add_bloomTime')}：01:15${t('unit_sec')}\n`)
+    expect(text).toContain(`${t('program_add_bloomTime')}：1:15${t('unit_sec')}\n`)
     expect(text.endsWith(`\n${t('title')}`)).toBe(true)
   })
 

@@ -13,32 +13,51 @@ export interface CardScene {
   pictureData: GestureData
   mask: number
   curve: { image: Drawable; box: Size; data: GestureData; glass: boolean } | null
-  header: { title: string; beanName: string }
+  /** `nickname` null: the product name alone (an anonymous user). */
+  header: { nickname: string | null; beanName: string }
   params: { columns: number; cells: (ParamCell & { title: string })[] }
 }
 
-export const STOCK_BACKGROUNDS = 6
+export const STOCK_BACKGROUNDS = 5
+/** The backgrounds' gradients; the fifth scatters fruit over its own. */
 const STOCK: [string, string][] = [
   ['#3b2a20', '#a0673f'],
   ['#1f2b3a', '#8a491e'],
   ['#2e3b2c', '#c7b08a'],
   ['#40263a', '#e0a27a'],
-  ['#101418', '#5d6c7a'],
-  ['#5b3a1d', '#f2d6a2'],
+  ['#5b2a1d', '#e9b46a'],
+]
+const FRUITS: [number, number, number, string][] = [
+  [0.2, 0.15, 0.09, '#c8323c'],
+  [0.75, 0.22, 0.12, '#f2a541'],
+  [0.45, 0.4, 0.07, '#7d2148'],
+  [0.15, 0.6, 0.11, '#53b048'],
+  [0.8, 0.62, 0.08, '#ffe013'],
+  [0.5, 0.82, 0.13, '#e15e52'],
+  [0.25, 0.9, 0.06, '#a1384c'],
 ]
 
-/** A stock background (1380 × 2068): a gradient with a soft light. */
-export function stockBackground(index: number): HTMLCanvasElement {
+/** A stock background, by default at the card's pixel size (1380 × 2068); smaller for a tile. */
+export function stockBackground(index: number, width = 1380, height = 2068): HTMLCanvasElement {
   const c = document.createElement('canvas')
-  c.width = 1380
-  c.height = 2068
+  c.width = width
+  c.height = height
   const ctx = c.getContext('2d')!
-  const [a, b] = STOCK[((index % STOCK.length) + STOCK.length) % STOCK.length]!
+  const n = ((index % STOCK.length) + STOCK.length) % STOCK.length
+  const [a, b] = STOCK[n]!
   const g = ctx.createLinearGradient(0, 0, c.width, c.height)
   g.addColorStop(0, a)
   g.addColorStop(1, b)
   ctx.fillStyle = g
   ctx.fillRect(0, 0, c.width, c.height)
+  if (n === 4) {
+    for (const [x, y, r, colour] of FRUITS) {
+      ctx.beginPath()
+      ctx.arc(x * c.width, y * c.height, r * c.width, 0, 2 * Math.PI)
+      ctx.fillStyle = colour
+      ctx.fill()
+    }
+  }
   const light = ctx.createRadialGradient(c.width * 0.7, c.height * 0.25, 0, c.width * 0.7, c.height * 0.25, c.width)
   light.addColorStop(0, 'rgba(255,255,255,0.25)')
   light.addColorStop(1, 'rgba(255,255,255,0)')
@@ -84,6 +103,27 @@ export function drawMask(ctx: CanvasRenderingContext2D, n: number, s: Size): voi
       return v(0, s.height, [[0, 'rgba(0,0,0,0.75)'], [0.3, 'rgba(0,0,0,0.2)'], [0.6, 'rgba(0,0,0,0.2)'], [1, 'rgba(0,0,0,0.85)']])
     default:
   }
+}
+
+/** The product's mark for a dark card: a light bean with its crease, `size` square at (x, y). */
+export function drawLogo(ctx: CanvasRenderingContext2D, x: number, y: number, size: number): void {
+  const k = size / 44
+  ctx.save()
+  ctx.translate(x + size / 2, y + size / 2)
+  ctx.rotate(Math.PI / 6)
+  ctx.scale(k, k)
+  ctx.beginPath()
+  ctx.ellipse(0, 0, 14, 19, 0, 0, 2 * Math.PI)
+  ctx.fillStyle = '#F7F1EB'
+  ctx.fill()
+  ctx.beginPath()
+  ctx.moveTo(-4.5, -16)
+  ctx.bezierCurveTo(3.5, -6.5, -8, 6.5, -1.5, 16)
+  ctx.strokeStyle = '#8A491E'
+  ctx.lineWidth = 3
+  ctx.lineCap = 'round'
+  ctx.stroke()
+  ctx.restore()
 }
 
 /** Where a layer's origin sits: the card's centre plus its shift. */
@@ -175,12 +215,28 @@ export function drawCard(ctx: CanvasRenderingContext2D, s: Size, scene: CardScen
     ctx.restore()
   }
 
-  // Header: product line, then the bean's name.
+  // Header: the logo and the user's line, then the bean's name.
   const m = 40 / 3
+  drawLogo(ctx, m, m, 18)
   ctx.fillStyle = '#fff'
+  ctx.textBaseline = 'middle'
+  const line = m + 9
+  let x = m + 18 + 10
+  const { nickname } = scene.header
+  if (nickname !== null) {
+    ctx.font = '14px sans-serif'
+    ctx.fillText(nickname, x, line)
+    x += ctx.measureText(nickname).width
+    ctx.font = '10px Roboto, sans-serif'
+    ctx.fillText(' @', x, line + 1)
+    x += ctx.measureText(' @').width
+    ctx.font = '10px sans-serif'
+    ctx.fillText('Kavolo', x, line + 1)
+  } else {
+    ctx.font = '14px sans-serif'
+    ctx.fillText('Kavolo', x, line)
+  }
   ctx.textBaseline = 'top'
-  ctx.font = '14px sans-serif'
-  ctx.fillText(scene.header.title, m, m + 2)
   if (scene.header.beanName) {
     fitText(ctx, scene.header.beanName, 24, s.width - 2 * m)
     ctx.fillText(scene.header.beanName, m, m + 21 + 16)

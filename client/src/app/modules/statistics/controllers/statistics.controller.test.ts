@@ -66,7 +66,30 @@ describe('StatisticsController', () => {
     calls[3]!.reject(new Error('offline'))
     calls[0]!.reject(new Error('offline'))
     await tick()
-    expect(c.loading.value).toBe(false)
+    // A failed load keeps the page syncing, showing what it held, until a later one completes.
+    expect(c.loading.value).toBe(true)
+    expect(c.summary.value.totalBrew).toBe(2)
+    void c.refresh()
+    expect(calls[4]!.request.startTime).toBe('2024-02-26')
+    calls[4]!.resolve(answer(5))
+    await tick()
+    expect([c.loading.value, c.summary.value.totalBrew]).toEqual([false, 5])
+  })
+
+  it('a refresh while a new kind’s first answer is awaited asks for that kind', async () => {
+    const { c, box, calls } = world()
+    c.onInit()
+    void c.changeType(3)
+    expect(c.type.value).toBe('WEEK')
+    void c.refresh()
+    expect(calls.slice(1).map((x) => x.request)).toEqual([
+      { startTime: '1900-01-01', endTime: '2099-01-01', type: 'ALL' },
+      { startTime: '1900-01-01', endTime: '2099-01-01', type: 'ALL' },
+    ])
+    calls[2]!.resolve(answer(7))
+    await tick()
+    expect([c.type.value, c.summary.value.totalBrew]).toEqual(['ALL', 7])
+    expect([...box.data.keys()]).toEqual(['1900-01-01-2099-01-01-ALL'])
   })
 
   it('a new kind resets the selections and starts at its current period; prev steps the tab shown', async () => {

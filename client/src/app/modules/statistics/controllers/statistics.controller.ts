@@ -108,6 +108,11 @@ export class StatisticsController extends Controller {
     return this.resetTime()
   }
 
+  /** The refresh button: the selected tab's period, never the lagging `type` over the new dates. */
+  refresh(): Promise<void> {
+    return this.loadData(this.tabType.value)
+  }
+
   async resetTime(): Promise<void> {
     const type = this.tabType.value
     if (type !== 'ALL') this.setPeriod(type)
@@ -126,18 +131,16 @@ export class StatisticsController extends Controller {
     const period: Period = { startTime: this.startTime.value, endTime: this.endTime.value }
     this.loading.value = true
     this.loadCache(type)
-    const done = () => {
-      if (generation === this.generation) this.loading.value = false
-    }
+    // A load that fails keeps the page syncing until a later one completes.
     const openid = this.deps.openid()
-    if (!openid) return done()
+    if (!openid) return
     logger.i(`${period.startTime} ${period.endTime} ${type} ${openid}`)
     let data: StatisticsAnswer | null | undefined
     try {
       data = await this.deps.fetch({ ...period, type })
     } catch (e) {
       logger.w('statistics load failed', e)
-      return done()
+      return
     }
     // Stored under the key it was asked for, whatever the page shows by now.
     const key = answerKey(period, type)

@@ -19,6 +19,8 @@ export function columnOption(columns: readonly ChartData[], type: StatisticsType
     grid: { left: 50, right: 16, top: 16, bottom: 28 },
     tooltip: {
       trigger: 'item',
+      // Inside the chart: the card clips what reaches past it.
+      confine: true,
       backgroundColor: 'rgba(0,0,0,0.7)',
       borderWidth: 0,
       padding: 4,
@@ -66,7 +68,8 @@ export function doughnutOption(slices: readonly Slice[], opts: { pie: boolean; s
     series: [
       {
         type: 'pie',
-        radius: opts.pie ? [0, '70%'] : ['21%', '70%'],
+        // Room beside the ring for the outside labels of a 260-wide chart.
+        radius: opts.pie ? [0, '60%'] : ['18%', '60%'],
         center: ['50%', '50%'],
         animation: false,
         selectedMode: 'single',
@@ -78,6 +81,8 @@ export function doughnutOption(slices: readonly Slice[], opts: { pie: boolean; s
               position: 'outside',
               fontSize: 12,
               margin: 5,
+              // A long name wraps beside its slice rather than losing its end.
+              overflow: 'break',
               formatter: opts.stickers ? (p: { dataIndex: number }) => `{s${p.dataIndex}|}` : '{b}',
               rich,
             }

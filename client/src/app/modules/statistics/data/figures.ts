@@ -59,6 +59,8 @@ export function brewColumns(items: readonly { _id?: unknown; totalBeanWeight?: u
 export interface Slice {
   name: string
   value: number
+  /** 1 for the first kept item of the answer: names may repeat, positions never do. */
+  position: number
   color: string
   item: Record<string, unknown>
 }
@@ -74,7 +76,7 @@ export function buildSlices(items: readonly Record<string, unknown>[], valueKey:
     const id = item._id
     if (!keepUnnamed && (id === undefined || id === null || id === '')) continue
     position += 1
-    slices.push({ name: String(id), value: Number(item[valueKey]) || 0, color: cssColor(color(position)), item })
+    slices.push({ name: String(id), value: Number(item[valueKey]) || 0, position, color: cssColor(color(position)), item })
   }
   return slices.sort((a, b) => a.value - b.value)
 }

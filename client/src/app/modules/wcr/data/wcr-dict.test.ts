@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { LOCALES, setLocale, t } from '@/translations'
 import { LEXICON_KEYS } from '@/translations/keys'
 import en from '@/translations/en'
 import ja from '@/translations/ja'
 import zhCN from '@/translations/zh_CN'
 import zhTW from '@/translations/zh_TW'
-import { dict } from './wcr-dict'
+import { allNodes } from '@/app/components/flavor-picker/flavor-data'
+import { dict, rowName } from './wcr-dict'
 
 const rows = dict.flatMap((c) => c.child)
 const block = LEXICON_KEYS.slice(LEXICON_KEYS.indexOf('基础味觉'), LEXICON_KEYS.indexOf('冰滴'))
@@ -39,4 +41,19 @@ describe('sensory lexicon', () => {
     expect([definitions.length, used.size]).toEqual([105, 105])
     expect([...used].sort()).toEqual([...definitions].sort())
   })
+
+  describe('names each row once in its section', () => {
+    const wheel = new Set(allNodes().map((n) => n.label))
+    afterAll(() => setLocale(LOCALES.zh_CN))
+    it.each(Object.entries(LOCALES))('in %s', async (_, locale) => {
+      await setLocale(locale)
+      for (const c of dict) {
+        const names = c.child.map((r) => rowName(r, t))
+        expect(new Set(names).size, t(c.name)).toBe(names.length)
+        // A row whose key the flavour wheel shares never takes its section's name from the wheel.
+        c.child.forEach((r, i) => wheel.has(r.name) && r.name !== c.name && expect(names[i], r.name).not.toBe(t(c.name)))
+      }
+    })
+  })
 })
+

@@ -1,4 +1,5 @@
 // The sensory lexicon in page order: every name and definition is a translation key.
+import { ownTexts } from '@/translations/own-texts'
 
 export interface WcrDescriptor {
   name: string
@@ -202,3 +203,19 @@ export const dict: readonly WcrCategory[] = [
     ],
   },
 ]
+
+/**
+ * Rows whose key the flavour wheel shares, where the wheel's word would repeat another name of
+ * the row's section ("Papery" twice under "Stale", "Nutty" under "Nutty"): their own words.
+ */
+const OWN_NAMES: Record<'zh_CN' | 'zh_TW' | 'en' | 'ja', Record<string, string>> = {
+  zh_CN: {},
+  zh_TW: {},
+  en: { 纸味: 'Paper', 坚果: 'Nut' },
+  ja: { 纸味: '紙' },
+}
+
+/** A row's name in the current language. */
+export function rowName(item: WcrDescriptor, t: (key: string) => string): string {
+  return ownTexts(OWN_NAMES)[item.name] ?? t(item.name)
+}

@@ -10,7 +10,7 @@ import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { numberFromText } from '@/app/components/number-field/number-text'
-import { failureWords } from '@/app/components/error-state/error-words'
+import { failureWords } from '@/app/common/error-words'
 import { parseDay } from '@/app/modules/bean/data/bean-figures'
 import { startUpStatus } from '@/app/modules/bean/data/up-status'
 

@@ -174,6 +174,8 @@ describe('brew form', () => {
     const w = world({ stored })
     const c = await open(w, { editId: 'r1' })
     expect(c.currentMethodType.value).toBe('浓缩')
+    // The roast line shows the days the save keeps.
+    expect(c.shownRoastDays).toBe(40)
     expect(c.genItems('base').map((r) => r.key)).toContain('outputWeight')
     // Meanwhile the tasting page writes a new score.
     w.records.set('r1', { ...w.records.get('r1')!, score: 90 })

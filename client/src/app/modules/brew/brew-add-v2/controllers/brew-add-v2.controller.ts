@@ -281,6 +281,14 @@ export class BrewAddV2Controller extends Controller {
     this.roastDays.value = i < 0 ? undefined : roastDaysOf(this.beanRows[i], form.created)
   }
 
+  /** The days the roast line shows: from the chosen bean's roast date, else the record's own. */
+  get shownRoastDays(): number {
+    const days = this.roastDays.value
+    if (days !== undefined) return days
+    const stored = this.formData.value.pastTime
+    return typeof stored === 'number' ? stored : 0
+  }
+
   setCurveData(): void {
     this.formData.value = { ...this.formData.value, ...curveValues(this.curveData!) }
   }

@@ -6,7 +6,7 @@ import { t } from '@/translations'
 import { kvBrew, kvCreation } from '@/app/common/services/functions'
 import { logger } from '@/app/common/services/logger.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
-import { problemOf } from '@/app/components/error-state/error-words'
+import { problemOf } from '@/app/common/error-words'
 import { drinkRows } from './drink-detail'
 
 type Rec = Record<string, unknown>
@@ -57,9 +57,9 @@ export class DrinkDetailController extends Controller {
     return hasTasting(this.record.value)
   }
 
-  /** The ten scores less the deduction, decimal-exact. */
+  /** The ten scores less the deduction, decimal-exact; a whole total reads without ".0" here (78). */
   get total(): string {
-    return totalScore(this.scores.value, this.deduct.value)
+    return String(Number(totalScore(this.scores.value, this.deduct.value)))
   }
 
   async loadData(): Promise<void> {

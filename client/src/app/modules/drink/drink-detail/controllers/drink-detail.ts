@@ -4,7 +4,7 @@ export interface DrinkRow {
   key: string
   /** Translation key of the title. */
   title: string
-  kind: 'text' | 'photo' | 'feeling' | 'empty'
+  kind: 'text' | 'remark' | 'photo' | 'feeling' | 'empty'
   text?: string
   value?: unknown
 }
@@ -26,6 +26,7 @@ export function drinkRows(group: keyof typeof DRINK_GROUPS, r: Rec, t: (k: strin
     if (key === 'feeling') return r.feel && typeof r.feel === 'object' ? { key, title: 'drink_feeling', kind: 'feeling', value: r.feel } : { key, title, kind: 'empty' }
     const v = r[key]
     if (!present(v)) return { key, title, kind: 'empty' }
+    if (key === 'remark') return { key, title, kind: 'remark', text: String(v) }
     const unit = UNIT[key] ? t(UNIT[key]) : ''
     return { key, title, kind: 'text', text: unit ? `${v} ${unit}` : String(v) }
   })

@@ -5,7 +5,7 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { onListReload } from '@/app/common/list-reload'
 import { kvProgram } from '@/app/common/services/functions'
-import { heatRowsToCounts, type DayCounts } from '@/app/components/heat-map/heat-map'
+import { heatRowsToCounts, type DayCounts } from '@/app/common/heat-map'
 import { formatedTime } from '@/utils'
 import { runningTotals } from '../../data/program-form'
 

@@ -124,11 +124,7 @@ export class DeviceTestController extends Controller {
   /** Lets the scale go; the session stays as it is for the next page. */
   override onClose(): void {
     this.isLoaded.value = false
-    const b = this.blue
-    b.stopDeviceStateListen()
-    b.stopNotifyListen()
-    b.isListening.value = false
-    if (this.device.value) b.disconnect(this.device.value)
+    this.blue.disconnect(this.device.value)
     this.deps.wakeLock.release()
   }
 }

@@ -46,9 +46,5 @@ export async function connectScale(c: DeviceTestController, device: ScaleDevice)
 
 /** Lets the page's scale go; the session stays. */
 export function disconnectScale(c: DeviceTestController): void {
-  const b = c.blue
-  if (c.device.value) b.disconnect(c.device.value)
-  b.stopDeviceStateListen()
-  b.stopNotifyListen()
-  b.isListening.value = false
+  c.blue.disconnect(c.device.value)
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CurveDoc } from '@kavolo/contract'
+import type { ConnListAnswer, CurveDoc } from '@kavolo/contract'
+import { BlueService, type BlueServiceDeps } from '@/app/common/services/blue.service'
 import type { Cloud, Database } from '@/platform/cloud'
 import { openBox } from '@/platform/boxes'
 import { startTestBackend, signedInCloud } from '@/app/common/test-backend'
@@ -18,9 +19,9 @@ beforeAll(async () => {
 })
 afterAll(async () => close?.())
 
-function controller(db: Database = cloud.db): ScaleController {
+function controller(db: Database = cloud.db, blue?: BlueService): ScaleController {
   const deps: ScaleDeps = {
-    blue: () => undefined as never,
+    blue: () => blue as never,
     db: () => db,
     openid: () => openid,
     curves: () => createCurveRepository((pageIndex, pageSize) => cloud.functions.callFunction('kv_curve', { pageIndex, pageSize }), () => openBox('test-version')),
@@ -97,15 +98,30 @@ describe('scale hub writes', () => {
     expect(await doc('KV_Curve', curveId)).toMatchObject({ brewId, beanName: 'Kochere' })
   })
 
-  it('renames a remembered scale, and reports a rename that matched none as failed', async () => {
-    const c = controller()
-    await cloud.functions.callFunction('kv_checkWhiteList', { action: 'recordConn', deviceIdentifier: 'dev-1', name: 'lumo', platform: 'Android' })
+  it('renames a remembered scale; a scanned one not remembered yet, or forgotten, is remembered under the name', async () => {
+    const call = <T,>(map: object) => cloud.functions.callFunction<T>('kv_checkWhiteList', { platform: 'Android', ...map })
+    const blue = new BlueService({
+      transport: undefined as never,
+      connList: () => call<ConnListAnswer>({ action: 'connList' }),
+      recordConn: (deviceIdentifier, name, nickName) => call({ action: 'recordConn', deviceIdentifier, name, ...(nickName === undefined ? {} : { nickName }) }),
+    } as Partial<BlueServiceDeps> as BlueServiceDeps)
+    const c = controller(cloud.db, blue)
+    const list = async () => (await call<ConnListAnswer>({ action: 'connList' })).list
+    await call({ action: 'recordConn', deviceIdentifier: 'dev-1', name: 'lumo' })
     expect(await c.reName('dev-1', 'Kitchen')).toBe(true)
-    expect(await c.reName('not-mine', 'X')).toBe(false)
+    expect(await list()).toEqual([{ deviceIdentifier: 'dev-1', name: 'lumo', nickName: 'Kitchen' }])
+
+    blue.discovery.scanDevices.value = [{ id: 'PEARL-9', name: 'acaia pearl s' }, { id: 'dev-1', name: 'lumo' }]
+    expect(await c.reName('pearl-9', 'Office')).toBe(true)
     await c.removeScale('dev-1')
-    expect(await c.reName('dev-1', 'Again')).toBe(false)
-    const list = await cloud.functions.callFunction<{ list: unknown[] }>('kv_checkWhiteList', { action: 'connList', platform: 'Android' })
-    expect(list.list).toEqual([])
+    expect(await list()).toEqual([{ deviceIdentifier: 'PEARL-9', name: 'acaia pearl s', nickName: 'Office' }])
+    // Renaming it again changes that one document; a forgotten scale comes back under its new name.
+    expect(await c.reName('PEARL-9', 'Office 2')).toBe(true)
+    expect(await c.reName('dev-1', 'Again')).toBe(true)
+    expect(await list()).toEqual([
+      { deviceIdentifier: 'dev-1', name: 'lumo', nickName: 'Again' },
+      { deviceIdentifier: 'PEARL-9', name: 'acaia pearl s', nickName: 'Office 2' },
+    ])
   })
 
   it('pages curves two at a time and keeps the first page as "curve_repository"; a removed curve leaves the list', async () => {

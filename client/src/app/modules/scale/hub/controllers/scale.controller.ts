@@ -94,10 +94,17 @@ export class ScaleController extends Controller {
     return db.collection(SCALES).where({ deviceIdentifier, _openid: openid, remove: db.command.neq(true) })
   }
 
-  /** Renames a remembered scale; false when no remembered scale matched. */
+  /**
+   * Renames a scale. One the scan found but that is not remembered yet is remembered under
+   * the name, as a connection would remember it.
+   */
   async reName(deviceIdentifier: string, name: string): Promise<boolean> {
     const { updated } = await this.scaleWhere(deviceIdentifier).update({ nickName: name })
-    return updated > 0
+    if (updated > 0) return true
+    const id = deviceIdentifier.toLowerCase()
+    const found = this.blue.scanDevices.value.find((d) => d.id.toLowerCase() === id)
+    await this.blue.rememberAs(found ?? { id: deviceIdentifier, name: 'scale_device' }, name)
+    return true
   }
 
   async removeScale(deviceIdentifier: string): Promise<boolean> {
