@@ -21,7 +21,7 @@ describe('row limits', () => {
     // "not given" (-1) beside a range keeps the range.
     expect([plan.temperature, plan.name, plan.steps]).toEqual([{ min: 0, max: 200 }, { maxLength: 200 }, { maxItems: 100 }])
     expect(rowLimits(ProgramStep).water).toEqual({ min: 0, max: 100_000 })
-    expect(rowLimits(COLLECTION_SCHEMAS.KV_Bean!.document).weight).toEqual({ min: 0, max: 1_000_000 })
+    expect(rowLimits(COLLECTION_SCHEMAS.KV_Bean!.document).weight).toEqual({ max: 1_000_000 })
   })
   it('tables every form schema as plain data, only the fields that have a bound', () => {
     const tables = formLimitTables()
