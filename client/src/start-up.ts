@@ -108,6 +108,8 @@ export async function startUp(): Promise<Started> {
   // One overlay at a time: a toast takes the place of a showing loading overlay,
   // which blocks taps and stays until closed.
   setToastDefaultOptions('loading', { forbidClick: true, duration: 0 })
+  // The kit breaks a toast's text anywhere; lines break between words, a word only when it cannot fit.
+  setToastDefaultOptions({ wordBreak: 'break-word' })
   openAppBoxes()
   holdUntilFirstScreen()
   warmUp()

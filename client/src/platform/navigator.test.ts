@@ -347,7 +347,8 @@ describe('resizing across the wide split', () => {
     },
   })
 
-  it('moves the open pane pages onto the root stack with their controllers when the window becomes narrow', async () => {
+  /** The home page at 1280 px with a typed form open in its detail pane. */
+  async function openTypedWide(): Promise<void> {
     AppPages.routes.push(
       { name: '/resizing-home', page: async () => ({ default: ResizingHome }) },
       { name: '/typed', page: async () => ({ default: Form }), binding: () => Get.lazyPut(TypedController, () => new TypedController()) },
@@ -356,6 +357,10 @@ describe('resizing across the wide split', () => {
     await showRoot('/resizing-home')
     QzToNamed('/typed')
     await flushPromises()
+  }
+
+  it('moves the open pane pages onto the root stack with their controllers when the window becomes narrow', async () => {
+    await openTypedWide()
     Get.find(TypedController).text = 'half typed'
     setWidth(390)
     await flushPromises()
@@ -365,6 +370,43 @@ describe('resizing across the wide split', () => {
     QzBack()
     expect(rootNavigator.names).toEqual(['/resizing-home'])
     expect(Get.isRegistered(TypedController)).toBe(false)
+  })
+
+  it('puts them back in the pane when the window becomes wide again, with pages the helpers opened meanwhile', async () => {
+    await openTypedWide()
+    const typed = Get.find(TypedController)
+    typed.text = 'half typed'
+    setWidth(900)
+    await flushPromises()
+    QzToNamed('/grinder')
+    await flushPromises()
+    setWidth(1280)
+    await flushPromises()
+    expect([rootNavigator.names, detail().names]).toEqual([['/resizing-home'], ['/welcome', '/typed', '/grinder']])
+    QzBack()
+    await flushPromises()
+    expect(app!.find('[data-navigator="1"] .typed').text()).toBe('half typed')
+    expect(Get.find(TypedController)).toBe(typed)
+    // Closing it in the pane ends it as Back always does.
+    QzBack()
+    expect(detail().names).toEqual(['/welcome'])
+    expect(Get.isRegistered(TypedController)).toBe(false)
+  })
+
+  it('leaves on the root stack a page opened there on purpose, and every page over it', async () => {
+    AppPages.routes.push({ name: '/resizing-home', page: async () => ({ default: ResizingHome }) })
+    setWidth(1280)
+    await showRoot('/resizing-home')
+    QzToNamed('/grinder')
+    await flushPromises()
+    setWidth(900)
+    await flushPromises()
+    rootNavigator.toNamed('/login')
+    QzToNamed('/me/favorite')
+    await flushPromises()
+    setWidth(1280)
+    await flushPromises()
+    expect([rootNavigator.names, detail().names]).toEqual([['/resizing-home', '/login', '/me/favorite'], ['/welcome', '/grinder']])
   })
 })
 

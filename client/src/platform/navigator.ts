@@ -42,10 +42,14 @@ interface LiveEntry extends PageEntry {
   settle(value: unknown): void
   /** Set once the page has left its stack. */
   gone?: boolean
+  /** The pane the page stands in on wide layouts while it waits on the root stack of a narrow one. */
+  pane?: number
 }
 
 export interface PushOptions {
   args?: unknown
+  /** The pane the page belongs to on wide layouts, for a page pushed on the root stack of a narrow one. */
+  pane?: number
 }
 
 /** slide: out to the side; under: stays below the page sliding in, then goes; none: at once. */
@@ -166,9 +170,16 @@ export class Navigator {
 
   /** Takes the pages above the first one off the stack; they keep their controllers. */
   takeAbove(): PageEntry[] {
-    const taken = this.stack.splice(1)
+    return this.take(this.stack.slice(1))
+  }
+
+  /** Takes these pages off the stack; they keep their controllers. */
+  take(entries: readonly PageEntry[]): PageEntry[] {
+    const taken = this.stack.filter((e) => entries.includes(e))
+    if (!taken.length) return []
+    this.stack.splice(0, this.stack.length, ...this.stack.filter((e) => !taken.includes(e)))
     for (const e of taken) this.exits.set(e.key, 'none')
-    if (taken.length) this.changed()
+    this.changed()
     return taken
   }
 
@@ -278,6 +289,7 @@ export class Navigator {
       result,
       registrations,
       settle,
+      pane: opts.pane,
     }
   }
 
@@ -324,8 +336,25 @@ export function unregisterNavigator(nav: Navigator): void {
  * were opened, with their controllers and what was typed into them.
  */
 export function movePages(from: readonly Navigator[], to: Navigator): void {
-  const moving = from.flatMap((nav) => nav.takeAbove()).sort((a, b) => a.key - b.key)
+  const moving = from
+    .flatMap((nav) => (nav.takeAbove() as LiveEntry[]).map((e) => ((e.pane = typeof nav.id === 'number' ? nav.id : undefined), e)))
+    .sort((a, b) => a.key - b.key)
   to.adopt(moving)
+}
+
+/**
+ * The window became wide again: takes onto the pane `to` the pages of the root stack that
+ * belong to it (moved off it, or opened for a pane while narrow), with their controllers and
+ * what was typed into them. Only the pages right above the pane's host page go; a page opened
+ * on the root stack on purpose stays, and so does every page over it.
+ */
+export function returnPages(to: Navigator): void {
+  const at = to.host ? rootNavigator.stack.indexOf(to.host as LiveEntry) : -1
+  if (at < 0) return
+  const above = rootNavigator.stack.slice(at + 1)
+  const end = above.findIndex((e) => e.pane === undefined)
+  const mine = (end < 0 ? above : above.slice(0, end)).filter((e) => e.pane === to.id)
+  to.adopt(rootNavigator.take(mine))
 }
 
 /** The nested navigators shown now. */

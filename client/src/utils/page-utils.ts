@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import { defineAsyncComponent } from 'vue'
 import { findRoute, type AppRoute } from '@/platform/routes'
 import { isWideLayout } from '@/platform/layout'
-import { currentRouteName, DETAIL_NAVIGATOR_ID, getNavigator, rootNavigator, type Navigator } from '@/platform/navigator'
+import { currentRouteName, DETAIL_NAVIGATOR_ID, getNavigator, rootNavigator, type Navigator, type PushOptions } from '@/platform/navigator'
 import { cleanRouteName, withQuery } from '@/platform/route-name'
 
 /**
@@ -21,6 +21,14 @@ export function chosenNavigator(): Navigator {
 }
 
 /**
+ * What a helper's push says of the page: on the root stack of a narrow layout, that it
+ * belongs in the detail pane, where it goes should the window become wide.
+ */
+function pushOptions(nav: Navigator): PushOptions {
+  return nav === rootNavigator && !isWideLayout() ? { pane: DETAIL_NAVIGATOR_ID } : {}
+}
+
+/**
  * Opens a route with the parameters as its query. Nothing happens (undefined) when
  * `path` is the current route. `id` is accepted for the callers' sake and not used.
  */
@@ -31,7 +39,8 @@ export function QzToNamed<T = unknown>(
 ): Promise<T | undefined> | undefined {
   void id
   if (path === currentRouteName()) return undefined
-  return chosenNavigator().toNamed<T>(withQuery(path, params))
+  const nav = chosenNavigator()
+  return nav.toNamed<T>(withQuery(path, params), pushOptions(nav))
 }
 
 /**
@@ -41,7 +50,7 @@ export function QzToNamed<T = unknown>(
 export function QzOffAllNamed<T = unknown>(path: string, params?: Record<string, string>): Promise<T | undefined> | undefined {
   const name = withQuery(path, params)
   const nav = chosenNavigator()
-  if (nav === rootNavigator) return nav.toNamed<T>(name)
+  if (nav === rootNavigator) return nav.toNamed<T>(name, pushOptions(nav))
   return nav.offNamedUntil<T>(name, '/welcome')
 }
 
@@ -60,7 +69,8 @@ export function QzTo<T = unknown>(name: string, builder: PageBuilder): Promise<T
   if (built === null || (typeof built !== 'object' && typeof built !== 'function'))
     throw new TypeError('QzTo takes only pages and functions without arguments that build a page')
   const page = built instanceof Promise ? defineAsyncComponent(() => built.then((m) => m.default)) : built
-  return chosenNavigator().toPage<T>(routeName, page)
+  const nav = chosenNavigator()
+  return nav.toPage<T>(routeName, page, pushOptions(nav))
 }
 
 /** Closes the current page with a result; does nothing on a navigator's first page. */

@@ -2,6 +2,9 @@ import { KV_BREW_COLLECTION } from '@kavolo/contract'
 import { logger } from './services/logger.service'
 import { AuthService } from './services/auth.service'
 import { TcbService } from './services/tcb.service'
+import { failedLoadState, type RecordLoadState } from './record-load'
+
+export type { RecordLoadState }
 
 export type StoredRecord = Record<string, unknown>
 
@@ -30,9 +33,6 @@ export const cloudBrewRecordStore = (): BrewRecordStore => ({
   },
 })
 
-/** loading → ready, or failed (the read threw: offer a retry) / missing (none of this user's). */
-export type RecordLoadState = 'loading' | 'ready' | 'failed' | 'missing'
-
 export type RecordRead = { state: 'ready'; doc: StoredRecord } | { state: 'failed' | 'missing' }
 
 /** Reads the record a form was opened for; a form that was not read is never shown to be saved over. */
@@ -43,6 +43,6 @@ export async function readOwnRecord(store: BrewRecordStore, id: string | undefin
     return doc ? { state: 'ready', doc } : { state: 'missing' }
   } catch (err) {
     logger.e('record not read', err)
-    return { state: 'failed' }
+    return { state: failedLoadState(err) }
   }
 }

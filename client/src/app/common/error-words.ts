@@ -1,5 +1,6 @@
 import { CloudError } from '@/platform/cloud/types'
 import { ownTexts } from '@/translations/own-texts'
+import { isNotFound } from './record-load'
 
 /** What went wrong, as the app tells the user. */
 export type ProblemKind = 'notAvailable' | 'noConnection' | 'notPicture' | 'loadFailed'
@@ -72,10 +73,8 @@ export function problemText(kind: ProblemKind): string {
 export function problemOf(err: unknown): ProblemKind {
   if (err instanceof Error && err.name === 'NotPictureError') return 'notPicture'
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'noConnection'
-  if (err instanceof CloudError) {
-    if (err.status === 404 || err.status === 403 || /NOT_FOUND$/.test(err.code)) return 'notAvailable'
-    if (err.code === 'NETWORK' || err.code === 'TIMEOUT') return 'noConnection'
-  }
+  if (isNotFound(err)) return 'notAvailable'
+  if (err instanceof CloudError && (err.code === 'NETWORK' || err.code === 'TIMEOUT')) return 'noConnection'
   // A page chunk that cannot be fetched fails with a TypeError from the loader.
   if (err instanceof TypeError && /fetch|import|module/i.test(err.message)) return 'noConnection'
   return 'loadFailed'

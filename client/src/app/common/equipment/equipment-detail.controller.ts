@@ -11,6 +11,7 @@ import { logger } from '@/app/common/services/logger.service'
 import { appScreen, saveStep, type Screen } from '@/app/common/screen'
 import { removeBrew } from '@/app/common/brew-remove'
 import { onListReload, reloadList } from '@/app/common/list-reload'
+import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
 import { heatRowsToCounts, type DayCounts } from '@/app/common/heat-map'
 import { countText, readingText, thousandsText } from './equipment-figures'
 import { HISTORY_REPOSITORIES, type BasketHistoryRepository, type HistoryRecord } from './history-repository'
@@ -53,8 +54,7 @@ export interface DetailDeps {
  */
 export class EquipmentDetailController extends Controller {
   listSourceRepository!: BasketHistoryRepository
-  readonly loaded = ref(false)
-  readonly failed = ref(false)
+  readonly state = ref<RecordLoadState>('loading')
   readonly summary = shallowRef<Summary>({})
   readonly heatmap = shallowRef<DayCounts>(new Map())
   readonly referenceMoment: ReturnType<typeof shallowRef<Date>>
@@ -100,13 +100,13 @@ export class EquipmentDetailController extends Controller {
   /** Reloads the list (not waited for) beside the figures. */
   async loadData(): Promise<void> {
     void this.onRefresh()
-    this.failed.value = false
+    if (this.state.value !== 'ready') this.state.value = 'loading'
     let answer: unknown
     try {
       answer = await this.call(EQUIPMENT_KINDS[this.kind].fn, { action: 'summary', id: this.id })
     } catch (err) {
       logger.w(`${this.kind} summary not loaded`, err)
-      if (!this.loaded.value) this.failed.value = true
+      if (this.state.value !== 'ready') this.state.value = failedLoadState(err)
       return
     }
     const { summary, heatmap } = (answer ?? {}) as { summary?: unknown; heatmap?: unknown }
@@ -115,7 +115,7 @@ export class EquipmentDetailController extends Controller {
     if (!Array.isArray(heatmap)) return
     this.heatmap.value = heatRowsToCounts(heatmap)
     this.referenceMoment.value = this.now()
-    this.loaded.value = true
+    this.state.value = 'ready'
   }
 
   async onRefresh(): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { EQUIPMENT_KIND_NAMES } from '@kavolo/contract'
 import { Get } from '@/platform/registry'
+import { CloudError } from '@/platform/cloud/types'
 import { closeBoxes, openBox } from '@/platform/boxes'
 import { setLocale } from '@/translations'
 import { bindDetailPage, findDetailController } from '@/app/components/equipment-detail/detail-bindings'
@@ -78,16 +79,15 @@ describe('equipment detail', () => {
     let answer: () => Promise<unknown> = async () => summary('C40', 1234, [{ _id: '2024-05-02', count: 2 }, { _id: '2024-05-02', count: 5 }])
     const c = new GrinderDetailController('g1', { call: () => answer(), makeRepository: emptyRepo, screen: screen() })
     c.onInit()
-    await vi.waitFor(() => expect(c.loaded.value).toBe(true))
+    await vi.waitFor(() => expect(c.state.value).toBe('ready'))
     expect(c.figures().map((f) => f.value)).toEqual(['3', '1.23', '2'])
     expect([...c.heatmap.value.values()]).toEqual([5])
     const before = c.referenceMoment.value
 
     answer = async () => Promise.reject(new Error('offline'))
     await c.loadData()
-    expect([c.loaded.value, c.failed.value, c.title, c.figures()[1]!.value, [...c.heatmap.value.values()], c.referenceMoment.value]).toEqual([
-      true,
-      false,
+    expect([c.state.value, c.title, c.figures()[1]!.value, [...c.heatmap.value.values()], c.referenceMoment.value]).toEqual([
+      'ready',
       'C40',
       '1.23',
       [5],
@@ -95,21 +95,24 @@ describe('equipment detail', () => {
     ])
   })
 
-  it('a failed first load offers retry; a water shows "-" for empty readings', async () => {
+  it.each([
+    [new Error('offline'), 'failed'],
+    [new CloudError('ITEM_NOT_FOUND', 'No such item', 404), 'missing'],
+  ])('a first load failing with %s is %s; a retry loads it; a water shows "-" for empty readings', async (err, state) => {
     let fail = true
     const c = new WaterDetailController('w1', {
       call: async () => {
-        if (fail) throw new Error('offline')
+        if (fail) throw err
         return { summary: { name: 'Soft', totalBrews: 0, totalBeans: 0, totalWeight: 2000, tds: '', ph: '7' }, heatmap: [] }
       },
       makeRepository: emptyRepo,
       screen: screen(),
     })
     c.onInit()
-    await vi.waitFor(() => expect(c.failed.value).toBe(true))
+    await vi.waitFor(() => expect(c.state.value).toBe(state))
     fail = false
     await c.loadData()
-    expect([c.failed.value, c.loaded.value, c.figures()[1]!.value, c.waterReadings()]).toEqual([false, true, '2.00', { tds: '-', ph: '7', cmper: '-' }])
+    expect([c.state.value, c.figures()[1]!.value, c.waterReadings()]).toEqual(['ready', '2.00', { tds: '-', ph: '7', cmper: '-' }])
   })
 
   it('two grinder pages on one stack keep their own figures and lists', async () => {
@@ -123,7 +126,7 @@ describe('equipment detail', () => {
     const a = findDetailController('grinder', 'a')
     const b = findDetailController('grinder', 'b')
     expect(a).not.toBe(b)
-    await vi.waitFor(() => expect([a.loaded.value, b.loaded.value]).toEqual([true, true]))
+    await vi.waitFor(() => expect([a.state.value, b.state.value]).toEqual(['ready', 'ready']))
     await vi.waitFor(() => expect(b.listSourceRepository.list.value).toHaveLength(1))
     expect([a.title, a.figures()[1]!.value, b.title, b.figures()[1]!.value]).toEqual(['a', '1.00', 'b', '2.00'])
     expect([a.listSourceRepository.list.value, b.listSourceRepository.list.value]).toEqual([[{ _id: 'brew-of-a' }], [{ _id: 'brew-of-b' }]])

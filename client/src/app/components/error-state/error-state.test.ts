@@ -17,10 +17,10 @@ describe('error state', () => {
     const closed = nav.toPage('/second', { render: () => null })
     const retry = vi.fn()
     const view = mount(ErrorState, {
-      props: { kind: 'notAvailable', onRetry: retry },
+      props: { kind: 'noConnection', onRetry: retry },
       global: { provide: { [PAGE_ENTRY_KEY as symbol]: nav.top } },
     })
-    expect(view.text()).toContain('Not available')
+    expect(view.text()).toContain('No connection')
     await view.find('.retry').trigger('click')
     expect(retry).toHaveBeenCalledOnce()
     await view.find('.back').trigger('click')
@@ -28,11 +28,14 @@ describe('error state', () => {
     expect(nav.names).toEqual(['/first'])
   })
 
-  it('has no Back on a first page, nor Retry without a handler', () => {
+  it('has no Back on a first page, nor Retry without a handler or for a record that is not there', () => {
     const view = mount(ErrorState, { props: { message: 'Gone' } })
     expect(view.text()).toContain('Gone')
     expect(view.find('.retry').exists()).toBe(false)
     expect(view.find('.back').exists()).toBe(false)
+    const missing = mount(ErrorState, { props: { kind: 'notAvailable', onRetry: vi.fn() } })
+    expect(missing.text()).toContain('Not available')
+    expect(missing.find('.retry').exists()).toBe(false)
   })
 
   it.each([

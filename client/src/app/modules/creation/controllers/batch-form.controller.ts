@@ -6,7 +6,7 @@ import type { Box } from '@/platform/boxes'
 import { t } from '@/translations'
 import { appScreen, withDefaults, type Screen } from '@/app/common/screen'
 import { FormSave, type SaveOutcome } from '@/app/common/form-save'
-import type { RecordLoadState } from '@/app/common/brew-record'
+import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
 import { kvBrew } from '@/app/common/services/functions'
 import { AuthService } from '@/app/common/services/auth.service'
 import { logger } from '@/app/common/services/logger.service'
@@ -146,7 +146,7 @@ export abstract class BatchFormController extends Controller {
       this.state.value = 'ready'
     } catch (err) {
       logger.e('batch form not loaded', err)
-      this.state.value = 'failed'
+      this.state.value = failedLoadState(err)
     }
   }
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { ProgramDoc, ProgramStep } from '@kavolo/contract'
 import { getLanguageKey, setLocale, t } from '@/translations'
+import { CloudError } from '@/platform/cloud/types'
 import { recordingScreen } from '@/app/common/test-screen'
 import { ProgramAddController } from '../program-add/controllers/program-add.controller'
 import type { ProgramStore } from './program-store'
@@ -177,16 +178,16 @@ describe('plan form controller', () => {
   ])('%s', async (_what, clone, write) => {
     const { c, writes } = controller(async () => ({ _id: 'plan-1', ...genData(values({ name: 'Mine' }), true) }) as ProgramDoc, 'plan-1', clone)
     await c.onInit()
-    expect(c.loaded.value).toBe(true)
+    expect(c.state.value).toBe('ready')
     expect(c.totals.value).toEqual(['50', '150', '300'])
     expect(await c.doSave()).toBe(true)
     expect(writes).toEqual([write])
   })
 
-  it('closes without a result for an id that gives no plan, and refuses an incomplete form', async () => {
+  it('shows an id that gives no plan as not found, and refuses an incomplete form', async () => {
     const { c, writes } = controller(async () => null, 'gone')
     await c.onInit()
-    expect(c.missing.value).toBe(true)
+    expect(c.state.value).toBe('missing')
     const fresh = controller()
     await fresh.c.onInit()
     expect(await fresh.c.onSave()).toBe('refused')
@@ -194,15 +195,19 @@ describe('plan form controller', () => {
     expect(writes).toEqual([])
   })
 
-  it('offers a retry when the plan cannot be read, and loads it on the retry', async () => {
+  it.each([
+    ['no connection', new CloudError('NETWORK', 'Failed to fetch'), 'failed'],
+    ['a server fault', new CloudError('INTERNAL', 'boom', 500), 'failed'],
+    ['another user\'s plan', new CloudError('PLAN_NOT_FOUND', 'No such plan', 404), 'missing'],
+  ])('a first read that fails with %s is %s, and a retry loads what is there', async (_what, err, state) => {
     let calls = 0
     const { c } = controller(async () => {
-      if (++calls === 1) throw new Error('offline')
+      if (++calls === 1) throw err
       return { _id: 'p', ...genData(values(), true) } as ProgramDoc
     }, 'p')
     await c.onInit()
-    expect([c.failed.value, c.loaded.value]).toEqual([true, false])
+    expect(c.state.value).toBe(state)
     await c.retry()
-    expect([c.failed.value, c.loaded.value, c.name.value]).toEqual([false, true, '4:6'])
+    expect([c.state.value, c.name.value]).toEqual(['ready', '4:6'])
   })
 })

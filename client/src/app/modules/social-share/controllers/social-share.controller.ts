@@ -5,6 +5,7 @@ import { ownHostingAddress } from '@/app/common/hosted-address'
 import { kvBrew, kvCurve } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
+import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
 import { BgElementController, BgPictureWidgetController, CurveWidgetController } from './card-controllers'
 
 export type PanelName = 'main' | 'mask' | 'curve' | 'bg' | 'filter'
@@ -41,7 +42,7 @@ const appDeps = (): SocialShareDeps => ({
 
 /** The share composer: the record, its photo and curve, the panel shown and the card's layers. */
 export class SocialShareController extends Controller {
-  readonly state = ref<'loading' | 'ready' | 'failed'>('loading')
+  readonly state = ref<RecordLoadState>('loading')
   readonly brewData = shallowRef<BrewDoc | null>(null)
   readonly curveData = shallowRef<CurveDoc | null>(null)
   readonly photo = shallowRef<ImageBitmap | null>(null)
@@ -66,18 +67,19 @@ export class SocialShareController extends Controller {
     this.deps.pageView()
   }
 
-  /** Record, then photo, then curve; a record not given ends in the error state (with back). */
+  /** Record, then photo, then curve; no record given, or none the user may see, is not found. */
   async loadData(): Promise<void> {
     if (!this.id) {
-      this.state.value = 'failed'
+      this.state.value = 'missing'
       return
     }
+    this.state.value = 'loading'
     let record: BrewDoc
     try {
       record = await this.deps.record(this.id)
     } catch (e) {
       logger.w('share record not read', e)
-      this.state.value = 'failed'
+      this.state.value = failedLoadState(e)
       return
     }
     this.brewData.value = record

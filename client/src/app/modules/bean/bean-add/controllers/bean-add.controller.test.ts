@@ -185,6 +185,13 @@ describe('loading a stored bean', () => {
     // The page shows the error state with retry instead of a toast.
     expect(shown).toEqual([])
   })
+
+  it.each(['normal', 'clone'])('a bean id with no bean of the user\'s (%s) is not found, with no empty form to save', async (mode) => {
+    const { store } = fakeStore()
+    const { c } = controller({ beanId: 'theirs', type: 'product', mode }, { store })
+    await c.onInit()
+    expect([c.ready.value, c.problem.value]).toEqual([false, 'notAvailable'])
+  })
 })
 
 describe('flavours', () => {

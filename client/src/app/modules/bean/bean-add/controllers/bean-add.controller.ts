@@ -168,10 +168,13 @@ export class BeanAddController extends Controller {
     this.problem.value = null
     if (this.params.beanId) {
       try {
-        await this.loadData()
+        // No bean by that id that the user may see: nothing to edit or copy.
+        if (!(await this.loadData())) this.problem.value = 'notAvailable'
       } catch (err) {
         logger.e('bean not loaded for the form', err)
         this.problem.value = problemOf(err)
+      }
+      if (this.problem.value) {
         this.loadFailed.value = true
         return
       }
@@ -188,17 +191,20 @@ export class BeanAddController extends Controller {
     this.sessionOpen = false
   }
 
-  async loadData(): Promise<void> {
+  /** False when there is no such bean for the user. */
+  async loadData(): Promise<boolean> {
     const beanId = this.params.beanId!
     const clone = this.params.mode === 'clone'
     const fixes = await this.deps.store.countFixes(beanId)
     if (fixes > 0 && !clone) this.weightEditable.value = false
-    const doc = (await this.deps.store.read(beanId)) ?? {}
+    const doc = await this.deps.store.read(beanId)
+    if (!doc) return false
     this.loaded.value = doc
     Object.assign(this.form, formFromRecord(doc, clone, this.deps.now()))
     for (const key of Object.keys(this.texts) as NumberField[]) this.texts[key] = numberText(doc[key])
     FlavorPickerController.to.setFlavor(this.form.flavors.map((f) => ({ label: f.label, color: flavorColorOf(f) })))
     this.customTags.setTags(this.form.customFlavors.map((f) => ({ label: f.label, color: flavorColorOf(f) })))
+    return true
   }
 
   // ---- rows --------------------------------------------------------------

@@ -52,6 +52,12 @@ describe('bean correction', () => {
     expect((await bean(id)).buyTime).toBe('2024-04-02')
   })
 
+  it('says a bean that is not the user\'s is not there, with nothing to save over', async () => {
+    const c = new BeanFixController('no-such-bean', 'product')
+    await c.load()
+    expect([c.problem.value, c.loaded.value]).toEqual(['notAvailable', false])
+  })
+
   it('applies only one of two corrections made from the same figures', async () => {
     const id = await addBean({ weight: 100 })
     const [first, second] = await Promise.all([openPage(id), openPage(id)])

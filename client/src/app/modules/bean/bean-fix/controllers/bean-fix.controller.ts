@@ -10,7 +10,7 @@ import { kvBean } from '@/app/common/services/functions'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { numberFromText } from '@/app/components/number-field/number-text'
-import { failureWords } from '@/app/common/error-words'
+import { failureWords, problemOf, type ProblemKind } from '@/app/common/error-words'
 import { parseDay } from '@/app/modules/bean/data/bean-figures'
 import { startUpStatus } from '@/app/modules/bean/data/up-status'
 
@@ -34,6 +34,8 @@ export class BeanFixController extends Controller {
   /** Only a date the user picked is written into the bean. */
   readonly roastDateChosen = ref(false)
   readonly loaded = ref(false)
+  /** Why the bean's figures are not shown: no such bean of the user's, or a read that may pass. */
+  readonly problem = ref<ProblemKind | null>(null)
   /** The bean's name, so the page says which bean it corrects. */
   readonly beanName = ref('')
   figures: BeanFigures = { weight: 0, totalUse: 0, totalCreation: 0, totalFix: 0 }
@@ -47,7 +49,18 @@ export class BeanFixController extends Controller {
   }
 
   override onInit(): void {
-    void this.loadData().catch((err) => logger.w('bean figures not loaded', err))
+    void this.load()
+  }
+
+  /** Loads the figures; a failure is told on the page, with Retry when it may pass. */
+  async load(): Promise<void> {
+    this.problem.value = null
+    try {
+      await this.loadData()
+    } catch (err) {
+      logger.w('bean figures not loaded', err)
+      this.problem.value = problemOf(err)
+    }
   }
 
   override onReady(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BrewSelectListAnswer } from '@kavolo/contract'
 import { openBox } from '@/platform/boxes'
+import { CloudError } from '@/platform/cloud/types'
 import { ext_iems, parameters_set } from '@/constant'
 import { Get } from '@/platform/registry'
 import { onListReload } from '@/app/common/list-reload'
@@ -193,6 +194,16 @@ describe('brew form', () => {
     expect(await c.onSave()).toBe(false)
     expect(w.messages.at(-1)).toBe('toast_save_fail')
     expect(c.saved.value).toBe(false)
+  })
+
+  it.each<[string, Partial<BrewFormStore>, string]>([
+    ['an id with no record of the user is not found', { read: async () => undefined }, 'missing'],
+    ['a read refused as not found is not found', { read: async () => Promise.reject(new CloudError('BREW_NOT_FOUND', 'No such brew', 404)) }, 'missing'],
+    ['a read with no connection may pass', { read: async () => Promise.reject(new CloudError('NETWORK', 'Failed to fetch')) }, 'failed'],
+    ['a server fault may pass', { selectList: async () => Promise.reject(new CloudError('INTERNAL', 'boom', 500)) }, 'failed'],
+  ])('an edit: %s', async (_what, store, state) => {
+    const c = await open(world({ store }), { editId: 'r9' })
+    expect([c.state.value, c.isLoaded.value]).toEqual([state, false])
   })
 
   it('keeps at most three photos, also when uploads finish late, and checks demo mode', async () => {

@@ -1,10 +1,11 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { KV_BEAN, KV_BREW_COLLECTION, type BeanWeightEntry, type BrewSelectListAnswer, type SelectMethod } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
 import { Get } from '@/platform/registry'
 import type { Box } from '@/platform/boxes'
 import type { LocationResult } from '@/platform/location'
 import { t } from '@/translations'
+import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
 import { AppService } from '@/app/common/services/app.service'
 import { AuthService } from '@/app/common/services/auth.service'
 import { kvBrew } from '@/app/common/services/functions'
@@ -144,8 +145,9 @@ export class BrewAddV2Controller extends Controller {
   /** Days from the chosen bean's roast to the brew; undefined for an edit whose bean is gone. */
   readonly roastDays = ref<number | undefined>(0)
   readonly pickerLists = shallowRef<PickerLists>({})
-  readonly isLoaded = ref(false)
-  readonly loadFailed = ref(false)
+  /** Missing: no record of the user's to edit by that id; failed: the read may pass on a retry. */
+  readonly state = ref<RecordLoadState>('loading')
+  readonly isLoaded = computed(() => this.state.value === 'ready')
   readonly locationEnabled = ref(false)
   readonly grinderSettingText = ref('')
   readonly locationText = ref('')
@@ -203,21 +205,25 @@ export class BrewAddV2Controller extends Controller {
 
   private async runLoad(): Promise<void> {
     const run = ++this.loadRun
-    this.loadFailed.value = false
+    this.state.value = 'loading'
     try {
       await this.loadList()
-      if (this.isEdit) await this.loadEditData()
-      else {
+      if (this.isEdit) {
+        if (!(await this.loadEditData())) {
+          if (run === this.loadRun) this.state.value = 'missing'
+          return
+        }
+      } else {
         this.loadLastData()
         if (this.curveData) this.setCurveData()
       }
     } catch (err) {
       logger.e('brew form not loaded', err)
-      if (run === this.loadRun) this.loadFailed.value = true
+      if (run === this.loadRun) this.state.value = failedLoadState(err)
       return
     }
     this.extRows.value = this.genItems('ext')
-    this.isLoaded.value = true
+    this.state.value = 'ready'
   }
 
   async loadList(): Promise<void> {
@@ -266,10 +272,11 @@ export class BrewAddV2Controller extends Controller {
     if (p.methodId !== undefined) this.changeMethod(p.methodId)
   }
 
-  async loadEditData(): Promise<void> {
+  /** False when the user has no such record. */
+  async loadEditData(): Promise<boolean> {
     const openid = this.signedIn()
     const doc = await this.deps.store.read(this.editId!, openid)
-    if (!doc) throw new Error('record not found')
+    if (!doc) return false
     const form = formFromRecord(doc)
     this.formData.value = form
     this.grinderSettingText.value = hasGrindSetting(form.grinderSetting) ? String(form.grinderSetting) : ''
@@ -279,6 +286,7 @@ export class BrewAddV2Controller extends Controller {
     this.applyMethod(String(form.methodId ?? ''), typeof form.methodType === 'string' ? form.methodType : '')
     const i = lastIndexOf(this.beanRows, form.beanId)
     this.roastDays.value = i < 0 ? undefined : roastDaysOf(this.beanRows[i], form.created)
+    return true
   }
 
   /** The days the roast line shows: from the chosen bean's roast date, else the record's own. */

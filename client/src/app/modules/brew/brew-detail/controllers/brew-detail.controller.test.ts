@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { onListReload } from '@/app/common/list-reload'
 import { openBox } from '@/platform/boxes'
+import { CloudError } from '@/platform/cloud/types'
 import { BrewDetailController, type BrewDetailDeps } from './brew-detail.controller'
 
 vi.mock('@/app/common/services/app.service', () => ({ AppService: { to: { vibrate: () => {} } } }))
@@ -17,15 +18,16 @@ function deps(over: Partial<BrewDetailDeps> = {}): BrewDetailDeps {
 }
 
 describe('brew detail', () => {
-  it.each<[string, Partial<BrewDetailDeps>, { loaded: boolean; notFound: boolean; failed: boolean; curve: boolean }]>([
-    ['a record with its curve', {}, { loaded: true, notFound: false, failed: false, curve: true }],
-    ['a curve that is not answered leaves no card', { curve: async () => Promise.reject(new Error('down')) }, { loaded: true, notFound: false, failed: false, curve: false }],
-    ['no such record: not found', { read: async () => undefined }, { loaded: false, notFound: true, failed: false, curve: false }],
-    ['a failed read: error with retry', { read: async () => Promise.reject(new Error('offline')) }, { loaded: false, notFound: false, failed: true, curve: false }],
+  it.each<[string, Partial<BrewDetailDeps>, { state: string; curve: boolean }]>([
+    ['a record with its curve', {}, { state: 'ready', curve: true }],
+    ['a curve that is not answered leaves no card', { curve: async () => Promise.reject(new Error('down')) }, { state: 'ready', curve: false }],
+    ['no such record: not found', { read: async () => undefined }, { state: 'missing', curve: false }],
+    ['refused as not the user\'s: not found', { read: async () => Promise.reject(new CloudError('BREW_NOT_FOUND', 'No such brew', 404)) }, { state: 'missing', curve: false }],
+    ['a failed read: error with retry', { read: async () => Promise.reject(new Error('offline')) }, { state: 'failed', curve: false }],
   ])('%s', async (_, over, want) => {
     const c = new BrewDetailController('r1', deps(over))
     await c.loadData()
-    expect({ loaded: c.isLoaded.value, notFound: c.notFound.value, failed: c.loadFailed.value, curve: c.curve.value !== undefined }).toEqual(want)
+    expect({ state: c.state.value, curve: c.curve.value !== undefined }).toEqual(want)
   })
 
   it('reloads after the gold-cup page closes', async () => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { reloadList } from '@/app/common/list-reload'
 import type { SelectMethod } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
@@ -11,7 +11,7 @@ import { logger } from '@/app/common/services/logger.service'
 import { StorageService } from '@/app/common/services/storage.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { QzToNamed } from '@/utils/page-utils'
-import { problemOf } from '@/app/common/error-words'
+import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
 import { Get } from '@/platform/registry'
 import { AIService } from '@/app/common/services/ai.service'
 import { LanguageService } from '@/app/common/services/language.service'
@@ -38,9 +38,8 @@ export const appBrewDetailDeps = (): BrewDetailDeps => ({
 
 /** One brewing record read-only: its curve, tasting, three groups of rows and the gold-cup entry. */
 export class BrewDetailController extends Controller {
-  readonly isLoaded = ref(false)
-  readonly notFound = ref(false)
-  readonly loadFailed = ref(false)
+  readonly state = ref<RecordLoadState>('loading')
+  readonly isLoaded = computed(() => this.state.value === 'ready')
   readonly record = shallowRef<Rec>({})
   readonly curve = shallowRef<Rec | undefined>(undefined)
   readonly scores = shallowRef<number[]>(SCORE_ITEMS.map(() => 6))
@@ -74,12 +73,13 @@ export class BrewDetailController extends Controller {
   }
 
   async loadData(): Promise<void> {
-    this.loadFailed.value = false
+    // A reload (after the gold-cup page) keeps the record on screen until its answer.
+    if (this.state.value !== 'ready') this.state.value = 'loading'
     try {
       const methods = await this.deps.methods()
       const record = await this.deps.read(this.id)
       if (!record) {
-        this.notFound.value = true
+        this.state.value = 'missing'
         return
       }
       // A curve that is not answered leaves no card; the record still shows.
@@ -93,11 +93,10 @@ export class BrewDetailController extends Controller {
       this.curve.value = curve && typeof curve._id === 'string' ? curve : undefined
       this.record.value = record
       this.layoutVersion.value++
-      this.isLoaded.value = true
+      this.state.value = 'ready'
     } catch (err) {
       logger.e('brew detail not loaded', err)
-      if (problemOf(err) === 'notAvailable') this.notFound.value = true
-      else this.loadFailed.value = true
+      this.state.value = failedLoadState(err)
     }
   }
 

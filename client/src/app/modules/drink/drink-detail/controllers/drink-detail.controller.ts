@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { hasTasting, totalScore } from '@/app/common/tasting-figures'
 import type { CreationDoc } from '@kavolo/contract'
 import { Controller } from '@/platform/controller'
@@ -6,7 +6,7 @@ import { t } from '@/translations'
 import { kvBrew, kvCreation } from '@/app/common/services/functions'
 import { logger } from '@/app/common/services/logger.service'
 import { TrackerService } from '@/app/common/services/tracker.service'
-import { problemOf } from '@/app/common/error-words'
+import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
 import { drinkRows } from './drink-detail'
 
 type Rec = Record<string, unknown>
@@ -25,9 +25,8 @@ export const appDrinkDetailDeps = (): DrinkDetailDeps => ({
 
 /** One drink log read-only: its tasting, its rows and the batch or pack it was poured from. */
 export class DrinkDetailController extends Controller {
-  readonly isLoaded = ref(false)
-  readonly notFound = ref(false)
-  readonly loadFailed = ref(false)
+  readonly state = ref<RecordLoadState>('loading')
+  readonly isLoaded = computed(() => this.state.value === 'ready')
   readonly record = shallowRef<Rec>({})
   readonly creation = shallowRef<CreationDoc | undefined>(undefined)
   readonly scores = shallowRef<number[]>(SCORE_ITEMS.map(() => 6))
@@ -63,11 +62,12 @@ export class DrinkDetailController extends Controller {
   }
 
   async loadData(): Promise<void> {
-    this.loadFailed.value = false
+    // A reload keeps the record on screen until its answer.
+    if (this.state.value !== 'ready') this.state.value = 'loading'
     try {
       const record = await this.deps.read(this.id)
       if (!record) {
-        this.notFound.value = true
+        this.state.value = 'missing'
         return
       }
       // A batch or pack no longer answered leaves its group empty; the page still shows.
@@ -78,11 +78,10 @@ export class DrinkDetailController extends Controller {
         this.deduct.value = Number.parseFloat(String(record.deduct ?? 0)) || 0
       }
       this.record.value = record
-      this.isLoaded.value = true
+      this.state.value = 'ready'
     } catch (err) {
       logger.e('drink detail not loaded', err)
-      if (problemOf(err) === 'notAvailable') this.notFound.value = true
-      else this.loadFailed.value = true
+      this.state.value = failedLoadState(err)
     }
   }
 

@@ -14,6 +14,7 @@ import { EquipmentStore } from '@/app/common/equipment/equipment-store'
 import { appScreen, saveStep } from '@/app/common/screen'
 import { mergeOrder, methodSwitches } from '@/app/common/field-switches'
 import { moveItem } from '@/app/common/sort-page'
+import { isNotFound } from '@/app/common/record-load'
 
 /** The five fields the form always shows. */
 export const readonlyItems: readonly string[] = base_items.slice(0, 5)
@@ -112,7 +113,10 @@ export class MethodParametersManageController extends Controller {
       this.loaded.value = true
     } catch (err) {
       logger.w('field switches not loaded', err)
-      this.failed.value = true
+      if (isNotFound(err)) {
+        this.notFound.value = true
+        this.loaded.value = true
+      } else this.failed.value = true
     }
   }
 

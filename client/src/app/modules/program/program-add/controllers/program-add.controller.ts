@@ -7,6 +7,7 @@ import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { appScreen, withDefaults, type Screen } from '@/app/common/screen'
 import { FormSave, type SaveOutcome } from '@/app/common/form-save'
+import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
 import { formLimits } from '@/app/common/row-limits'
 import { numberFromText } from '@/app/components/number-field/number-text'
 import { FIRST_STEP_ID, genData, isSavable, newStep, runningTotals, type ProgramFormValues } from '../../data/program-form'
@@ -24,7 +25,6 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : NOT_GIVEN)
 const flowOf = (v: unknown): FlowWord => ((FLOW_WORDS as readonly unknown[]).includes(v) ? (v as FlowWord) : '中')
 
-/** "/program/program-add": a new plan, an edit of an own plan ("id"), or a clone of a shared one ("id", "clone" YES). */
 /** The bounds of the plan's rows and of each pour's, as the backend checks them. */
 export const planLimit = formLimits('plan')
 export const pourLimit = formLimits('pour')
@@ -35,13 +35,11 @@ export function planFieldLabel(field: string): string {
   return inner ? `program_add_step_${inner}` : `program_add_${top}`
 }
 
+/** "/program/program-add": a new plan, an edit of an own plan ("id"), or a clone of a shared one ("id", "clone" YES). */
 export class ProgramAddController extends Controller {
   readonly title = ref('')
-  readonly loaded = ref(false)
-  /** The plan to edit or clone was not there: the page closes. */
-  readonly missing = ref(false)
-  /** Loading the plan failed: the page offers a retry. */
-  readonly failed = ref(false)
+  /** Missing: no plan to edit or clone by that id for this user; failed: the read may pass on a retry. */
+  readonly state = ref<RecordLoadState>('loading')
 
   readonly name = ref('')
   readonly grind = ref('')
@@ -82,7 +80,7 @@ export class ProgramAddController extends Controller {
     if (!this.id) {
       this.title.value = t('program_add_title')
       this.steps.value = [newStep(FIRST_STEP_ID)]
-      this.loaded.value = true
+      this.state.value = 'ready'
       return
     }
     this.title.value = t('program_add_edit')
@@ -90,12 +88,12 @@ export class ProgramAddController extends Controller {
   }
 
   async retry(): Promise<void> {
-    this.failed.value = false
+    this.state.value = 'loading'
     try {
       await this.loadData()
     } catch (err) {
       logger.w('plan not loaded', err)
-      this.failed.value = true
+      this.state.value = failedLoadState(err)
     }
   }
 
@@ -106,7 +104,7 @@ export class ProgramAddController extends Controller {
   async loadData(): Promise<void> {
     const plan: ProgramDoc | null = await this.deps.store.read(this.id!)
     if (!plan) {
-      this.missing.value = true
+      this.state.value = 'missing'
       return
     }
     this.name.value = text(plan.name)
@@ -132,7 +130,7 @@ export class ProgramAddController extends Controller {
       remark: text(s.remark),
     }))
     this.calcStepTotalWater()
-    this.loaded.value = true
+    this.state.value = 'ready'
   }
 
   calcStepTotalWater(): void {

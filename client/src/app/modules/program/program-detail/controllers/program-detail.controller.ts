@@ -4,6 +4,7 @@ import { Controller } from '@/platform/controller'
 import { TrackerService } from '@/app/common/services/tracker.service'
 import { logger } from '@/app/common/services/logger.service'
 import { onListReload } from '@/app/common/list-reload'
+import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
 import { kvProgram } from '@/app/common/services/functions'
 import { heatRowsToCounts, type DayCounts } from '@/app/common/heat-map'
 import { formatedTime } from '@/utils'
@@ -23,8 +24,7 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** "/program/program-detail": one plan with its use, heat map and pours; tagged by the plan's id. */
 export class ProgramDetailController extends Controller {
-  readonly loaded = ref(false)
-  readonly failed = ref(false)
+  readonly state = ref<RecordLoadState>('loading')
   readonly summary = shallowRef<Summary | Record<string, never>>({})
   readonly heatmap = shallowRef<DayCounts>(new Map())
   readonly now = shallowRef(new Date())
@@ -55,20 +55,21 @@ export class ProgramDetailController extends Controller {
   }
 
   async loadData(): Promise<void> {
-    this.failed.value = false
+    // A reload after a change elsewhere keeps the page that shows.
+    if (this.state.value !== 'ready') this.state.value = 'loading'
     let answer: ProgramSummaryAnswer
     try {
       answer = await this.load(this.id)
     } catch (err) {
       logger.w('plan summary not loaded', err)
-      this.failed.value = true
+      this.state.value = failedLoadState(err)
       return
     }
     this.summary.value = answer.summary
     this.calcStepTotalWater()
     this.heatmap.value = heatRowsToCounts(answer.heatmap)
     this.now.value = this.clock()
-    this.loaded.value = true
+    this.state.value = 'ready'
   }
 
   calcStepTotalWater(): void {
