@@ -16,6 +16,7 @@ import { WidgetService } from '@/app/common/services/widget.service'
 import { AIService, setAISheetOpener } from '@/app/common/services/ai.service'
 import { setActionSheetOpener } from '@/app/common/action-sheet'
 import { lazyAISheet } from '@/app/components/ai-sheet/lazy-ai-sheet'
+import { installKitA11y } from '@/app/components/a11y/kit-a11y'
 import { ArtService } from '@/app/common/services/art.service'
 import { registerChartControllers } from '@/app/components/charts/chart-controllers'
 import { ThemeService } from '@/app/common/services/theme.service'
@@ -110,6 +111,7 @@ export async function startUp(): Promise<Started> {
   setToastDefaultOptions('loading', { forbidClick: true, duration: 0 })
   // The kit breaks a toast's text anywhere; lines break between words, a word only when it cannot fit.
   setToastDefaultOptions({ wordBreak: 'break-word' })
+  installKitA11y()
   openAppBoxes()
   holdUntilFirstScreen()
   warmUp()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cssColor, formatedTime, hexToColor, isGoldCup, textColor, BLACK, WHITE } from './utils'
+import { contrastRatio, cssColor, formatedTime, hexToColor, isGoldCup, textColor, BLACK, WHITE } from './utils'
 import { colorPalettes, displayColorPalettes, ext_iems, parameters_def, parameters_set } from './constant'
 
 describe('hexToColor', () => {
@@ -63,10 +63,20 @@ describe('textColor', () => {
     [0xff000000, WHITE],
     [0xff8a491e, WHITE],
     [0xffffeb3b, BLACK],
-    // greys either side of luminance 0.5
-    [0xffbbbbbb, WHITE],
-    [0xffbcbcbc, BLACK],
+    // mid tones take black: white on caramel reads at 3.05:1 only
+    [0xffcb8430, BLACK],
+    [0xffbbbbbb, BLACK],
+    // greys either side of where black and white contrast alike (luminance 0.179)
+    [0xff757575, WHITE],
+    [0xff767676, BLACK],
   ])('%i', (bg, fg) => expect(textColor(bg)).toBe(fg))
+
+  it('always leaves the label at 4.5:1 or more', () => {
+    for (let grey = 0; grey < 256; grey += 5) {
+      const bg = (0xff000000 | (grey << 16) | (grey << 8) | grey) >>> 0
+      expect(contrastRatio(bg, textColor(bg))).toBeGreaterThanOrEqual(4.5)
+    }
+  })
 })
 
 describe('field switches and palettes', () => {

@@ -55,7 +55,17 @@ export function luminance(argb: number): number {
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0)
 }
 
-/** Label colour that stays legible on the given background. */
+/** WCAG 2 contrast ratio of two opaque ARGB colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+/**
+ * Label colour on the given background: whichever of black and white contrasts more (white
+ * on a tie), so a label always reads at 4.5:1 at least. A fixed luminance of 0.5 would put
+ * white on mid tones such as caramel (3:1).
+ */
 export function textColor(background: number): number {
-  return luminance(background) > 0.5 ? BLACK : WHITE
+  return contrastRatio(background, BLACK) > contrastRatio(background, WHITE) ? BLACK : WHITE
 }

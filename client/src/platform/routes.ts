@@ -18,6 +18,8 @@ export interface AppRoute {
    * find what it registers right after the push.
    */
   lazyBinding?: () => Promise<(params: Record<string, string>, args: unknown) => void>
+  /** The page marks its own navigation and main landmarks (else its whole page is the main one). */
+  ownLandmarks?: boolean
 }
 
 let table: readonly AppRoute[] = []

@@ -19,10 +19,14 @@ export const text = {
   base: '#222222',
   important: '#666666',
   inverse: '#FFFFFF',
-  secondary: '#999999',
-  disabled: '#999999',
-  hint: '#CCCCCC',
+  // Greys darkened from 999999 / CCCCCC to the nearest shade that reads at 4.5:1: the
+  // secondary text also on the grey page fills (F5F5F5 to F8F8F8), hints on white rows.
+  secondary: '#707070',
+  disabled: '#707070',
+  hint: '#767676',
   link: '#8A491E',
+  /** Destructive menu entries and warnings in text: the kit's red EE0A24 a shade darker, for 4.5:1 on white. */
+  alert: '#E90A23',
 } as const
 
 export const fill = {
@@ -102,6 +106,7 @@ export const kitCssVars: Record<string, string> = {
   '--kv-text-secondary': text.secondary,
   '--kv-text-disabled': text.disabled,
   '--kv-text-hint': text.hint,
+  '--kv-text-alert': text.alert,
   '--kv-link': text.link,
   '--kv-fill-base': fill.base,
   '--kv-fill-body': fill.body,

@@ -8,7 +8,7 @@ describe('themes', () => {
       '--van-primary-color': '#8A491E',
       '--van-dialog-radius': '12px',
       '--van-text-color': '#222222',
-      '--van-text-color-2': '#999999',
+      '--van-text-color-2': '#707070',
       '--van-background': '#F8F8F8',
       '--van-background-2': '#FFFFFF',
       '--van-checkbox-border-color': '#8A491E',

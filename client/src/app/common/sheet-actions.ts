@@ -30,7 +30,7 @@ export function useActionSheet() {
   let pending: ((index: number) => void) | undefined
 
   const actions = () =>
-    items.value.map<ActionSheetAction>((item) => ({ name: item.title, color: item.alert ? '#EE0A24' : undefined, subname: item.description }))
+    items.value.map<ActionSheetAction>((item) => ({ name: item.title, color: item.alert ? 'var(--kv-text-alert)' : undefined, subname: item.description }))
 
   function openWith(list: SheetItem[]): Promise<number> {
     items.value = list

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
 import { Get } from '@/platform/registry'
 import { setLocale, t } from '@/translations'
-import { hexToColor } from '@/utils'
+import { BLACK, contrastRatio, hexToColor, WHITE } from '@/utils'
 import FlavorTag from '../flavor-tag/FlavorTag.vue'
 import FlavorPicker from './FlavorPicker.vue'
 import FlavorPickerSheet from './FlavorPickerSheet.vue'
@@ -24,8 +24,14 @@ describe('FlavorPicker', () => {
     // A node's children stand beside its card, in one stack.
     const nut = card(w, '#B88065').element.parentElement!
     expect([...nut.querySelectorAll(':scope > .flavor-children > .flavor-node')].length).toBe(3)
-    const black = cards.filter((c) => /^(#000000|rgb\(0, 0, 0\))$/.test((c.element as HTMLElement).style.color)).map((c) => c.text())
-    expect(black).toEqual(['Jasmine', 'Lemon', 'Sour', 'Citric acid', 'Cardboard', 'Salty'])
+    // Every label reads at 4.5:1 on its card's colour.
+    for (const c of cards) {
+      const el = c.element as HTMLElement
+      const ink = /^(#000000|rgb\(0, 0, 0\))$/.test(el.style.color) ? BLACK : WHITE
+      expect(contrastRatio(hexToColor(el.dataset.color!), ink), c.text()).toBeGreaterThanOrEqual(4.5)
+    }
+    const white = cards.filter((c) => !/^(#000000|rgb\(0, 0, 0\))$/.test((c.element as HTMLElement).style.color)).map((c) => c.text())
+    expect(white).toContain('Floral')
   })
 
   it('toggles nodes at any level and reports the whole selection after every tap', async () => {

@@ -13,8 +13,8 @@ describe('FlavorTag', () => {
     const chips = w.findAll('.flavor-chip')
     expect(chips.map((c) => c.text())).toEqual(['Sour', 'Tobacco', 'Floral'])
     expect(new Set(colorOf.mock.calls.map(([i]) => i))).toEqual(new Set([0, 1, 2]))
-    // Either side of the luminance threshold: 0.513 reads black, 0.490 white.
-    expect(chips.map((c) => isBlack((c.element as HTMLElement).style.color))).toEqual([true, false, false])
+    // Whichever of black and white reads better: tobacco (luminance 0.49) takes black, deep rose white.
+    expect(chips.map((c) => isBlack((c.element as HTMLElement).style.color))).toEqual([true, true, false])
     expect((w.element as HTMLElement).style.columnGap).toBe('12px')
 
     colorOf.mockClear()
