@@ -417,9 +417,13 @@ describe.each(testEngines())('figures on %s', (engine) => {
     ])
     await expectFigures()
     await Promise.all([...Array.from({ length: 20 }, (_, i) => add(brew(200 + i))), take('rush-3'), change('rush-4', { remove: false }), drop('rush-100')])
-    // A refused write leaves no figures behind.
+    // A refused write leaves no figures behind; one add sent twice with its request key counts once.
     const { c: _, ...again } = brew(101)
     await expect(app.store.insert('KV_Brew', again)).rejects.toBeInstanceOf(DuplicateIdError)
+    const { c: __, ...keyed } = brew(300)
+    const ids = await Promise.all([keyed, { ...keyed, _id: 'rush-300b' }].map((d) => app.store.insert('KV_Brew', d, { requestKey: 'rush-key' })))
+    expect(new Set(ids).size).toBe(1)
+    docs.push({ ...brew(300), _id: ids[0]! })
     await expectFigures()
   })
 })

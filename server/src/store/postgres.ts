@@ -3,7 +3,7 @@ import { MIGRATIONS } from './migrations.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
 import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, compactDay, dayKey, dayLockKey, freshRows, insertRecord, isKept, type Statement } from './kept.js'
-import { DuplicateIdError, type Doc, type Selection } from './types.js'
+import { DuplicateIdError, RequestKeyReusedError, type Doc, type InsertOptions, type Selection } from './types.js'
 
 interface Row extends DocRow {
   data: Record<string, unknown>
@@ -103,18 +103,45 @@ export class PostgresStore extends SqlDocumentStore {
       )
   }
 
-  async insert(collection: string, doc: Doc): Promise<void> {
+  async insert(collection: string, doc: Doc, options: InsertOptions = {}): Promise<string> {
     checkCollection(collection)
     const data = splitDoc(doc)
+    const key = options.requestKey
+    const window = this.requestKeyWindow()
     try {
-      if (collection === KEPT_COLLECTION && !memberOpenids(data, doc._openid).length) {
-        // A new brew and its kept rows in one statement, its day folded after it once it has enough new rows.
-        const s = insertRecord(collection, doc._id, doc._openid, JSON.stringify(data))
-        const { rows } = await this.pool.query<{ day: string | null; n: number }>(this.statement(s.sql, s.params))
-        if (rows[0]!.n >= COMPACT_AFTER) await this.tx((c) => this.fold(c, doc._openid, rows[0]!.day))
-        return
+      // A new brew and its kept rows in one statement, its day folded after it once it has enough new rows.
+      const plain = collection === KEPT_COLLECTION && !memberOpenids(data, doc._openid).length
+      if (plain && key === undefined) {
+        const n = await this.insertBrew(this.pool, doc, data)
+        if (n.fresh >= COMPACT_AFTER) await this.tx((c) => this.fold(c, doc._openid, n.day))
+        return doc._id
       }
-      await this.tx(async (c) => {
+      return await this.tx(async (c) => {
+        if (key !== undefined) {
+          if (window.sweep) await c.query(this.statement('DELETE FROM kv_request_keys WHERE created_at < $1', [window.since]))
+          // A second add with the key waits here until the first commits, then finds its row.
+          const claimed = await c.query(
+            this.statement(
+              `INSERT INTO kv_request_keys (openid, key, collection, id, created_at) VALUES ($1, $2, $3, $4, $5)
+               ON CONFLICT (openid, key) DO UPDATE SET collection = EXCLUDED.collection, id = EXCLUDED.id, created_at = EXCLUDED.created_at
+               WHERE kv_request_keys.created_at < $6 RETURNING id`,
+              [doc._openid, key, collection, doc._id, Date.now(), window.since],
+            ),
+          )
+          if (!claimed.rowCount) {
+            const { rows } = await c.query<{ collection: string; id: string }>(
+              this.statement('SELECT collection, id FROM kv_request_keys WHERE openid = $1 AND key = $2', [doc._openid, key]),
+            )
+            if (!rows[0]) throw new Error('request key vanished while it was claimed')
+            if (rows[0].collection !== collection) throw new RequestKeyReusedError()
+            return rows[0].id
+          }
+        }
+        if (plain) {
+          const n = await this.insertBrew(c, doc, data)
+          if (n.fresh >= COMPACT_AFTER) await this.fold(c, doc._openid, n.day)
+          return doc._id
+        }
         const kept = isKept(collection)
         const { rows } = await c.query<Row>(
           this.statement(`INSERT INTO kv_documents (collection, id, openid, data) VALUES ($1, $2, $3, $4::jsonb)${kept ? ` RETURNING ${KEPT_COLUMNS}` : ''}`, [
@@ -127,6 +154,7 @@ export class PostgresStore extends SqlDocumentStore {
         if (memberOpenids(data, doc._openid).length) await this.setMembers(c, collection, doc._id, doc._openid, data)
         if (collection === KEPT_COLLECTION) await this.append(c, rows[0]!)
         else if (kept) await this.keep(c, collection, rows)
+        return doc._id
       })
     } catch (e) {
       if ((e as { code?: string }).code === '23505') throw new DuplicateIdError(collection, doc._id)
@@ -197,6 +225,13 @@ export class PostgresStore extends SqlDocumentStore {
     const fresh = freshRows('postgres', row.openid, day)
     const { rows } = await c.query<{ n: number }>(this.statement(fresh.sql, fresh.params))
     if (rows[0]!.n >= COMPACT_AFTER) await this.fold(c, row.openid, day)
+  }
+
+  /** Writes a new brew and its kept rows in one statement: its day and the day's new rows so far. */
+  private async insertBrew(on: pg.Pool | pg.PoolClient, doc: Doc, data: Record<string, unknown>): Promise<{ day: string | null; fresh: number }> {
+    const s = insertRecord(KEPT_COLLECTION, doc._id, doc._openid, JSON.stringify(data))
+    const { rows } = await on.query<{ day: string | null; n: number }>(this.statement(s.sql, s.params))
+    return { day: rows[0]!.day, fresh: rows[0]!.n }
   }
 
   /** Folds a user's day's kept rows, unless another write holds the day's turn (a later write folds them). */
