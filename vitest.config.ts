@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { formLimits } from './client/vite-form-limits.ts'
 import { fileURLToPath } from 'node:url'
 
 const clientSrc = fileURLToPath(new URL('./client/src', import.meta.url))
@@ -17,7 +18,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        plugins: [vue(), formLimits()],
         resolve: { alias: { '@': clientSrc } },
         // Tests against the real backend start it in beforeAll: as long a while as the server's own tests.
         test: { name: 'client', include: ['client/src/**/*.test.ts', 'client/*.test.ts'], environment: 'happy-dom', hookTimeout: 30000 },

@@ -2,6 +2,8 @@
 import './zod-setup.js'
 export * from './api.js'
 export * from './numbers.js'
+// Types only: the app reads the limits as tables made at build time, never the schemas.
+export type { FormSchemaName, RowLimit } from './row-limits.js'
 export * from './collections.js'
 export * from './wire.js'
 export * from './kv-auth.js'

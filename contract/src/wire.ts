@@ -7,7 +7,12 @@ import { z } from 'zod'
  * A failure answers a 4xx/5xx status with an ErrorAnswer body.
  */
 
-export const ErrorAnswer = z.object({ code: z.string(), message: z.string() })
+/** The bound a refused field broke: most characters of a text, items of a list, or a number's range. */
+export const FieldLimit = z.object({ kind: z.enum(['text', 'number', 'list']), min: z.number().optional(), max: z.number().optional() })
+export type FieldLimit = z.infer<typeof FieldLimit>
+
+/** A refused document (400 BAD_DOCUMENT) also names its field ("remark", "steps.2.water") and, when it broke one, the limit. */
+export const ErrorAnswer = z.object({ code: z.string(), message: z.string(), field: z.string().optional(), limit: FieldLimit.optional() })
 
 /** The error code of a live session's access token that has run out; the client refreshes and retries. */
 export const TOKEN_EXPIRED = 'TOKEN_EXPIRED'
@@ -117,6 +122,12 @@ export const DbQuery = z
   })
   .strict()
 export type DbQuery = z.infer<typeof DbQuery>
+
+/**
+ * The header of an add's identity: a random UUID the app picks before the first try and sends
+ * again with every retry of that add, so the backend stores it once and answers the same id.
+ */
+export const REQUEST_KEY_HEADER = 'Idempotency-Key'
 
 export const DbAdd = z.object({ collection: z.string(), data: z.record(z.string(), z.unknown()) }).strict()
 export const DbUpdate = DbQuery.extend({ data: z.record(z.string(), z.unknown()) }).strict()

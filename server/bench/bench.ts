@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import { buildApp } from '../src/app.js'
-import type { Config } from '../src/config.js'
+import { loadConfig, type Config } from '../src/config.js'
 import { randomId } from '../src/auth/tokens.js'
 import { cleanUp, testConfig, type Engine } from '../test/helpers.js'
 import { benchWeb, LIGHTHOUSE, webRows, type WebResult } from './web.js'
@@ -34,8 +34,19 @@ const CONCURRENCY = 16
 const HEAVY_CALLERS = 50
 const BYSTANDER_BREWS = 200
 const BYSTANDER_WRITERS = 4
+/** The app's first wait before asking again after a 429 "TOO_MANY" (BUSY_RETRY_MS in its cloud layer). */
+const RETRY_MS = 400
 const SECONDS = Number(process.env.KAVOLO_BENCH_SECONDS ?? 5)
 const pgUrl = process.env.KAVOLO_BENCH_PG || process.env.KAVOLO_TEST_PG || ''
+/** KAVOLO_BENCH_ROWS: only the rows whose name matches (the bare row always); the results are printed, not written. */
+const only = process.env.KAVOLO_BENCH_ROWS ? new RegExp(process.env.KAVOLO_BENCH_ROWS) : null
+const wanted = (route: string) => !only || route.includes('(bare)') || only.test(route)
+/**
+ * The throughput rows call figure functions as one user over many connections: the bound on a
+ * user's figure calls in flight is raised for them, so they measure the store. The bystander rows
+ * run with the bounds a server has by default.
+ */
+const BENCH_FIGURE_CALLS = 1_000
 
 interface Request {
   method: 'GET' | 'POST'
@@ -110,22 +121,30 @@ async function load(port: number, r: Request, seconds: number, o: LoadOptions = 
   return { requests: latencies.length, errors, rps: latencies.length / took, p50: at(0.5), p95: at(0.95) }
 }
 
-/** Keeps `concurrency` calls of `r` in flight until the returned stop is awaited. */
-function keepBusy(port: number, r: Request, concurrency: number): () => Promise<number> {
+/** Keeps `concurrency` calls of `r` in flight until the returned stop is awaited, which tells how they were answered. */
+function keepBusy(port: number, r: Request, concurrency: number): () => Promise<{ answered: number; refused: number; other: number; waited: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
   let running = true
-  let calls = 0
+  const counts = { answered: 0, refused: 0, other: 0, waited: 0 }
   const loops = Array.from({ length: concurrency }, async () => {
     while (running) {
-      await send(agent, port, r).catch(() => 0)
-      calls++
+      const t = performance.now()
+      const status = await send(agent, port, r).catch(() => 0)
+      if (status === 200) counts.answered++
+      else if (status === 429) {
+        counts.refused++
+        // Refused after waiting in line (the line's wait is 1.5 s) rather than at once.
+        if (performance.now() - t > 1000) counts.waited++
+        // As the app does: it asks again after a short wait.
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS))
+      } else counts.other++
     }
   })
   return async () => {
     running = false
     await Promise.all(loops)
     agent.destroy()
-    return calls
+    return counts
   }
 }
 
@@ -182,6 +201,8 @@ async function analyze(config: Config) {
 
 async function benchEngine(engine: Engine): Promise<Result[]> {
   const config = await testConfig({ engine, config: pgUrl ? { databaseUrl: engine === 'postgres' ? pgUrl : '' } : {} })
+  const bounds = { figureCallsPerUser: config.figureCallsPerUser, figureCallsPerGuestAddress: config.figureCallsPerGuestAddress }
+  Object.assign(config, { figureCallsPerUser: BENCH_FIGURE_CALLS, figureCallsPerGuestAddress: BENCH_FIGURE_CALLS })
   const app = await buildApp(config)
   try {
     await app.listen({ port: 0, host: '127.0.0.1' })
@@ -310,7 +331,8 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
     await load(port, query, 1)
     await load(port, bare, 1)
     const results: Result[] = []
-    const record = (route: string, m: Awaited<ReturnType<typeof load>>) => {
+    const record = (route: string, m: Awaited<ReturnType<typeof load>> | null) => {
+      if (!m) return
       results.push({ engine, route, ...m })
       console.log(`${engine} ${route}: ${m.rps.toFixed(0)} req/s, p50 ${m.p50.toFixed(2)} ms, p95 ${m.p95.toFixed(2)} ms, errors ${m.errors}`)
     }
@@ -334,8 +356,7 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       // Last, so the records it adds do not change the reads above.
       ['POST /api/db/add one brew (write, synced)', addBrew],
     ] as const) {
-      const m = await load(port, r, SECONDS)
-      record(route, m)
+      if (wanted(route)) record(route, await load(port, r, SECONDS))
     }
     // Cold reads: one caller, each call right after a one-brew write by the same user.
     for (const [route, r] of [
@@ -349,8 +370,10 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       ['kv_program detail_lazy', program({ action: 'detail_lazy', id: PLAN })],
       ['kv_program discovery', program({ action: 'discovery', language: 'en' })],
       ['kv_creation page 1', creationPage],
-    ] as const)
-      record(`cold: ${route} after a write, one caller`, await load(port, r, SECONDS, { before: coldWrite, concurrency: 1 }))
+    ] as const) {
+      const row = `cold: ${route} after a write, one caller`
+      if (wanted(row)) record(row, await load(port, r, SECONDS, { before: coldWrite, concurrency: 1 }))
+    }
 
     // A bystander: another user's brew list and writes while the first user keeps 50 statistics calls in flight.
     const bystander = await app.auth.signInAnonymously()
@@ -363,21 +386,28 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       token: bystander.accessToken,
       body: JSON.stringify({ collection: 'KV_Brew', data: { beanId: 'b', created: '2024-06-01 08:00', beanWeight: 15, waterWeight: 240, remark: 'bench' } }),
     }
-    record(`bystander: another user's brew list, one caller, unloaded`, await load(port, bystanderList, SECONDS, { concurrency: 1 }))
-    record(`bystander: another user's writes, ${BYSTANDER_WRITERS} callers, unloaded`, await load(port, bystanderWrite, SECONDS, { concurrency: BYSTANDER_WRITERS }))
-    const stop = keepBusy(port, statisticsAll, HEAVY_CALLERS)
+    // The bystander rows run with the server's own bounds on a user's figure calls in flight.
+    Object.assign(config, bounds)
     const busy = `while one user keeps ${HEAVY_CALLERS} kv_statistics ALL calls in flight`
-    record(`bystander: another user's brew list, one caller, ${busy}`, await load(port, bystanderList, SECONDS, { concurrency: 1 }))
-    record(`bystander: another user's writes, ${BYSTANDER_WRITERS} callers, ${busy}`, await load(port, bystanderWrite, SECONDS, { concurrency: BYSTANDER_WRITERS }))
-    const heavyCalls = await stop()
-    console.log(`${engine}: ${heavyCalls} statistics calls answered meanwhile`)
+    if (wanted('bystander')) {
+      record(`bystander: another user's brew list, one caller, unloaded`, await load(port, bystanderList, SECONDS, { concurrency: 1 }))
+      record(`bystander: another user's writes, ${BYSTANDER_WRITERS} callers, unloaded`, await load(port, bystanderWrite, SECONDS, { concurrency: BYSTANDER_WRITERS }))
+      const stop = keepBusy(port, statisticsAll, HEAVY_CALLERS)
+      record(`bystander: another user's brew list, one caller, ${busy}`, await load(port, bystanderList, SECONDS, { concurrency: 1 }))
+      record(`bystander: another user's writes, ${BYSTANDER_WRITERS} callers, ${busy}`, await load(port, bystanderWrite, SECONDS, { concurrency: BYSTANDER_WRITERS }))
+      const heavy = await stop()
+      heavyCalls.push({ engine, ...heavy })
+      console.log(`${engine}: the heavy user's statistics calls meanwhile: ${JSON.stringify(heavy)}`)
+    }
+    Object.assign(config, { figureCallsPerUser: BENCH_FIGURE_CALLS, figureCallsPerGuestAddress: BENCH_FIGURE_CALLS })
+    if (!wanted('kv_report')) return results
     // The report covers the last full calendar year by the server's date, so its user's brews are
     // dated then; seeded after the rows above, whose data stays as it was.
     const reporter = await app.auth.signInAnonymously()
     await seedReportYear(app, reporter.uid, new Date().getFullYear() - 1)
     const report = `kv_report (${DOCS.toLocaleString('en')} brews in the last full year)`
     const reportCall = fn('kv_report', {}, reporter.accessToken)
-    record(report, await load(port, reportCall, SECONDS))
+    if (wanted(report)) record(report, await load(port, reportCall, SECONDS))
     const year = new Date().getFullYear() - 1
     const reportWrite: Request = {
       method: 'POST',
@@ -385,7 +415,8 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       token: reporter.accessToken,
       body: JSON.stringify({ collection: 'KV_Brew', data: { beanId: 'report-bean-3', created: `${year}-06-01 08:00`, beanWeight: 15, waterWeight: 240, methodName: 'Method 1' } }),
     }
-    record('cold: kv_report after a write, one caller', await load(port, reportCall, SECONDS, { before: reportWrite, concurrency: 1 }))
+    const cold = 'cold: kv_report after a write, one caller'
+    if (wanted(cold)) record(cold, await load(port, reportCall, SECONDS, { before: reportWrite, concurrency: 1 }))
     return results
   } finally {
     await app.close()
@@ -393,9 +424,15 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
   }
 }
 
-const engines: Engine[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite']
+const engines: Engine[] = (pgUrl ? ['sqlite', 'postgres'] : ['sqlite']).filter((e) => !process.env.KAVOLO_BENCH_ENGINE || e === process.env.KAVOLO_BENCH_ENGINE) as Engine[]
 const all: Result[] = []
+/** How the heavy user's calls beside the bystander rows were answered, per engine. */
+const heavyCalls: { engine: Engine; answered: number; refused: number; other: number; waited: number }[] = []
 for (const engine of engines) all.push(...(await benchEngine(engine)))
+if (only) {
+  console.log('KAVOLO_BENCH_ROWS is set: BENCHMARKS.md is left as it was.')
+  process.exit(0)
+}
 
 // Each row beside the bare route of the same engine in the same run, which takes out the machine's own speed.
 const bareRps = (engine: Engine) => all.find((r) => r.engine === engine && r.route.includes('(bare)'))?.rps ?? NaN
@@ -456,7 +493,11 @@ to disk). The "cold" rows are one caller whose every timed call follows a one-br
 (a brew that names the bean, grinder, plan and batch those figures read; the report's caller writes one
 of its own), so no answer can come from anything kept since the last write. The "bystander" rows are
 another user with ${BYSTANDER_BREWS} brews: its brew-tab page with one caller and its writes with ${BYSTANDER_WRITERS} callers,
-alone and while the first user keeps ${HEAVY_CALLERS} kv_statistics ALL calls in flight. On PostgreSQL the tables are analyzed once after seeding, as autovacuum would soon do. "of bare" is a row's requests per second as a share of the bare route's on the same engine in
+alone and while the first user keeps ${HEAVY_CALLERS} kv_statistics ALL calls in flight, each sent again as soon as it
+is answered, or ${RETRY_MS} ms after a 429 "TOO_MANY" as the app does. The throughput rows run with the bound on one user's figure calls in flight raised to ${BENCH_FIGURE_CALLS}, so
+they measure the store, not the bound; the bystander rows run with the server's default bounds
+(${loadConfig({}).figureCallsPerUser} per user, ${loadConfig({}).figureCallsPerGuestAddress} per guest address, each with a short line), and the heavy user's calls meanwhile were
+answered as follows: ${heavyCalls.map((h) => `${h.engine} ${h.answered} answered, ${h.refused} refused with 429 (${h.waited} of them after waiting in line)${h.other ? `, ${h.other} other` : ''}`).join('; ')}. On PostgreSQL the tables are analyzed once after seeding, as autovacuum would soon do. "of bare" is a row's requests per second as a share of the bare route's on the same engine in
 the same run, which takes the machine's own speed out of the comparison.
 ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG or KAVOLO_TEST_PG).\n'}
 | engine | route | requests | errors | req/s | of bare | p50 ms | p95 ms |

@@ -9,6 +9,7 @@ import { registerArt } from './art/routes.js'
 import { registerAuth } from './auth/routes.js'
 import { registerBoard } from './board/routes.js'
 import type { Config } from './config.js'
+import { refusalDetails } from './db/data.js'
 import { registerDbRoutes } from './db/routes.js'
 import { registerEnvAsset } from './env-asset.js'
 import { ApiError } from './errors.js'
@@ -21,7 +22,7 @@ import { rateLimitStore, registerLimits } from './limits/index.js'
 import { registerFunctionRoutes } from './functions/routes.js'
 import { registerGeo } from './geo/routes.js'
 import { loadSecrets, type Secrets } from './secrets.js'
-import { openStore, type DocumentStore } from './store/index.js'
+import { RequestKeyReusedError, openStore, type DocumentStore } from './store/index.js'
 import { registerRevokeSweep } from './revoke/sweep.js'
 
 declare module 'fastify' {
@@ -51,12 +52,13 @@ const FASTIFY_CODES: Record<string, string> = {
 /** A limit refusal Fastify or a plugin names no code for still says what its status says. */
 const STATUS_CODES: Record<number, string> = { 413: 'PAYLOAD_TOO_LARGE', 415: 'UNSUPPORTED_MEDIA_TYPE' }
 
-function errorAnswer(error: FastifyError | Error): { status: number; code: string; message: string } {
-  if (error instanceof ApiError) return { status: error.statusCode, code: error.code, message: error.message }
+function errorAnswer(error: FastifyError | Error): { status: number; code: string; message: string; details?: Record<string, unknown> } {
+  if (error instanceof ApiError) return { status: error.statusCode, code: error.code, message: error.message, details: error.details }
+  if (error instanceof RequestKeyReusedError) return { status: 422, code: 'REQUEST_KEY_REUSED', message: error.message }
   if (error instanceof ZodError) {
     const first = error.issues[0]
     const where = first?.path.length ? `${first.path.join('.')}: ` : ''
-    return { status: 400, code: 'BAD_REQUEST', message: `${where}${first?.message ?? 'invalid request'}` }
+    return { status: 400, code: 'BAD_REQUEST', message: `${where}${first?.message ?? 'invalid request'}`, details: first ? refusalDetails(first) : undefined }
   }
   const status = (error as FastifyError).statusCode ?? 500
   if (status === 429) return { status, code: 'RATE_LIMITED', message: 'Too many requests, try again later' }
@@ -101,7 +103,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.setErrorHandler((error, request, reply) => {
     const a = errorAnswer(error as Error)
     if (a.status >= 500) request.log.error(error)
-    return reply.code(a.status).send({ code: a.code, message: a.message })
+    return reply.code(a.status).send({ ...a.details, code: a.code, message: a.message })
   })
   // Hooks that do not wait on anything call done instead of returning a promise: no extra turn per request.
   app.addHook('onSend', (_request, reply, payload, done) => {

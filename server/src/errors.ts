@@ -1,9 +1,11 @@
-/** A refusal with an HTTP status and a stable code; answered as {code, message}. */
+/** A refusal with an HTTP status and a stable code; answered as {code, message} and any `details`. */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Machine-readable fields of the answer beside code and message (a refused field and its limit). */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message)
     this.name = 'ApiError'

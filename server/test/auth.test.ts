@@ -108,6 +108,9 @@ describe('sign-in sessions', () => {
     expect(res.json()).toMatchObject({ uid: user.openid, nickName: 'Bean Lover', gender: 'FEMALE', customUserId: 'profile' })
     const bad = await user.post('/api/auth/user', { uid: 'someone-else' })
     expect(bad.statusCode).toBe(400)
+    // A refused field is named with its limit, for the app to say what to change.
+    const long = await user.post('/api/auth/user', { nickName: 'x'.repeat(65) })
+    expect(long.json()).toMatchObject({ code: 'BAD_REQUEST', field: 'nickName', limit: { kind: 'text', max: 64 } })
     expect((await user.get('/api/auth/user')).json().uid).toBe(user.openid)
   })
 })

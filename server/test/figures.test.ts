@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { numericValue, roundGrams } from '@kavolo/contract'
 import { buildApp } from '../src/app.js'
 import type { Config } from '../src/config.js'
-import { SQLITE_FILE, type Doc } from '../src/store/index.js'
+import { DuplicateIdError, SQLITE_FILE, type Doc } from '../src/store/index.js'
 import { cleanUp, signIn, testConfig, testEngines, type TestUser } from './helpers.js'
 
 /**
@@ -382,6 +382,48 @@ describe.each(testEngines())('figures on %s', (engine) => {
     await expectFigures()
     expect(await app.store.remove('KV_Brew', { scope: { openid: a.openid } })).toBeGreaterThan(3)
     docs = docs.filter((d) => !(d.c === 'KV_Brew' && d._openid === a.openid))
+    await expectFigures()
+  })
+
+  it('stays exact when one day is written by many calls at once', async () => {
+    const day = `${Y}-09-09`
+    const brew = (i: number): Fixture => ({
+      c: 'KV_Brew', _id: `rush-${i}`, _openid: a.openid, created: `${day} ${String(6 + (i % 14)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+      beanId: i % 2 ? 'bean-s' : 'bean-t', beanWeight: 10 + (i % 7) / 4, grinderId: 'g1', programId: 'p1', methodName: i % 3 ? 'V60' : 'Kalita',
+      feel: { emojiIndex: i % 4 }, flavors: [{ label: `R${i % 3}`, color: '#333333' }], ...(i % 5 ? {} : { archive: true }),
+    })
+    const add = async (doc: Fixture) => {
+      const { c: collection, ...stored } = doc
+      await app.store.insert(collection, stored)
+      docs.push(doc)
+    }
+    for (let i = 0; i < 12; i++) await add(brew(i))
+    const take = async (id: string) => {
+      expect(await app.store.take('KV_Brew', id)).not.toBeNull()
+      docs = docs.filter((d) => d._id !== id)
+    }
+    // New records fold into the day while others move to another day or bean, are archived or
+    // unarchived, deleted by flag, removed and taken.
+    await Promise.all([
+      ...Array.from({ length: 40 }, (_, i) => add(brew(100 + i))),
+      change('rush-0', { archive: false }),
+      change('rush-1', { archive: true, beanId: 'bean-t' }),
+      change('rush-2', { created: `${Y}-09-10 05:00` }),
+      change('rush-3', { created: `${day} 04:30`, beanWeight: 30 }),
+      change('rush-4', { remove: true }),
+      drop('rush-5'),
+      take('rush-6'),
+      change('rush-7', { created: null }),
+    ])
+    await expectFigures()
+    await Promise.all([...Array.from({ length: 20 }, (_, i) => add(brew(200 + i))), take('rush-3'), change('rush-4', { remove: false }), drop('rush-100')])
+    // A refused write leaves no figures behind; one add sent twice with its request key counts once.
+    const { c: _, ...again } = brew(101)
+    await expect(app.store.insert('KV_Brew', again)).rejects.toBeInstanceOf(DuplicateIdError)
+    const { c: __, ...keyed } = brew(300)
+    const ids = await Promise.all([keyed, { ...keyed, _id: 'rush-300b' }].map((d) => app.store.insert('KV_Brew', d, { requestKey: 'rush-key' })))
+    expect(new Set(ids).size).toBe(1)
+    docs.push({ ...brew(300), _id: ids[0]! })
     await expectFigures()
   })
 })

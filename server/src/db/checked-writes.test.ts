@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sampleDocument } from '@kavolo/contract'
 import { buildTestApp, signIn, testEngines, type TestUser } from '../../test/helpers.js'
 
 /** The database API refuses a document whose read fields are malformed, and stores nothing. */
@@ -31,6 +32,27 @@ describe.each(testEngines())('checked writes on %s', (engine) => {
     const res = await me.post('/api/db/add', { collection, data })
     expect([res.statusCode, res.json().code]).toEqual([400, 'BAD_DOCUMENT'])
     expect(await stored(collection)).toBe(before)
+  })
+
+  const plan = (extra: object) => ({ ...sampleDocument('KV_Program'), ...extra })
+  const pour = (i: number) => ({ id: String(i), water: 10, flow: '中', method: '', remark: '' })
+  it.each([
+    ['KV_Brew', { beanId: 'b1', remark: 'x'.repeat(2001) }, 'remark', { kind: 'text', max: 2000 }],
+    ['KV_Brew', { beanId: 'b1', weather: 'x'.repeat(201) }, 'weather', { kind: 'text', max: 200 }],
+    ['KV_Brew', { beanId: 'b1', location_poiName: 'x'.repeat(201) }, 'location_poiName', { kind: 'text', max: 200 }],
+    ['KV_Brew', { beanId: 'b1', tasteRemark: 'x'.repeat(10_001) }, 'tasteRemark', { kind: 'text', max: 10_000 }],
+    ['KV_Brew', { beanId: 'b1', beanWeight: 1_000_001 }, 'beanWeight', { kind: 'number', max: 1_000_000 }],
+    ['KV_Bean', { name: 'Kenya', weight: 1_000_001 }, 'weight', { kind: 'number', max: 1_000_000 }],
+    ['KV_Program', plan({ beanWeight: 0 }), 'beanWeight', { kind: 'number', min: 1 }],
+    ['KV_Program', plan({ steps: Array.from({ length: 101 }, (_, i) => pour(i)) }), 'steps', { kind: 'list', max: 100 }],
+    ['KV_Program', plan({ temperature: 300 }), 'temperature', { kind: 'number', max: 200 }],
+    ['KV_Program', plan({ steps: [{ ...pour(1), remark: 'x'.repeat(2001) }] }), 'steps.0.remark', { kind: 'text', max: 2000 }],
+    ['KV_Brew', { beanId: 'b1', beanWeight: 'lots' }, 'beanWeight', undefined],
+  ])('names the refused field of %s and the limit it broke', async (collection, data, field, limit) => {
+    const res = await me.post('/api/db/add', { collection, data })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 'BAD_DOCUMENT', field })
+    expect(res.json().limit).toEqual(limit)
   })
 
   it.each([

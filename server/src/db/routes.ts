@@ -3,6 +3,7 @@ import { DB_ROUTES, DbAdd, DbQuery, DbUpdate, isCollectionName, type CollectionN
 import { randomId } from '../auth/tokens.js'
 import { badRequest } from '../errors.js'
 import { DuplicateIdError, type StoreCondition } from '../store/index.js'
+import { requestKeyOf } from '../http/request-key.js'
 import { checkDocument, cleanDocumentData } from './data.js'
 import { WRITE_RULES } from './write-rules.js'
 
@@ -48,6 +49,7 @@ export function registerDbRoutes(app: FastifyInstance) {
 
   app.post(DB_ROUTES.add, async (request) => {
     const { openid } = app.requireUser(request)
+    const requestKey = requestKeyOf(request)
     const body = DbAdd.parse(request.body)
     const collection = collectionOf(body.collection)
     const id = randomId()
@@ -58,13 +60,12 @@ export function registerDbRoutes(app: FastifyInstance) {
     const rule = WRITE_RULES[collection]
     const chosen = rule?.add ? (await rule.add({ openid, store: app.store, now: new Date() }, data)).id : undefined
     try {
-      await app.store.insert(collection, { ...data, _id: chosen ?? id, _openid: openid })
+      return { id: await app.store.insert(collection, { ...data, _id: chosen ?? id, _openid: openid }, { requestKey }) }
     } catch (e) {
       // A rule's id already taken: the document is there, nothing more is created.
       if (chosen && e instanceof DuplicateIdError) return { id: chosen }
       throw e
     }
-    return { id: chosen ?? id }
   })
 
   app.post(DB_ROUTES.update, async (request) => {

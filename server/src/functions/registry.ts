@@ -26,6 +26,8 @@ export interface FunctionContext {
   app: FastifyInstance
   /** The caller's address (per-address limits). */
   ip: string
+  /** The call's request key, for actions that add a document (the store then adds it once). */
+  requestKey?: string
 }
 
 /** The request map as sent. */
@@ -91,7 +93,7 @@ export async function loadFunctions(dir = import.meta.dirname): Promise<void> {
 export function functionContext(
   app: FastifyInstance,
   user: RequestUser,
-  extra: { log: FastifyBaseLogger; ip: string },
+  extra: { log: FastifyBaseLogger; ip: string; requestKey?: string },
 ): FunctionContext {
   const store = app.store
   return {

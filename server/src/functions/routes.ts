@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, badRequest } from '../errors.js'
+import { requestKeyOf } from '../http/request-key.js'
 import { InFlight } from '../limits/in-flight.js'
 import { figureLanes, isFigureCall } from './figure-calls.js'
 import { DEFAULT_ACTION, findFunction, functionContext, loadFunctions, type FunctionData } from './registry.js'
@@ -21,7 +22,8 @@ export async function registerFunctionRoutes(app: FastifyInstance) {
     const action = typeof data.action === 'string' ? data.action : DEFAULT_ACTION
     const handler = Object.hasOwn(handlers, action) ? handlers[action] : undefined
     if (!handler) throw badRequest(`Unknown action: ${String(data.action).slice(0, 64)}`, 'UNKNOWN_ACTION')
-    const run = () => handler(functionContext(app, user, { log: request.log, ip: request.ip }), data)
+    const requestKey = requestKeyOf(request)
+    const run = () => handler(functionContext(app, user, { log: request.log, ip: request.ip, requestKey }), data)
     try {
       const result = isFigureCall(request.params.name, action) ? await figures.run(figureLanes(app.config, user, request.ip), run) : await run()
       return { data: result ?? null }

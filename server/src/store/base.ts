@@ -1,6 +1,6 @@
 import { SqlBuilder, checkCollection, type Dialect } from './sql.js'
 import { keptSelect, type KeptQuery, type KeptTable } from './kept.js'
-import type { AggregateOptions, AggregateRow, Doc, DocumentStore, FindOptions, Scope, Selection } from './types.js'
+import { REQUEST_KEY_MS, type AggregateOptions, type AggregateRow, type Doc, type DocumentStore, type FindOptions, type InsertOptions, type Scope, type Selection } from './types.js'
 
 export interface DocRow {
   id: string
@@ -26,6 +26,18 @@ export abstract class SqlDocumentStore implements DocumentStore {
     return (await this.rows<{ data: string }>(sql, params)).map((r) => r.data)
   }
 
+  private nextKeySweep = 0
+
+  /**
+   * The oldest time a remembered request key still counts, and whether expired keys are due to
+   * be deleted (at most once an hour, by whichever add comes first).
+   */
+  protected requestKeyWindow(now = Date.now()): { since: number; sweep: boolean } {
+    const sweep = now >= this.nextKeySweep
+    if (sweep) this.nextKeySweep = now + 60 * 60 * 1000
+    return { since: now - REQUEST_KEY_MS, sweep }
+  }
+
   private watchers = new Map<string, Set<() => void>>()
 
   onChange(collection: string, listener: () => void): void {
@@ -39,7 +51,7 @@ export abstract class SqlDocumentStore implements DocumentStore {
     for (const listener of this.watchers.get(collection) ?? []) listener()
   }
 
-  abstract insert(collection: string, doc: Doc): Promise<void>
+  abstract insert(collection: string, doc: Doc, options?: InsertOptions): Promise<string>
   abstract update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number>
   abstract take(collection: string, id: string): Promise<Doc | null>
   abstract close(): Promise<void>

@@ -86,10 +86,17 @@ const countIf = (cond: string) => `SUM(CASE WHEN ${cond} THEN 1 ELSE 0 END)`
  * The records a fill reads: one user's day (`day` null: the records without one), one new record
  * by its id, or, for the migration, every record.
  */
-type Partition = { kind: 'all' } | { kind: 'day'; openid: string; day: string | null } | { kind: 'doc'; id: string }
+type Partition =
+  | { kind: 'all' }
+  | { kind: 'day'; openid: string; day: string | null }
+  | { kind: 'doc'; id: string }
+  /** A record being written by the same statement: its owner and data as bound SQL values. */
+  | { kind: 'new'; openid: string; data: string }
 
 function records(b: SqlBuilder, part: Partition): string {
   const f = fields(b.dialect, 'data')
+  if (part.kind === 'new')
+    return `SELECT ${part.openid} AS openid, ${dayKey(b.dialect)} AS day, data FROM (SELECT ${part.data} AS data) n WHERE NOT COALESCE(${f.isTrue('remove')}, false)`
   const where = [`collection = '${KEPT_COLLECTION}'`, `NOT COALESCE(${f.isTrue('remove')}, ${b.dialect === 'sqlite' ? '0' : 'false'})`]
   if (part.kind === 'day') {
     where.push(`openid = ${b.p(part.openid)}`)
@@ -99,12 +106,16 @@ function records(b: SqlBuilder, part: Partition): string {
   return `SELECT openid, ${dayKey(b.dialect)} AS day, data FROM kv_documents WHERE ${where.join(' AND ')}`
 }
 
-/** INSERT … SELECT statements that write the kept rows of the partition's records. */
-function fill(dialect: Dialect, part: Partition): Statement[] {
+/**
+ * INSERT … SELECT statements that write the kept rows of the partition's records; `lead` puts a
+ * clause before a table's statement, with the same builder binding its values.
+ */
+function fill(dialect: Dialect, part: Partition, lead: (table: BrewTable, b: SqlBuilder) => string = () => '', shared?: SqlBuilder): Statement[] {
   const lite = dialect === 'sqlite'
-  // One builder per statement: each binds its own values.
-  const builders = [new SqlBuilder(dialect), new SqlBuilder(dialect), new SqlBuilder(dialect)] as const
+  // One builder per statement: each binds its own values (or one for all, written into one statement).
+  const builders = shared ? ([shared, shared, shared] as const) : ([new SqlBuilder(dialect), new SqlBuilder(dialect), new SqlBuilder(dialect)] as const)
   const [b, bf, bl] = builders
+  const leads = BREW_TABLES.map((table, i) => lead(table, builders[i]!))
   const f = fields(b.dialect, 'r.data')
   const created = lite ? `json_extract(r.data, '$.created')` : `(r.data ->> 'created')`
   const full = `length(${created}) >= 16`
@@ -112,7 +123,7 @@ function fill(dialect: Dialect, part: Partition): Statement[] {
   const noTime = `COALESCE(${f.type('time')} = 'null', ${lite ? '1' : 'true'})`
   const emoji = lite ? `json_extract(r.data, '$.feel.emojiIndex')` : `(r.data #> '{feel,emojiIndex}')`
   // Rows a new record adds beside its day's rows are "fresh" until the day is rebuilt.
-  const fresh = part.kind === 'doc' ? 1 : 0
+  const fresh = part.kind === 'doc' || part.kind === 'new' ? 1 : 0
   const days = `INSERT INTO kv_brew_days (${[...KEPT_TABLES.kv_brew_days.keys, ...KEPT_TABLES.kv_brew_days.values].join(', ')}, fresh)
     SELECT r.openid, r.day, ${f.json('methodName')}, ${f.json('grinderName')}, ${f.json('beanId')}, ${f.json('beanName')}, ${emoji},
       COUNT(*), ${sum(f.num('beanWeight'))}, ${sum(f.num('time'))}, ${sum(`CASE WHEN ${noTime} THEN ${f.num('dischargeTime')} END`)},
@@ -138,10 +149,14 @@ function fill(dialect: Dialect, part: Partition): Statement[] {
       FROM (${records(bl, part)}) r WHERE ${f.isText(field)} GROUP BY 1, 2, 3, 4, 5`,
   )
   const linked = `INSERT INTO kv_brew_links (openid, day, field, item, beanId, n, beanWeight, waterWeight, drinkWeight, fresh) ${links.join(' UNION ALL ')}`
-  return [days, flavors, linked].map((sql, i) => ({ sql, params: builders[i]!.params }))
+  return [days, flavors, linked].map((sql, i) => ({ sql: leads[i] + sql, params: builders[i]!.params }))
 }
 
 const BREW_TABLES = ['kv_brew_days', 'kv_brew_flavors', 'kv_brew_links'] as const
+type BrewTable = (typeof BREW_TABLES)[number]
+
+/** One user's day of a kept table, as SQL bound by `b`. */
+const ofDay = (b: SqlBuilder, openid: string, day: string | null) => `openid = ${b.p(openid)} AND ${day === null ? 'day IS NULL' : `day = ${b.p(day)}`}`
 
 /** A statement with its bound values. */
 export interface Statement {
@@ -149,20 +164,55 @@ export interface Statement {
   params: unknown[]
 }
 
-/** The statements that rebuild one user's day (`day` null: the records without a day). */
+/**
+ * The statements that rebuild one user's day (`day` null: the records without a day). On
+ * PostgreSQL each table's rows are dropped and written again in one statement, so both see the
+ * same records and kept rows: rows another write adds meanwhile are either in both or in neither.
+ */
 export function rebuildDay(dialect: Dialect, openid: string, day: string | null): Statement[] {
+  const part = { kind: 'day', openid, day } as const
+  if (dialect === 'postgres') return fill(dialect, part, (table, b) => `WITH gone AS (DELETE FROM ${table} WHERE ${ofDay(b, openid, day)}) `)
   const out: Statement[] = []
   for (const table of BREW_TABLES) {
     const b = new SqlBuilder(dialect)
-    const sql = `DELETE FROM ${table} WHERE openid = ${b.p(openid)} AND ${day === null ? 'day IS NULL' : `day = ${b.p(day)}`}`
-    out.push({ sql, params: b.params })
+    out.push({ sql: `DELETE FROM ${table} WHERE ${ofDay(b, openid, day)}`, params: b.params })
   }
-  return [...out, ...fill(dialect, { kind: 'day', openid, day })]
+  return [...out, ...fill(dialect, part)]
+}
+
+/** How a kept value column folds: the earliest and latest times of day, every other one summed. */
+const fold = (column: string) => (column === 'mintime' ? 'MIN' : column === 'maxtime' ? 'MAX' : 'SUM')
+
+/**
+ * The statements that fold a user's day's kept rows into one row per group, from the kept rows
+ * alone: a day written by thousands of new records costs its few rows, not its records. PostgreSQL
+ * does each table in one statement that folds exactly the rows it takes away.
+ */
+export function compactDay(dialect: Dialect, openid: string, day: string | null): Statement[] {
+  return BREW_TABLES.flatMap((table) => {
+    const { keys, values } = KEPT_TABLES[table]
+    const columns = [...keys, ...values].join(', ')
+    const folded = [...keys, ...values.map((v) => `${fold(v)}(${v})`)].join(', ')
+    const groups = keys.join(', ')
+    const b = new SqlBuilder(dialect)
+    if (dialect === 'postgres') {
+      const sql = `WITH gone AS (DELETE FROM ${table} WHERE ${ofDay(b, openid, day)} RETURNING *)
+        INSERT INTO ${table} (${columns}, fresh) SELECT ${folded}, 0 FROM gone GROUP BY ${groups}`
+      return [{ sql, params: b.params }]
+    }
+    // SQLite runs one write at a time: the folded rows are marked until the rows they replace are gone.
+    const where = ofDay(b, openid, day)
+    return [
+      { sql: `INSERT INTO ${table} (${columns}, fresh) SELECT ${folded}, 2 FROM ${table} WHERE ${where} GROUP BY ${groups}`, params: b.params },
+      { sql: `DELETE FROM ${table} WHERE ${where} AND fresh <> 2`, params: b.params },
+      { sql: `UPDATE ${table} SET fresh = 0 WHERE ${where} AND fresh = 2`, params: b.params },
+    ]
+  })
 }
 
 /**
  * A new record's own rows, added beside its day's: a sum over both is the day's sum. After
- * COMPACT_AFTER of them the day is rebuilt, so a day stays a few rows however it was written.
+ * COMPACT_AFTER of them the day's rows are folded, so a day stays a few rows however it was written.
  */
 export function appendRecord(dialect: Dialect, id: string): Statement[] {
   return fill(dialect, { kind: 'doc', id })
@@ -170,10 +220,27 @@ export function appendRecord(dialect: Dialect, id: string): Statement[] {
 
 export const COMPACT_AFTER = 8
 
+/**
+ * PostgreSQL: one statement, atomic on its own, that writes a new brew and its kept rows and
+ * answers its day and how many rows new records added to the day ("n", counting this one's).
+ */
+export function insertRecord(collection: string, id: string, openid: string, json: string): Statement {
+  const b = new SqlBuilder('postgres')
+  const owner = b.p(openid)
+  const data = `${b.p(json)}::jsonb`
+  const doc = `INSERT INTO kv_documents (collection, id, openid, data) VALUES (${b.p(collection)}, ${b.p(id)}, ${owner}, ${data})`
+  const kept = fill('postgres', { kind: 'new', openid: `${owner}::text`, data }, undefined, b)
+  const fresh = (day: string) => `(SELECT CAST(COUNT(*) AS INTEGER) FROM kv_brew_days WHERE openid = ${owner} AND ${day} AND fresh = 1)`
+  const sql = `WITH doc AS (${doc}), ${kept.map((k, i) => `k${i} AS (${k.sql})`).join(', ')}
+    SELECT d.day, 1 + CASE WHEN d.day IS NULL THEN ${fresh('day IS NULL')} ELSE ${fresh('day = d.day')} END AS n
+    FROM (SELECT ${dayKey('postgres', data)} AS day) d`
+  return { sql, params: b.params }
+}
+
 /** How many rows new records added to a user's day since it was last rebuilt (as "n"). */
 export function freshRows(dialect: Dialect, openid: string, day: string | null): Statement {
   const b = new SqlBuilder(dialect)
-  const sql = `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM kv_brew_days WHERE openid = ${b.p(openid)} AND ${day === null ? 'day IS NULL' : `day = ${b.p(day)}`} AND fresh = 1`
+  const sql = `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM kv_brew_days WHERE ${ofDay(b, openid, day)} AND fresh = 1`
   return { sql, params: b.params }
 }
 
@@ -304,21 +371,24 @@ export class Touched {
   add(collection: string, row: { openid: string; id: string; day?: unknown }): void {
     if (collection === KEPT_COLLECTION) {
       const day = typeof row.day === 'string' ? row.day : null
-      this.days.set(JSON.stringify([row.openid, day]), { openid: row.openid, day })
+      this.days.set(dayLockKey(row.openid, day), { openid: row.openid, day })
     } else if (collection === KEPT_CREATIONS) this.creations.add(row.id)
   }
 
-  /** The rebuild statements, users in a fixed order (PostgreSQL locks them in it). */
+  /** The rebuild statements, days in the order of `dayKeys` (PostgreSQL locks them in it). */
   statements(dialect: Dialect): Statement[] {
-    const days = [...this.days.values()].sort((a, b) => (a.openid < b.openid ? -1 : a.openid > b.openid ? 1 : 0))
+    const days = [...this.days].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, d]) => d)
     return [...days.flatMap((d) => rebuildDay(dialect, d.openid, d.day)), ...[...this.creations].flatMap((id) => rebuildCreation(dialect, id))]
   }
 
-  /** The users whose days are rebuilt, sorted. */
-  get users(): string[] {
-    return [...new Set([...this.days.values()].map((d) => d.openid))].sort()
+  /** The touched users' days, each as one text (see `dayLockKey`), sorted. */
+  get dayKeys(): string[] {
+    return [...this.days.keys()].sort()
   }
 }
+
+/** A user's day as one text, the key of the lock its rebuilds and folds hold on PostgreSQL. */
+export const dayLockKey = (openid: string, day: string | null) => JSON.stringify([openid, day])
 
 /** Whether writes to the collection change kept figures. */
 export const isKept = (collection: string) => collection === KEPT_COLLECTION || collection === KEPT_CREATIONS

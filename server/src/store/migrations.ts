@@ -134,4 +134,18 @@ export const MIGRATIONS: Migration[] = [
     sqlite: keptMigration('sqlite'),
     postgres: keptMigration('postgres'),
   },
+  {
+    version: 10,
+    name: 'request keys of adds',
+    // Each owner's recent add keys with the id they stored; written with the document, so a
+    // retried or doubled add finds its first one.
+    sqlite: [
+      `CREATE TABLE kv_request_keys (openid TEXT NOT NULL, key TEXT NOT NULL, collection TEXT NOT NULL, id TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (openid, key))`,
+      `CREATE INDEX kv_request_keys_created ON kv_request_keys (created_at)`,
+    ],
+    postgres: [
+      `CREATE TABLE kv_request_keys (openid TEXT NOT NULL, key TEXT NOT NULL, collection TEXT NOT NULL, id TEXT NOT NULL, created_at BIGINT NOT NULL, PRIMARY KEY (openid, key))`,
+      `CREATE INDEX kv_request_keys_created ON kv_request_keys (created_at)`,
+    ],
+  },
 ]

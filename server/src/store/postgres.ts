@@ -2,8 +2,8 @@ import pg from 'pg'
 import { MIGRATIONS } from './migrations.js'
 import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
-import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, dayKey, freshRows, isKept, rebuildDay, type Statement } from './kept.js'
-import { DuplicateIdError, type Doc, type Selection } from './types.js'
+import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, compactDay, dayKey, dayLockKey, freshRows, insertRecord, isKept, type Statement } from './kept.js'
+import { DuplicateIdError, RequestKeyReusedError, type Doc, type InsertOptions, type Selection } from './types.js'
 
 interface Row extends DocRow {
   data: Record<string, unknown>
@@ -12,7 +12,7 @@ interface Row extends DocRow {
 
 /** The columns a kept collection's write reads back of each row it touched. */
 const KEPT_COLUMNS = `id, openid, ${dayKey('postgres')} AS day`
-/** The first key of the advisory locks that let one write at a time rebuild a user's kept figures. */
+/** The first key of the advisory locks that let one write at a time rebuild or fold a user's day of kept figures. */
 const KEPT_LOCK = 7263515
 const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/
 /** Distinct SQL texts kept prepared on each connection; texts past these run unprepared. */
@@ -103,11 +103,45 @@ export class PostgresStore extends SqlDocumentStore {
       )
   }
 
-  async insert(collection: string, doc: Doc): Promise<void> {
+  async insert(collection: string, doc: Doc, options: InsertOptions = {}): Promise<string> {
     checkCollection(collection)
     const data = splitDoc(doc)
+    const key = options.requestKey
+    const window = this.requestKeyWindow()
     try {
-      await this.tx(async (c) => {
+      // A new brew and its kept rows in one statement, its day folded after it once it has enough new rows.
+      const plain = collection === KEPT_COLLECTION && !memberOpenids(data, doc._openid).length
+      if (plain && key === undefined) {
+        const n = await this.insertBrew(this.pool, doc, data)
+        if (n.fresh >= COMPACT_AFTER) await this.tx((c) => this.fold(c, doc._openid, n.day))
+        return doc._id
+      }
+      return await this.tx(async (c) => {
+        if (key !== undefined) {
+          if (window.sweep) await c.query(this.statement('DELETE FROM kv_request_keys WHERE created_at < $1', [window.since]))
+          // A second add with the key waits here until the first commits, then finds its row.
+          const claimed = await c.query(
+            this.statement(
+              `INSERT INTO kv_request_keys (openid, key, collection, id, created_at) VALUES ($1, $2, $3, $4, $5)
+               ON CONFLICT (openid, key) DO UPDATE SET collection = EXCLUDED.collection, id = EXCLUDED.id, created_at = EXCLUDED.created_at
+               WHERE kv_request_keys.created_at < $6 RETURNING id`,
+              [doc._openid, key, collection, doc._id, Date.now(), window.since],
+            ),
+          )
+          if (!claimed.rowCount) {
+            const { rows } = await c.query<{ collection: string; id: string }>(
+              this.statement('SELECT collection, id FROM kv_request_keys WHERE openid = $1 AND key = $2', [doc._openid, key]),
+            )
+            if (!rows[0]) throw new Error('request key vanished while it was claimed')
+            if (rows[0].collection !== collection) throw new RequestKeyReusedError()
+            return rows[0].id
+          }
+        }
+        if (plain) {
+          const n = await this.insertBrew(c, doc, data)
+          if (n.fresh >= COMPACT_AFTER) await this.fold(c, doc._openid, n.day)
+          return doc._id
+        }
         const kept = isKept(collection)
         const { rows } = await c.query<Row>(
           this.statement(`INSERT INTO kv_documents (collection, id, openid, data) VALUES ($1, $2, $3, $4::jsonb)${kept ? ` RETURNING ${KEPT_COLUMNS}` : ''}`, [
@@ -120,6 +154,7 @@ export class PostgresStore extends SqlDocumentStore {
         if (memberOpenids(data, doc._openid).length) await this.setMembers(c, collection, doc._id, doc._openid, data)
         if (collection === KEPT_COLLECTION) await this.append(c, rows[0]!)
         else if (kept) await this.keep(c, collection, rows)
+        return doc._id
       })
     } catch (e) {
       if ((e as { code?: string }).code === '23505') throw new DuplicateIdError(collection, doc._id)
@@ -168,29 +203,41 @@ export class PostgresStore extends SqlDocumentStore {
   }
 
   /**
-   * Rebuilds the kept figures of the rows a write touched, in its transaction. A user's rebuilds
-   * take turns: each reads the records after the one before it committed, so none keeps sums
-   * without another's record.
+   * Rebuilds the kept figures of the rows a write touched, in its transaction. Rebuilds and folds
+   * of one user's day take turns: each reads the records after the one before it committed, so
+   * none keeps sums without another's record or folds rows another is replacing. New records'
+   * rows need no turn: a rebuild's single statement sees each of them with its record or neither.
    */
   private async keep(c: pg.PoolClient, collection: string, rows: Row[]): Promise<void> {
     const touched = new Touched()
     for (const row of rows) touched.add(collection, row)
-    for (const openid of touched.users) await this.lockFigures(c, openid)
+    for (const key of touched.dayKeys) await c.query(this.statement('SELECT pg_advisory_xact_lock($1, hashtext($2))', [KEPT_LOCK, key]))
     await this.run(c, touched.statements('postgres'))
   }
 
-  /** Adds a new brew's kept rows beside its day's, rebuilding the day once enough were added. */
+  /**
+   * Adds a new brew's kept rows beside its day's, folding the day's rows once enough were added
+   * (unless another write holds the day's turn: a later write folds them).
+   */
   private async append(c: pg.PoolClient, row: Row): Promise<void> {
-    await this.lockFigures(c, row.openid)
     await this.run(c, appendRecord('postgres', row.id))
     const day = typeof row.day === 'string' ? row.day : null
     const fresh = freshRows('postgres', row.openid, day)
     const { rows } = await c.query<{ n: number }>(this.statement(fresh.sql, fresh.params))
-    if (rows[0]!.n >= COMPACT_AFTER) await this.run(c, rebuildDay('postgres', row.openid, day))
+    if (rows[0]!.n >= COMPACT_AFTER) await this.fold(c, row.openid, day)
   }
 
-  private lockFigures(c: pg.PoolClient, openid: string) {
-    return c.query(this.statement('SELECT pg_advisory_xact_lock($1, hashtext($2))', [KEPT_LOCK, openid]))
+  /** Writes a new brew and its kept rows in one statement: its day and the day's new rows so far. */
+  private async insertBrew(on: pg.Pool | pg.PoolClient, doc: Doc, data: Record<string, unknown>): Promise<{ day: string | null; fresh: number }> {
+    const s = insertRecord(KEPT_COLLECTION, doc._id, doc._openid, JSON.stringify(data))
+    const { rows } = await on.query<{ day: string | null; n: number }>(this.statement(s.sql, s.params))
+    return { day: rows[0]!.day, fresh: rows[0]!.n }
+  }
+
+  /** Folds a user's day's kept rows, unless another write holds the day's turn (a later write folds them). */
+  private async fold(c: pg.PoolClient, openid: string, day: string | null): Promise<void> {
+    const turn = await c.query<{ got: boolean }>(this.statement('SELECT pg_try_advisory_xact_lock($1, hashtext($2)) AS got', [KEPT_LOCK, dayLockKey(openid, day)]))
+    if (turn.rows[0]!.got) await this.run(c, compactDay('postgres', openid, day))
   }
 
   private async run(c: pg.PoolClient, statements: Statement[]): Promise<void> {

@@ -1,4 +1,4 @@
-import type { AggregateOptions, AggregateRow, Doc, DocumentStore, FindOptions, Scope, Selection } from './types.js'
+import type { AggregateOptions, AggregateRow, Doc, DocumentStore, FindOptions, InsertOptions, Scope, Selection } from './types.js'
 import type { KeptQuery, KeptTable } from './kept.js'
 
 type Unscoped<T> = Omit<T, 'scope'>
@@ -17,7 +17,7 @@ export interface ScopedReads {
 
 /** Reads and writes of the caller's own documents; a new document is always the caller's. */
 export interface OwnStore extends ScopedReads {
-  insert(collection: string, doc: Record<string, unknown> & { _id: string }): Promise<void>
+  insert(collection: string, doc: Record<string, unknown> & { _id: string }, options?: InsertOptions): Promise<string>
   update(collection: string, selection: Unscoped<Selection>, patch: Record<string, unknown>): Promise<number>
   remove(collection: string, selection: Unscoped<Selection>): Promise<number>
 }
@@ -40,7 +40,7 @@ export function ownStore(store: DocumentStore, openid: string): OwnStore {
   const scope = { openid }
   return {
     ...reads(store, scope),
-    insert: (collection, doc) => store.insert(collection, { ...doc, _openid: openid }),
+    insert: (collection, doc, options) => store.insert(collection, { ...doc, _openid: openid }, options),
     update: (collection, selection, patch) => store.update(collection, { ...selection, scope }, patch),
     remove: (collection, selection) => store.remove(collection, { ...selection, scope }),
   }

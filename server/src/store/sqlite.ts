@@ -8,17 +8,17 @@ import {
   KEPT_COLLECTION,
   Touched,
   appendRecord,
+  compactDay,
   dayKey,
   freshRows,
   isKept,
   keptSelect,
-  rebuildDay,
   type KeptQuery,
   type KeptTable,
   type Statement,
 } from './kept.js'
 import { ReaderPool } from './readers.js'
-import { DuplicateIdError, type AggregateRow, type Doc, type Selection } from './types.js'
+import { DuplicateIdError, RequestKeyReusedError, type AggregateRow, type Doc, type InsertOptions, type Selection } from './types.js'
 
 /** Bound on the kept "member of nothing" answers. */
 const MEMBER_KEYS = 10_000
@@ -117,11 +117,30 @@ export class SqliteStore extends SqlDocumentStore {
     return member
   }
 
-  async insert(collection: string, doc: Doc): Promise<void> {
+  async insert(collection: string, doc: Doc, options: InsertOptions = {}): Promise<string> {
     checkCollection(collection)
     const data = splitDoc(doc)
+    const key = options.requestKey
+    const window = this.requestKeyWindow()
     try {
-      this.db.transaction(() => {
+      // Immediate: the key is looked up and claimed under the write lock, also across processes.
+      return this.db.transaction(() => {
+        if (key !== undefined) {
+          if (window.sweep) this.statement('DELETE FROM kv_request_keys WHERE created_at < ?').run(window.since)
+          const held = this.statement('SELECT collection, id FROM kv_request_keys WHERE openid = ? AND key = ? AND created_at >= ?').get(
+            doc._openid,
+            key,
+            window.since,
+          ) as { collection: string; id: string } | undefined
+          if (held) {
+            if (held.collection !== collection) throw new RequestKeyReusedError()
+            return held.id
+          }
+          this.statement(
+            `INSERT INTO kv_request_keys (openid, key, collection, id, created_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (openid, key) DO UPDATE SET collection = excluded.collection, id = excluded.id, created_at = excluded.created_at`,
+          ).run(doc._openid, key, collection, doc._id, Date.now())
+        }
         const json = JSON.stringify(data)
         // The answer text is built from the stored binary form, exactly as a read would build it.
         this.statement(
@@ -137,7 +156,8 @@ export class SqliteStore extends SqlDocumentStore {
             this.keep(touched)
           }
         }
-      })()
+        return doc._id
+      }).immediate()
     } catch (e) {
       if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new DuplicateIdError(collection, doc._id)
       throw e
@@ -214,12 +234,12 @@ export class SqliteStore extends SqlDocumentStore {
     this.run(touched.statements('sqlite'))
   }
 
-  /** Adds a new brew's kept rows beside its day's, rebuilding the day once enough were added. */
+  /** Adds a new brew's kept rows beside its day's, folding the day's rows once enough were added. */
   private append(row: Row): void {
     this.run(appendRecord('sqlite', row.id))
     const day = typeof row.day === 'string' ? row.day : null
     const fresh = freshRows('sqlite', row.openid, day)
-    if ((this.statement(fresh.sql).get(...fresh.params) as { n: number }).n >= COMPACT_AFTER) this.run(rebuildDay('sqlite', row.openid, day))
+    if ((this.statement(fresh.sql).get(...fresh.params) as { n: number }).n >= COMPACT_AFTER) this.run(compactDay('sqlite', row.openid, day))
   }
 
   private run(statements: Statement[]): void {

@@ -75,6 +75,25 @@ export interface AggregateOptions extends Selection {
 
 export type AggregateRow = Record<string, Scalar>
 
+/** How long an add's request key is remembered: long enough for any retry of a lost answer. */
+export const REQUEST_KEY_MS = 24 * 60 * 60 * 1000
+
+export interface InsertOptions {
+  /**
+   * The add's identity, chosen by the client before its first try. A key the owner used within
+   * REQUEST_KEY_MS answers the id that add stored and stores nothing; keys are per owner.
+   */
+  requestKey?: string
+}
+
+/** A request key the owner already used for an add to another collection. */
+export class RequestKeyReusedError extends Error {
+  constructor() {
+    super('This request key was used for another add')
+    this.name = 'RequestKeyReusedError'
+  }
+}
+
 export class DuplicateIdError extends Error {
   constructor(collection: string, id: string) {
     super(`${collection}/${id} exists`)
@@ -88,8 +107,12 @@ export class DuplicateIdError extends Error {
  */
 export interface DocumentStore {
   readonly engine: 'sqlite' | 'postgres'
-  /** Stores a new document; throws DuplicateIdError when the id is taken in the collection. */
-  insert(collection: string, doc: Doc): Promise<void>
+  /**
+   * Stores a new document and answers its id; throws DuplicateIdError when the id is taken in the
+   * collection. With a request key the owner used before, answers that add's id and stores nothing
+   * (the key and the document are written in one transaction, so two at once store one).
+   */
+  insert(collection: string, doc: Doc, options?: InsertOptions): Promise<string>
   /** One document by id, within the scope when given. */
   get(collection: string, id: string, scope?: Scope): Promise<Doc | null>
   find(collection: string, options?: FindOptions): Promise<Doc[]>

@@ -1,4 +1,5 @@
 import { t } from '@/translations'
+import type { FieldLabels } from './refused-field'
 import { saveStep, type Screen } from './screen'
 
 export type SaveOutcome = 'saved' | 'failed' | 'refused' | 'demo' | 'busy'
@@ -13,11 +14,12 @@ export class FormSave {
   private closing = false
   private lastTap = -Infinity
 
-  /** `debounceMs`: after a tap is taken, further taps are ignored that long, even once it failed. */
+  /** `debounceMs`: after a tap is taken, further taps are ignored that long, even once it failed; `labels` names a refused field. */
   constructor(
     private readonly screen: Screen,
     private readonly debounceMs = 0,
     private readonly now: () => number = () => Date.now(),
+    private readonly labels?: FieldLabels,
   ) {}
 
   get busy(): boolean {
@@ -43,7 +45,7 @@ export class FormSave {
         ui.fail(t(refused))
         return 'refused'
       }
-      if (!(await saveStep(ui, write))) return 'failed'
+      if (!(await saveStep(ui, write, 'record', this.labels))) return 'failed'
       this.closing = true
       ui.success(t('toast_save_succ'))
       ui.back('success')

@@ -5,6 +5,7 @@ import { QzBack } from '@/utils/page-utils'
 import { failureWords, problemOf, problemText } from '@/app/common/error-words'
 import { AppService } from './services/app.service'
 import { logger } from './services/logger.service'
+import { refusedFieldText, type FieldLabels } from './refused-field'
 
 /**
  * What a controller asks of the screen around it: the one loading-and-toast overlay, toasts,
@@ -52,9 +53,14 @@ export function failureText(err: unknown, key = 'toast_save_fail'): string {
   return failureWords(err, t(key))
 }
 
-/** The words for a failed save: "no connection" when the backend could not be reached, else "toast_save_fail". */
-export function saveFailText(err: unknown): string {
-  return problemOf(err) === 'noConnection' ? problemText('noConnection') : t('toast_save_fail')
+/**
+ * The words for a failed save: "no connection" when the backend could not be reached, the field
+ * and its limit when the backend refused one (`labels` names the form's label of a field), else
+ * "toast_save_fail".
+ */
+export function saveFailText(err: unknown, labels?: FieldLabels): string {
+  if (problemOf(err) === 'noConnection') return problemText('noConnection')
+  return refusedFieldText(err, labels) ?? t('toast_save_fail')
 }
 
 /**
@@ -63,7 +69,7 @@ export function saveFailText(err: unknown): string {
  * and answers false; the caller keeps the values on screen so nothing typed is lost. On success
  * the overlay closes silently and the caller says what comes next (a toast, closing the page).
  */
-export async function saveStep(screen: Screen, write: () => Promise<unknown>, what = 'record'): Promise<boolean> {
+export async function saveStep(screen: Screen, write: () => Promise<unknown>, what = 'record', labels?: FieldLabels): Promise<boolean> {
   screen.loading(t('toast_saveing'))
   let outcome: unknown
   let error: unknown
@@ -76,7 +82,7 @@ export async function saveStep(screen: Screen, write: () => Promise<unknown>, wh
   }
   screen.closeLoading()
   if (outcome === false || outcome === 0) {
-    screen.fail(saveFailText(error))
+    screen.fail(saveFailText(error, labels))
     return false
   }
   return true

@@ -1,5 +1,5 @@
 import { wireRequest, type ActionOf, type Api, type ApiAnswer, type ApiRequest } from '@kavolo/contract'
-import type { CloudFunctions } from './types'
+import type { AddOptions, CloudFunctions } from './types'
 
 /** The request argument may be left out when every field of it is optional. */
 type RequestArgs<A extends Api, K extends ActionOf<A>> = {} extends ApiRequest<A, K> ? [request?: ApiRequest<A, K>] : [request: ApiRequest<A, K>]
@@ -8,6 +8,8 @@ type RequestArgs<A extends Api, K extends ActionOf<A>> = {} extends ApiRequest<A
 export interface ApiCaller<A extends Api> {
   readonly name: A['name']
   call<K extends ActionOf<A>>(action: K, ...args: RequestArgs<A, K>): Promise<ApiAnswer<A, K>>
+  /** An action that adds a document, with the add's request key (the same for each retry of it). */
+  add<K extends ActionOf<A>>(action: K, request: ApiRequest<A, K>, options: AddOptions): Promise<ApiAnswer<A, K>>
 }
 
 /**
@@ -20,5 +22,6 @@ export function apiCaller<A extends Api>(name: A['name'], functions: () => Pick<
   return {
     name,
     call: (action, ...args) => functions().callFunction(name, wireRequest(action, args[0] ?? {})),
+    add: (action, request, options) => functions().callFunction(name, wireRequest(action, request), options),
   }
 }

@@ -1,8 +1,8 @@
 import { DB_ROUTES, MAX_LIMIT, type Condition, type DbQuery, type Scalar } from '@kavolo/contract'
-import { CloudError, type CollectionRef, type Command, type Database, type Doc, type DocumentRef, type Query, type WhereMap } from './types'
+import { CloudError, type AddOptions, type CollectionRef, type Command, type Database, type Doc, type DocumentRef, type Query, type WhereMap } from './types'
 
 /** Sends one database request with the session; the database never talks to the network itself. */
-export type DbSend = <T>(path: string, body: unknown) => Promise<T>
+export type DbSend = <T>(path: string, body: unknown, options?: AddOptions) => Promise<T>
 
 class DbCommand implements Command {
   constructor(
@@ -100,8 +100,8 @@ class CollectionImpl extends QueryImpl implements CollectionRef {
     }
   }
 
-  add(data: Record<string, unknown>): Promise<{ id: string }> {
-    return this.send(DB_ROUTES.add, { collection: this.state.collection, data })
+  add(data: Record<string, unknown>, options?: AddOptions): Promise<{ id: string }> {
+    return this.send(DB_ROUTES.add, { collection: this.state.collection, data }, options)
   }
 }
 

@@ -1,4 +1,4 @@
-import { CloudError } from './types'
+import { CloudError, type FieldLimit } from './types'
 
 export interface HttpOptions {
   /** Origin of the backend; empty means the page's own. */
@@ -13,13 +13,31 @@ export interface JsonRequest {
   method?: 'GET' | 'POST'
   body?: unknown
   token?: string
+  /** Further request headers (an add's request key). */
+  headers?: Record<string, string>
+}
+
+const LIMIT_KINDS: readonly unknown[] = ['text', 'number', 'list'] satisfies FieldLimit['kind'][]
+
+/** Checked by hand: the schema library stays out of the first download. */
+function isFieldLimit(v: unknown): v is FieldLimit {
+  if (typeof v !== 'object' || v === null) return false
+  const { kind, min, max } = v as Record<string, unknown>
+  const bound = (n: unknown) => n === undefined || (typeof n === 'number' && Number.isFinite(n))
+  return LIMIT_KINDS.includes(kind) && bound(min) && bound(max) && (min !== undefined || max !== undefined)
 }
 
 /** Turns a non-2xx answer into the backend's error, or a generic one when the body is not ours. */
 function answerError(status: number, body: unknown): CloudError {
   if (typeof body === 'object' && body !== null) {
-    const { code, message } = body as Record<string, unknown>
-    if (typeof code === 'string' && code) return new CloudError(code, typeof message === 'string' ? message : code, status)
+    const { code, message, field, limit } = body as Record<string, unknown>
+    if (typeof code === 'string' && code) {
+      const refused = {
+        ...(typeof field === 'string' && field ? { field } : {}),
+        ...(isFieldLimit(limit) ? { limit } : {}),
+      }
+      return new CloudError(code, typeof message === 'string' ? message : code, status, refused)
+    }
   }
   return new CloudError(`HTTP_${status}`, `The backend answered ${status}`, status)
 }
@@ -46,7 +64,7 @@ export class Http {
 
   async json<T>(path: string, req: JsonRequest = {}): Promise<T> {
     const method = req.method ?? 'POST'
-    const headers: Record<string, string> = { accept: 'application/json' }
+    const headers: Record<string, string> = { ...req.headers, accept: 'application/json' }
     if (req.token) headers.authorization = `Bearer ${req.token}`
     let body: string | undefined
     if (method === 'POST') {

@@ -1,10 +1,10 @@
-import { functionRoute } from '@kavolo/contract'
+import { REQUEST_KEY_HEADER, functionRoute } from '@kavolo/contract'
 import { Auth } from './auth'
 import { CredentialStore } from './credential-store'
 import { createDatabase } from './database'
 import { Http } from './http'
 import { createStorage } from './storage'
-import { CloudError, type CloudAuth, type CloudFunctions, type CloudOptions, type CloudStorage, type Database } from './types'
+import { CloudError, type AddOptions, type CloudAuth, type CloudFunctions, type CloudOptions, type CloudStorage, type Database } from './types'
 
 export * from './types'
 export * from './api-caller'
@@ -35,16 +35,20 @@ export function createCloud(options: CloudOptions): Cloud {
     uploadTimeout: options.uploadTimeout ?? DEFAULT_UPLOAD_TIMEOUT_MS,
   })
   const auth = new Auth(http, new CredentialStore(options.env))
-  const send = <T>(path: string, body: unknown) => auth.authorized((token) => http.json<T>(path, { body, token }))
+  // The request key goes with every try of the call, the retry after a token refresh included.
+  const send = <T>(path: string, body: unknown, add?: AddOptions) => {
+    const headers = add?.requestKey ? { [REQUEST_KEY_HEADER]: add.requestKey } : undefined
+    return auth.authorized((token) => http.json<T>(path, { body, token, headers }))
+  }
 
   return {
     auth,
     functions: {
-      async callFunction<T>(name: string, data: Record<string, unknown> = {}) {
+      async callFunction<T>(name: string, data: Record<string, unknown> = {}, add?: AddOptions) {
         const waits = options.busyRetryMs ?? BUSY_RETRY_MS
         for (let attempt = 0; ; attempt++) {
           try {
-            return (await send<{ data: T }>(functionRoute(name), data)).data
+            return (await send<{ data: T }>(functionRoute(name), data, add)).data
           } catch (err) {
             if (!(err instanceof CloudError && err.code === TOO_MANY) || attempt >= waits.length) throw err
             // A little spread, so the tabs and pages that were turned away do not all come back at once.

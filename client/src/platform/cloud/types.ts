@@ -1,15 +1,28 @@
-import type { Scalar, Tokens, UserInfo, UserInfoUpdate, LoginType } from '@kavolo/contract'
+import type { FieldLimit, Scalar, Tokens, UserInfo, UserInfoUpdate, LoginType } from '@kavolo/contract'
 
-/** A failed backend call: the code and message the backend answered. */
+export type { FieldLimit }
+
+/** A failed backend call: the code and message the backend answered, and for a refused document its field and limit. */
 export class CloudError extends Error {
+  readonly field?: string
+  readonly limit?: FieldLimit
+
   constructor(
     readonly code: string,
     message: string,
     readonly status = 0,
+    refused: { field?: string; limit?: FieldLimit } = {},
   ) {
     super(message)
     this.name = 'CloudError'
+    if (refused.field) this.field = refused.field
+    if (refused.limit) this.limit = refused.limit
   }
+}
+
+/** An add's options: its request key, chosen before the first try and sent with every retry. */
+export interface AddOptions {
+  requestKey?: string
 }
 
 export interface AuthState {
@@ -65,7 +78,7 @@ export interface DocumentRef {
 
 export interface CollectionRef extends Query {
   doc(id: string): DocumentRef
-  add(data: Record<string, unknown>): Promise<{ id: string }>
+  add(data: Record<string, unknown>, options?: AddOptions): Promise<{ id: string }>
 }
 
 export interface Database {
@@ -74,8 +87,8 @@ export interface Database {
 }
 
 export interface CloudFunctions {
-  /** Calls a named function with a map; resolves to the answer's data. */
-  callFunction<T = unknown>(name: string, data?: Record<string, unknown>): Promise<T>
+  /** Calls a named function with a map; resolves to the answer's data. An action that adds takes the add's request key. */
+  callFunction<T = unknown>(name: string, data?: Record<string, unknown>, options?: AddOptions): Promise<T>
 }
 
 export interface CloudStorage {

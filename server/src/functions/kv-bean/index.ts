@@ -77,5 +77,5 @@ defineFunction(KvBeanApi, {
 
   bean_qrcode: async (ctx, req) => [await readRoasterCode(ctx.unscoped, req.id)],
 
-  bean_import: async (ctx, req) => importRoasterBean(ctx.unscoped, ctx.openid, req.id, req.buyTime),
+  bean_import: async (ctx, req) => importRoasterBean(ctx.unscoped, ctx.openid, req.id, req.buyTime, ctx.requestKey),
 })

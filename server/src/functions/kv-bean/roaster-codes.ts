@@ -58,8 +58,14 @@ export function beanFieldsOf(record: RoasterBeanRecord): z.infer<typeof BeanReco
   return BeanRecordFields.strip().parse(Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)))
 }
 
-/** Writes the importer's own copy: ids, owner and membership are the server's. */
-export async function importRoasterBean(store: DocumentStore, openid: string, codeId: string, buyTime: string): Promise<{ _id: string }> {
+/** Writes the importer's own copy: ids, owner and membership are the server's; a repeated request key copies once. */
+export async function importRoasterBean(
+  store: DocumentStore,
+  openid: string,
+  codeId: string,
+  buyTime: string,
+  requestKey?: string,
+): Promise<{ _id: string }> {
   const code = await readRoasterCode(store, codeId)
   const bean: Doc = {
     ...beanFieldsOf(code),
@@ -71,6 +77,5 @@ export async function importRoasterBean(store: DocumentStore, openid: string, co
     _id: randomId(),
     _openid: openid,
   }
-  await store.insert(BEANS, bean)
-  return { _id: bean._id }
+  return { _id: await store.insert(BEANS, bean, { requestKey }) }
 }

@@ -4,8 +4,13 @@ import type { Database } from '@/platform/cloud'
 import { TcbService } from '@/app/common/services/tcb.service'
 import { AuthService } from '@/app/common/services/auth.service'
 import { startUpStatus } from '@/app/common/counters'
+import { AddKey } from '../add-key'
+import { formLimits } from '../row-limits'
 
 export const CREATED_PATTERN = 'yyyy-MM-dd HH:mm'
+
+/** The bound of each field the equipment sheets write (every kind's name and remark, water's own three). */
+export const equipmentLimit = formLimits('equipment')
 
 /** What an equipment form holds: every kind's name and remark, and the kind's own keys. */
 export type EquipmentFields = { name: string; remark: string } & Record<string, unknown>
@@ -28,6 +33,8 @@ export class EquipmentStore {
   private readonly openid: () => string | undefined
   private readonly upStatus: () => void
   private readonly now: () => Date
+  /** The next new item's identity across retries of its save. */
+  private readonly addKey = new AddKey()
 
   constructor(
     readonly kind: EquipmentKind,
@@ -58,9 +65,12 @@ export class EquipmentStore {
   /** A new item; the counters follow without waiting. */
   async add(fields: EquipmentFields): Promise<boolean> {
     const openid = this.owner()
-    await this.db()
-      .collection(this.collection)
-      .add({ ...fields, created: this.nowText(), belong: [{ openid }] })
+    // The key follows the typed fields: a retry a minute later is still this add.
+    await this.addKey.run(fields, (requestKey) =>
+      this.db()
+        .collection(this.collection)
+        .add({ ...fields, created: this.nowText(), belong: [{ openid }] }, { requestKey }),
+    )
     this.upStatus()
     return true
   }

@@ -3,8 +3,12 @@ import type { CurveFields } from '@kavolo/contract'
 import type { Database } from '@/platform/cloud'
 import type { BrewSession } from './brew-session'
 import type { WeightChartData } from './scale.types'
+import { AddKey } from '../add-key'
 
 export const CURVES = 'KV_Curve'
+
+/** A curve's identity across retries of its save: the same points are the same curve. */
+const curveKeys = new AddKey()
 
 /** The dose in its shortest decimal form, with ".0" for whole grams. */
 export function doseText(dose: number): string {
@@ -67,7 +71,8 @@ export async function saveCurve(session: BrewSession, deps: CurveSaveDeps): Prom
     .limit(1)
     .get()
   if (same.data.length === 0) {
-    await db.collection(CURVES).add(doc)
+    const { created: _c, key: _k, ...points } = doc
+    await curveKeys.run(points, (requestKey) => db.collection(CURVES).add(doc, { requestKey }))
     deps.saved()
   }
   return true

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { applyNumberEdit, numberFromText, type NumberEdit, type NumberKind } from './number-text'
 
 /** Types each character at the end, as a keyboard does, and answers the row's text and refusals. */
-function typeInto(kind: NumberKind, keys: string, start = ''): { text: string; refused: string[] } {
+function typeInto(kind: NumberKind, keys: string, start = '', max?: number): { text: string; refused: string[] } {
   let state = { text: start, refusingFraction: false }
   const refused: string[] = []
   for (const ch of keys) {
-    const r = applyNumberEdit(state, { value: state.text + ch, inserted: ch, atEnd: true, pasted: false }, kind)
+    const r = applyNumberEdit(state, { value: state.text + ch, inserted: ch, atEnd: true, pasted: false }, kind, max)
     if (r.refused) refused.push(r.refused)
     state = { text: r.text, refusingFraction: r.refusingFraction }
   }
@@ -43,6 +43,14 @@ describe('number rows', () => {
   ] as const)('a %s row pasted "%s" shows "%s"', (kind, value, text) => {
     const edit: NumberEdit = { value, inserted: value, atEnd: true, pasted: true }
     expect(applyNumberEdit({ text: '', refusingFraction: false }, edit, kind).text).toBe(text)
+  })
+
+  it('stops at its bound: a digit or paste past it is refused whole, the number up to it stays', () => {
+    expect(typeInto('decimal', '99999999', '', 1_000_000)).toEqual({ text: '999999', refused: ['max', 'max'] })
+    expect(typeInto('whole', '1000000', '', 1_000_000)).toEqual({ text: '1000000', refused: [] })
+    expect(typeInto('decimal', '1000000.5', '', 1_000_000)).toEqual({ text: '1000000.', refused: ['max'] })
+    const pasted = applyNumberEdit({ text: '12', refusingFraction: false }, { value: '2000000', inserted: '2000000', atEnd: true, pasted: true }, 'whole', 1_000_000)
+    expect(pasted).toMatchObject({ text: '12', refused: 'max' })
   })
 
   it('keeps its text when a paste is no number', () => {

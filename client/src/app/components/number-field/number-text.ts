@@ -19,8 +19,8 @@ const TYPED: Record<CharClass, Record<NumberKind, 'accept' | 'refuse' | 'once'>>
   other: { whole: 'refuse', decimal: 'refuse' },
 }
 
-/** Why a row refused what was typed. */
-export type NumberRefusal = 'point' | 'sign' | 'other'
+/** Why a row refused what was typed ("max": the number would pass the row's bound). */
+export type NumberRefusal = 'point' | 'sign' | 'other' | 'max'
 
 const WHOLE_TEXT = /^\d+$/
 const DECIMAL_TEXT = /^\d+(\.\d*)?$|^\.\d+$/
@@ -79,8 +79,15 @@ function pastedText(value: string, kind: NumberKind): string | undefined {
   return String(Math.round(Number(s)))
 }
 
-/** Applies one edit of the input to the row's state. */
-export function applyNumberEdit(state: NumberEditState, edit: NumberEdit, kind: NumberKind): NumberEditResult {
+/** Applies one edit of the input to the row's state; an edit that would pass `max` is refused whole. */
+export function applyNumberEdit(state: NumberEditState, edit: NumberEdit, kind: NumberKind, max?: number): NumberEditResult {
+  const result = applyEdit(state, edit, kind)
+  if (max === undefined || result.refused || result.text === state.text) return result
+  const n = numberFromText(result.text, kind)
+  return n !== null && n > max ? { text: state.text, refusingFraction: false, refused: 'max' } : result
+}
+
+function applyEdit(state: NumberEditState, edit: NumberEdit, kind: NumberKind): NumberEditResult {
   if (edit.inserted === '') return { text: normaliseNumberText(edit.value), refusingFraction: false }
   if (edit.pasted) {
     const text = pastedText(edit.value, kind)

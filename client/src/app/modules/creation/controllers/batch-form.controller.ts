@@ -29,13 +29,14 @@ import {
   portionWeight,
   type BeanRow,
 } from './creation-form'
+import { AddKey } from '@/app/common/add-key'
 
 /** The user's "KV_Creation" documents, read and written by id and owner. */
 export interface CreationStore {
   selectList(): Promise<BrewSelectListAnswer>
   /** The user's document, or undefined when there is none; throws when the read fails. */
   read(id: string): Promise<FormValues | undefined>
-  add(doc: FormValues): Promise<string>
+  add(doc: FormValues, requestKey: string): Promise<string>
   /** How many of the user's documents changed. */
   update(id: string, doc: FormValues): Promise<number>
 }
@@ -51,8 +52,8 @@ export const cloudCreationStore = (): CreationStore => ({
   async read(id) {
     return (await TcbService.to.db.collection(KV_CREATION_COLLECTION).where({ _id: id, _openid: owner() }).get()).data[0]
   },
-  async add(doc) {
-    return (await TcbService.to.db.collection(KV_CREATION_COLLECTION).add(doc)).id
+  async add(doc, requestKey) {
+    return (await TcbService.to.db.collection(KV_CREATION_COLLECTION).add(doc, { requestKey })).id
   },
   async update(id, doc) {
     return (await TcbService.to.db.collection(KV_CREATION_COLLECTION).where({ _id: id, _openid: owner() }).update(doc)).updated
@@ -105,6 +106,8 @@ export abstract class BatchFormController extends Controller {
   readonly pickerLists = shallowRef<PickerLists>({})
   readonly grinderSettingText = ref('')
   private readonly saver: FormSave
+  /** The new batch's or pack's identity across retries of its save. */
+  private readonly addKey = new AddKey()
 
   protected constructor(
     readonly kind: Kind,
@@ -270,7 +273,7 @@ export abstract class BatchFormController extends Controller {
 
   async add(): Promise<boolean> {
     const doc = this.document()
-    await this.deps.store.add(doc)
+    await this.addKey.run(doc, (key) => this.deps.store.add(doc, key))
     this.afterWrite(doc)
     this.deps.track(FORMS[this.kind].path, this.kind, FORMS[this.kind].event)
     return true

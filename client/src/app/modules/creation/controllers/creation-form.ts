@@ -1,6 +1,7 @@
 import Big from 'big.js'
 import { numericValue } from '@kavolo/contract'
 import type { Box } from '@/platform/boxes'
+import { formLimits } from '@/app/common/row-limits'
 import type { KeyLists } from '../data/record-rows'
 
 /** One bean of a batch or pack; -1 grams until a weight is typed. */
@@ -86,3 +87,7 @@ export function grindPrefill(box: Box, grinderId: unknown): unknown {
 
 /** A portion weight handed in as text; anything that is no number reads 0. */
 export const uweightOf = (v: unknown): number => numericValue(v) ?? 0
+
+/** The bounds of a batch's or pack's rows, and of each bean row's, as the backend checks them. */
+export const creationLimit = formLimits('creation')
+export const creationBeanLimit = formLimits('creationBean')

@@ -20,6 +20,7 @@ import { refreshAfterSave, refreshCreations } from './brew-tab'
 import { dateOf, minuteText, rowsOf, type FormRow, type FormValues } from '../data/record-rows'
 import { uweightOf } from './creation-form'
 import { BASE_KEYS, DRINK_LISTS, END_KEYS, drinkModeOf, drinkRefused, usedUpResult, type DrinkMode } from './drink-form'
+import { AddKey } from '@/app/common/add-key'
 
 export const MAX_PHOTOS = 3
 
@@ -27,7 +28,7 @@ export const MAX_PHOTOS = 3
 export interface DrinkStore {
   /** The user's own record or batch, undefined when none; throws when the read fails. */
   read(collection: 'KV_Brew' | 'KV_Creation', id: string): Promise<FormValues | undefined>
-  add(doc: FormValues): Promise<string>
+  add(doc: FormValues, requestKey: string): Promise<string>
   /** How many of the user's documents changed. */
   update(collection: 'KV_Brew' | 'KV_Creation', id: string, doc: FormValues): Promise<number>
 }
@@ -42,8 +43,8 @@ export const cloudDrinkStore = (): DrinkStore => ({
   async read(collection, id) {
     return (await TcbService.to.db.collection(collection).where({ _id: id, _openid: owner() }).get()).data[0]
   },
-  async add(doc) {
-    return (await TcbService.to.db.collection(KV_BREW_COLLECTION).add(doc)).id
+  async add(doc, requestKey) {
+    return (await TcbService.to.db.collection(KV_BREW_COLLECTION).add(doc, { requestKey })).id
   },
   async update(collection, id, doc) {
     return (await TcbService.to.db.collection(collection).where({ _id: id, _openid: owner() }).update(doc)).updated
@@ -115,6 +116,8 @@ export class DrinkController extends Controller {
   readonly drinkTypeIndex = ref(0)
   readonly state = ref<RecordLoadState>('loading')
   readonly formData = shallowRef<FormValues>({})
+  /** The new drink log's identity across retries of its save. */
+  private readonly addKey = new AddKey()
   readonly baseGroupKeys: readonly string[]
   readonly endGroupKeys = END_KEYS
   readonly showLocationBar = ref(true)
@@ -307,9 +310,12 @@ export class DrinkController extends Controller {
 
   async add(): Promise<1 | 2> {
     const doc = this.record()
+    // The key follows what the user entered; the batch's fields are read again on each try.
+    const key = this.addKey.for(doc)
     const batch = await this.withCreation(doc)
     const result = batch ? usedUpResult(doc.drinkWeight as number, batch) : 1
-    await this.deps.store.add(doc)
+    await this.deps.store.add(doc, key)
+    this.addKey.done()
     this.deps.afterSave()
     this.deps.track('/drink', 'drink-add', 'add drink')
     return result

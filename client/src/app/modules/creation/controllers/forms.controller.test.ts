@@ -310,7 +310,8 @@ describe('drink-log form', () => {
     let fail = true
     const { store, writes } = drinkStore()
     const add = store.add
-    store.add = async (d) => (fail ? Promise.reject(new Error('down')) : add(d))
+    const keys: string[] = []
+    store.add = async (d, key) => (keys.push(key), fail ? Promise.reject(new Error('down')) : add(d, key))
     const { deps, screen } = drinkDeps(store)
     const c = await drink({}, deps)
     c.set('beanName', 'Latte')
@@ -321,6 +322,8 @@ describe('drink-log form', () => {
     fail = false
     expect(await Promise.all([c.onSave('two'), c.onSave('two')])).toEqual(['saved', 'busy'])
     expect(writes).toHaveLength(1)
+    // The retry was the same add; a changed cup is another.
+    expect(keys).toEqual([keys[0], keys[0]])
   })
 
   it('an edit keeps every field of the record, shared stays shared, and an update of nothing fails', async () => {

@@ -162,6 +162,16 @@ describe('plan form controller', () => {
     expect(c.steps.value[0]!.water).toBe(10)
   })
 
+  it('stops adding pours at the most a plan may hold', async () => {
+    const { c } = controller()
+    await c.onInit()
+    for (let i = 0; i < 120; i++) c.addStep()
+    expect(c.steps.value).toHaveLength(100)
+    expect(c.canAddStep).toBe(false)
+    c.rmStep('p1')
+    expect(c.canAddStep).toBe(true)
+  })
+
   it.each([
     ['edits an own plan in place', undefined, 'up plan-1 Mine'],
     ['saves a clone as a new plan', 'YES', 'add Mine'],

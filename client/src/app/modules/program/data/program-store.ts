@@ -6,6 +6,7 @@ import { AuthService } from '@/app/common/services/auth.service'
 import { kvProgram } from '@/app/common/services/functions'
 import { startUpStatus } from '@/app/common/counters'
 import { reloadList } from '@/app/common/list-reload'
+import { AddKey } from '@/app/common/add-key'
 
 export interface ProgramStoreDeps {
   db?: () => Pick<Database, 'collection'>
@@ -38,6 +39,8 @@ export class ProgramStore {
   private readonly afterSave: () => void
   private readonly upStatus: () => void
   private readonly now: () => Date
+  /** The next new plan's identity across retries of its save. */
+  private readonly addKey = new AddKey()
   readonly read: (id: string) => Promise<ProgramDoc | null>
 
   constructor(deps: ProgramStoreDeps = {}) {
@@ -63,9 +66,12 @@ export class ProgramStore {
   /** A new plan of the signed-in user. */
   async add(map: Record<string, unknown>): Promise<boolean> {
     const openid = this.owner()
-    await this.db()
-      .collection(KV_PROGRAM_COLLECTION)
-      .add({ ...map, created: format(this.now(), 'yyyy-MM-dd HH:mm'), belong: [{ openid }] })
+    // The key follows the form's values: a retry a minute later is still this add.
+    await this.addKey.run(map, (requestKey) =>
+      this.db()
+        .collection(KV_PROGRAM_COLLECTION)
+        .add({ ...map, created: format(this.now(), 'yyyy-MM-dd HH:mm'), belong: [{ openid }] }, { requestKey }),
+    )
     this.afterSave()
     return true
   }

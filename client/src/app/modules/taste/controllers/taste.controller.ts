@@ -80,7 +80,7 @@ export class TasteController extends Controller {
     super()
     this.deps = withDefaults(appTasteDeps, deps)
     // The sheet's save button takes one tap a second.
-    this.saver = new FormSave(this.deps.screen, 1000, this.deps.now)
+    this.saver = new FormSave(this.deps.screen, 1000, this.deps.now, (field) => (field === 'tasteRemark' ? 'taste_remark' : undefined))
   }
 
   get loaded(): boolean {

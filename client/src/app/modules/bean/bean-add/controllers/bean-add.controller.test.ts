@@ -101,14 +101,16 @@ describe('saving', () => {
     expect(shown).toEqual(['loading toast_saveing', 'closed', 'success toast_save_succ', 'back success'])
   })
 
-  it('a failed write closes the overlay with a toast, keeps the form and lets the user try again', async () => {
+  it('a failed write closes the overlay with a toast, keeps the form and lets the user try again as the same add', async () => {
     const { ui, shown } = fakeUi()
     let fail = true
     const { store } = fakeStore()
     const add = store.add
-    store.add = async (doc) => {
+    const keys: string[] = []
+    store.add = async (doc, key) => {
+      keys.push(key)
       if (fail) throw new Error('offline')
-      return add(doc)
+      return add(doc, key)
     }
     const { c, deps } = controller({ type: 'product' }, { ui, store })
     await filled(c)
@@ -119,6 +121,8 @@ describe('saving', () => {
     fail = false
     await c.save()
     expect(shown.slice(2)).toEqual(['loading toast_saveing', 'closed', 'success toast_save_succ', 'back success'])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
   })
 
   it('a failed check shows its message and writes nothing', async () => {

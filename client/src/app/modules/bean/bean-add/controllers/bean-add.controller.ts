@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { Controller } from '@/platform/controller'
 import { t } from '@/translations'
+import { AddKey } from '@/app/common/add-key'
 import { logger } from '@/app/common/services/logger.service'
 import { AuthService } from '@/app/common/services/auth.service'
 import { TcbService } from '@/app/common/services/tcb.service'
@@ -33,6 +34,7 @@ import {
 } from './bean-form'
 import { startUpStatus } from '../../data/up-status'
 import { screenUi, type PageUi } from './page-ui'
+import { saveFailText } from '@/app/common/screen'
 
 type Stored = Record<string, unknown>
 
@@ -40,7 +42,7 @@ type Stored = Record<string, unknown>
 export interface BeanFormStore {
   countFixes(beanId: string): Promise<number>
   read(beanId: string): Promise<Stored | undefined>
-  add(doc: Stored): Promise<string>
+  add(doc: Stored, requestKey: string): Promise<string>
   /** Updates the user's own bean; answers how many documents changed. */
   update(beanId: string, openid: string, doc: Stored): Promise<number>
   /** Asks the backend to work out the bean's figures again; the answer is not used. */
@@ -54,8 +56,8 @@ export const cloudBeanStore = (): BeanFormStore => ({
   async read(beanId) {
     return (await TcbService.to.db.collection('KV_Bean').where({ _id: beanId }).get()).data[0]
   },
-  async add(doc) {
-    return (await TcbService.to.db.collection('KV_Bean').add(doc)).id
+  async add(doc, requestKey) {
+    return (await TcbService.to.db.collection('KV_Bean').add(doc, { requestKey })).id
   },
   async update(beanId, openid, doc) {
     return (await TcbService.to.db.collection('KV_Bean').where({ _id: beanId, _openid: openid }).update(doc)).updated
@@ -134,6 +136,8 @@ export class BeanAddController extends Controller {
   readonly customTags = new CuppingTagController()
   /** True from the save tap until the save ends; further taps do nothing. */
   readonly saving = ref(false)
+  /** The new bean's identity across retries of its save. */
+  private readonly addKey = new AddKey()
 
   private sessionOpen = false
 
@@ -356,7 +360,7 @@ export class BeanAddController extends Controller {
         result = await this.doSave()
       } catch (err) {
         logger.e('bean not saved', err)
-        ui.fail(problemOf(err) === 'noConnection' ? problemText('noConnection') : t('toast_save_fail'))
+        ui.fail(saveFailText(err, (field) => `bean_add_${field}`))
         return
       }
       if (result === '1') {
@@ -390,7 +394,7 @@ export class BeanAddController extends Controller {
   async add(): Promise<string> {
     const openid = this.signedIn()
     const doc = newBeanDocument(this.form, this.params.type, openid, this.loaded.value)
-    await this.deps.store.add(doc)
+    await this.addKey.run(doc, (key) => this.deps.store.add(doc, key))
     this.deps.afterAdd()
     return '1'
   }

@@ -3,6 +3,7 @@ import { v1 as uuidv1 } from 'uuid'
 import type { BeanRecordFields, BlendRow } from '@kavolo/contract'
 import { parseDay } from '../../data/bean-figures'
 import { numberFromText, type NumberKind } from '@/app/components/number-field/number-text'
+import { formLimits } from '@/app/common/row-limits'
 
 /**
  * The bean form as plain data, and the rules around it: reading a stored bean into the
@@ -344,3 +345,6 @@ export function numberText(v: unknown): string {
   if (typeof v === 'string') return v
   return ''
 }
+
+/** The bound of a bean field's row, as the backend checks the field. */
+export const beanLimit = formLimits('bean')

@@ -14,6 +14,7 @@ import { BeanController } from '../../controllers/bean.controller'
 import { startUpStatus } from '../../data/up-status'
 import { screenUi, type PageUi } from '../../bean-add/controllers/page-ui'
 import { roasterBeanView, type RoasterBeanView } from '../data/roaster-record'
+import { AddKey } from '@/app/common/add-key'
 
 /** How far back a roast date may be chosen. */
 export const ROAST_DATE_DAYS = 900
@@ -53,6 +54,8 @@ export class BeanQrcodeController extends Controller {
   /** A copy is being written: a second tap must not write a second copy. */
   readonly saving = ref(false)
   readonly pickerOpen = ref(false)
+  /** The copy's identity across retries of its save. */
+  private readonly importKey = new AddKey()
   /** Why the code could not be read (an unknown code is "not available"); null while loading or loaded. */
   readonly problem = ref<ProblemKind | null>(null)
 
@@ -109,7 +112,8 @@ export class BeanQrcodeController extends Controller {
     this.saving.value = true
     ui.loading(t('toast_saveing'))
     try {
-      await this.deps.bean.call('bean_import', { id: this.codeId, buyTime: format(date, 'yyyy-MM-dd') })
+      const request = { id: this.codeId, buyTime: format(date, 'yyyy-MM-dd') }
+      await this.importKey.run(request, (requestKey) => this.deps.bean.add('bean_import', request, { requestKey }))
     } catch (err) {
       logger.w('bean import failed', err)
       ui.fail(failureText(err))

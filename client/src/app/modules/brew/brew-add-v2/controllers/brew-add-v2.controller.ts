@@ -9,6 +9,7 @@ import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
 import { AppService } from '@/app/common/services/app.service'
 import { AuthService } from '@/app/common/services/auth.service'
 import { kvBrew } from '@/app/common/services/functions'
+import { AddKey } from '@/app/common/add-key'
 import { logger } from '@/app/common/services/logger.service'
 import { StorageService } from '@/app/common/services/storage.service'
 import { TcbService } from '@/app/common/services/tcb.service'
@@ -28,6 +29,7 @@ import {
   choiceOf,
   curveUpdate,
   curveValues,
+  fieldLabel,
   firstChoices,
   formFromRecord,
   genItems,
@@ -52,7 +54,7 @@ import {
 export interface BrewFormStore {
   selectList(): Promise<BrewSelectListAnswer>
   read(id: string, openid: string): Promise<FormData | undefined>
-  add(doc: FormData): Promise<string>
+  add(doc: FormData, requestKey: string): Promise<string>
   /** Answers how many of the user's records changed. */
   update(id: string, openid: string, doc: FormData): Promise<number>
   updateCurve(id: string, openid: string, doc: FormData): Promise<number>
@@ -63,8 +65,8 @@ export const cloudBrewFormStore = (): BrewFormStore => ({
   async read(id, openid) {
     return (await TcbService.to.db.collection(KV_BREW_COLLECTION).where({ _id: id, _openid: openid }).get()).data[0]
   },
-  async add(doc) {
-    return (await TcbService.to.db.collection(KV_BREW_COLLECTION).add(doc)).id
+  async add(doc, requestKey) {
+    return (await TcbService.to.db.collection(KV_BREW_COLLECTION).add(doc, { requestKey })).id
   },
   async update(id, openid, doc) {
     return (await TcbService.to.db.collection(KV_BREW_COLLECTION).where({ _id: id, _openid: openid }).update(doc)).updated
@@ -157,6 +159,8 @@ export class BrewAddV2Controller extends Controller {
 
   beanWeightRecords: BeanWeightEntry[] = []
   methodRecords: SelectMethod[] = []
+  /** The new record's identity across retries of its save (the curve link included). */
+  private readonly addKey = new AddKey()
   private user = userLayout({})
   private loadRun = 0
   private loading: Promise<void> | undefined
@@ -478,7 +482,7 @@ export class BrewAddV2Controller extends Controller {
       } catch (err) {
         logger.e('brew not saved', err)
         ui.closeLoading()
-        ui.fail(saveFailText(err))
+        ui.fail(saveFailText(err, fieldLabel))
         return false
       }
       ui.closeLoading()
@@ -523,8 +527,9 @@ export class BrewAddV2Controller extends Controller {
     const record = this.prepare(false)
     this.deps.box.write('last_data', record)
     this.rememberGrindSetting(record)
-    const id = await this.deps.store.add(record)
+    const id = await this.deps.store.add(record, this.addKey.for(record))
     if (this.curveData?._id) await this.deps.store.updateCurve(String(this.curveData._id), openid, { brewId: id, beanName: record.beanName })
+    this.addKey.done()
     this.saved.value = true
     this.deps.afterSave(record.beanId, true)
     return true

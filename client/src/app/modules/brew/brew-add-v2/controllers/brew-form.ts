@@ -4,6 +4,7 @@ import { ext_iems, parameters_set } from '@/constant'
 import { mergeOrder } from '@/app/common/field-switches'
 import type { PickerRow } from '@/app/components/brn1-row-delegate'
 import { roastAgeDays } from '@/app/common/bean-figures'
+import { recordLimit, type RowLimit } from '@/app/common/row-limits'
 import {
   aiderItems,
   areaItems,
@@ -142,6 +143,20 @@ function kindOf(key: string, lists: PickerLists): RowKind | null {
 }
 
 const LABELS: Record<string, string> = { location: 'drink_location_poiName', weather: 'drink_weather', feeling: 'drink_feeling' }
+
+/** The field a row writes, where it is not the row's key. */
+const ROW_FIELDS: Record<string, string> = { location: 'location_poiName' }
+
+/** The bound of a row's field in the record's schema: a text's length, a number's largest value. */
+export function rowLimitOf(row: Pick<FormRow, 'key'>): RowLimit {
+  return recordLimit(ROW_FIELDS[row.key] ?? row.key)
+}
+
+/** The label of the row that writes a record field (a refused write names the field). */
+export function fieldLabel(field: string): string {
+  const row = { location_poiName: 'location', feel: 'feeling' }[field] ?? field
+  return LABELS[row] ?? `brew_add_${row}`
+}
 
 /** The row of one key, or null when it shows none. */
 export function rowOf(key: string, switches: Switches, lists: PickerLists): FormRow | null {

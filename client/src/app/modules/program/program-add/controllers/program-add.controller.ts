@@ -8,6 +8,7 @@ import { logger } from '@/app/common/services/logger.service'
 import { appScreen, withDefaults, type Screen } from '@/app/common/screen'
 import { FormSave, type SaveOutcome } from '@/app/common/form-save'
 import { failedLoadState, type RecordLoadState } from '@/app/common/record-load'
+import { formLimits } from '@/app/common/row-limits'
 import { numberFromText } from '@/app/components/number-field/number-text'
 import { FIRST_STEP_ID, genData, isSavable, newStep, runningTotals, type ProgramFormValues } from '../../data/program-form'
 import { ProgramStore } from '../../data/program-store'
@@ -23,6 +24,16 @@ const appProgramAddDeps = (): ProgramAddDeps => ({ store: new ProgramStore(), sc
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : NOT_GIVEN)
 const flowOf = (v: unknown): FlowWord => ((FLOW_WORDS as readonly unknown[]).includes(v) ? (v as FlowWord) : '中')
+
+/** The bounds of the plan's rows and of each pour's, as the backend checks them. */
+export const planLimit = formLimits('plan')
+export const pourLimit = formLimits('pour')
+
+/** The form's label of a refused field: a pour's own field ("steps.2.remark") or the plan's. */
+export function planFieldLabel(field: string): string {
+  const [top, , inner] = field.split('.')
+  return inner ? `program_add_step_${inner}` : `program_add_${top}`
+}
 
 /** "/program/program-add": a new plan, an edit of an own plan ("id"), or a clone of a shared one ("id", "clone" YES). */
 export class ProgramAddController extends Controller {
@@ -58,7 +69,7 @@ export class ProgramAddController extends Controller {
   ) {
     super()
     this.deps = withDefaults(appProgramAddDeps, deps)
-    this.saver = new FormSave(this.deps.screen)
+    this.saver = new FormSave(this.deps.screen, 0, undefined, planFieldLabel)
   }
 
   get isClone(): boolean {
@@ -126,7 +137,13 @@ export class ProgramAddController extends Controller {
     this.totals.value = runningTotals(this.steps.value)
   }
 
+  /** Whether another pour fits in a plan. */
+  get canAddStep(): boolean {
+    return this.steps.value.length < (planLimit('steps').maxItems ?? Infinity)
+  }
+
   addStep(): void {
+    if (!this.canAddStep) return
     this.steps.value = [...this.steps.value, newStep(this.deps.newId())]
     this.calcStepTotalWater()
   }

@@ -5,6 +5,7 @@ import { Get } from '@/platform/registry'
 import { logger } from '@/app/common/services/logger.service'
 import { appLiquidDeps, LiquidCalcController, type LiquidDeps } from './liquid-calc.controller'
 import { LIQUID_PICTURES, LIQUIDS } from './liquid'
+import { AddKey } from '@/app/common/add-key'
 
 /** Adding a container: its name, empty weight (−1 unset) and picture. */
 export class LiquidAddController extends Controller {
@@ -13,6 +14,8 @@ export class LiquidAddController extends Controller {
   pictureIndex = 0
   /** A save is running: a second confirm adds nothing. */
   private saving = false
+  /** The new container's identity across retries of its save. */
+  private readonly addKey = new AddKey()
 
   constructor(private readonly deps: LiquidDeps = appLiquidDeps()) {
     super()
@@ -43,17 +46,13 @@ export class LiquidAddController extends Controller {
   async add(): Promise<boolean> {
     const openid = this.deps.openid()
     if (!openid) throw new Error('not signed in')
-    await this.deps
-      .db()
-      .collection(LIQUIDS)
-      .add({
-        name: this.name.value,
-        weight: this.weight.value,
-        src: LIQUID_PICTURES[this.pictureIndex],
-        equipmentIndex: this.pictureIndex,
-        created: format(new Date(), 'yyyy-MM-dd HH:mm'),
-        belong: [{ openid }],
-      })
+    const fields = { name: this.name.value, weight: this.weight.value, src: LIQUID_PICTURES[this.pictureIndex], equipmentIndex: this.pictureIndex }
+    await this.addKey.run(fields, (requestKey) =>
+      this.deps
+        .db()
+        .collection(LIQUIDS)
+        .add({ ...fields, created: format(new Date(), 'yyyy-MM-dd HH:mm'), belong: [{ openid }] }, { requestKey }),
+    )
     return true
   }
 
