@@ -132,8 +132,4 @@ export function clampCreated(chosen: Date, latest: Date): Date {
   return chosen < EARLIEST ? EARLIEST : chosen
 }
 
-/** A number as a row shows it: empty for none or 0, decimals with ".0" when whole. */
-export function numberText(v: unknown, kind: 'decimal' | 'number'): string {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v === 0) return ''
-  return kind === 'decimal' && Number.isInteger(v) ? v.toFixed(1) : String(v)
-}
+export { numberText } from '@/app/components/form-rows/row-text'
