@@ -89,6 +89,14 @@ export abstract class SqlDocumentStore implements DocumentStore {
     return (await this.rows<{ n: number }>(sql, b.params))[0].n
   }
 
+  async counts(queries: { collection: string; selection?: Selection }[]): Promise<number[]> {
+    if (!queries.length) return []
+    const b = new SqlBuilder(this.engine)
+    const each = queries.map((q, i) => `(SELECT CAST(COUNT(*) AS INTEGER) FROM kv_documents WHERE ${b.selection(q.collection, q.selection)}) AS c${i}`)
+    const [row] = await this.rows<Record<string, number>>(`SELECT ${each.join(', ')}`, b.params)
+    return queries.map((_, i) => Number(row![`c${i}`]))
+  }
+
   async remove(collection: string, selection: Selection): Promise<number> {
     const b = new SqlBuilder(this.engine)
     const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING seq`

@@ -119,6 +119,8 @@ export interface DocumentStore {
   /** As find, each document as JSON text (with "_id" and "_openid"), for answers that send documents as stored. */
   findJson(collection: string, options?: FindOptions): Promise<string[]>
   count(collection: string, selection?: Selection): Promise<number>
+  /** Several counts in one statement, each as `count` answers it, in the order asked. */
+  counts(queries: { collection: string; selection?: Selection }[]): Promise<number[]>
   /** Sets the patch's top-level keys on every selected document (null stays null); `_id`/`_openid` never change. Returns how many. */
   update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number>
   remove(collection: string, selection: Selection): Promise<number>

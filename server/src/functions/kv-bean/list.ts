@@ -15,7 +15,8 @@ import { BEANS, beanMembers, profiles } from './access.js'
 import { figuresOf, leftText } from './figures.js'
 
 export { BEAN_ORDERS }
-const BEAN_KIND = 'bean'
+/** The bean list's order kind (the brew form's bean picker follows it too). */
+export const BEAN_KIND = 'bean'
 
 /** List records: the documents with their figures, remaining weight and members. */
 export async function listItems(store: DocumentStore, beans: Doc[]): Promise<BeanListItem[]> {
@@ -33,11 +34,6 @@ function filterConditions(filter: Partial<Record<string, string>> = {}): StoreCo
     if (values.length) where.push({ field: key, op: 'in', value: values })
   }
   return where
-}
-
-/** The user's order of the bean list (the brew form's bean picker follows it too). */
-export function beanOrder(mine: OwnStore): Promise<string[]> {
-  return kindOrder(mine, BEAN_KIND)
 }
 
 /** One page of the beans the user owns or was shared: the user's order first, then newest first. */

@@ -88,6 +88,36 @@ describe.each(testEngines())('kv_brew selectList on %s', (engine) => {
     expect(answer.programList.map((p) => p.name)).toEqual(['P2', 'P1', 'P3'])
   })
 
+  it('follows each list’s own saved order at once, pinned methods first', async () => {
+    const owner = await signIn(app)
+    const add = async (collection: string, names: string[], extra: (name: string) => object = () => ({})) => {
+      const ids: Record<string, string> = {}
+      for (const name of names) ids[name] = await addDoc(owner, collection, { ...(collection === 'KV_Program' ? sampleDocument('KV_Program') : {}), ...(collection === 'KV_Bean' ? bean({}) : {}), name, ...extra(name) })
+      return ids
+    }
+    const beans = await add('KV_Bean', ['B1', 'B2', 'B3'])
+    const methods = await add('KV_Method', ['M1', 'M2', 'M3', 'M4'], (name) => (name === 'M3' || name === 'M1' ? { sort: 99 } : { sort: 98 }))
+    const grinders = await add('KV_Grinder', ['G1', 'G2', 'G3'])
+    const plans = await add('KV_Program', ['P1', 'P2'])
+    const sort = async (fn: string, action: string, ids: string[]) =>
+      expect((await owner.post(`/api/functions/${fn}`, { action, ids: ids.join(',') })).statusCode).toBe(200)
+    await sort('kv_bean', 'bean_update_sort', [beans.B2!, beans.B3!])
+    await sort('kv_method', 'method_update_sort', [methods.M4!, methods.M3!, methods.M2!, methods.M1!])
+    await sort('kv_grinder', 'grinder_update_sort', [grinders.G3!, grinders.G1!, grinders.G2!])
+    await sort('kv_program', 'program_update_sort', [plans.P1!, plans.P2!])
+    const answer = BrewSelectListAnswer.parse((await kvBrew(owner, { action: 'selectList' })).data)
+    expect({
+      beans: answer.beanList.map((b) => b.name),
+      methods: answer.methodList.map((m) => m.name),
+      grinders: answer.grinderList.map((g) => g.name),
+      plans: answer.programList.map((p) => p.name),
+    }).toEqual({ beans: ['B2', 'B3', 'B1'], methods: ['M3', 'M1', 'M4', 'M2'], grinders: ['G3', 'G1', 'G2'], plans: ['P1', 'P2'] })
+    // The method list's pages read pinned and unpinned apart; they agree with the picker.
+    const page = async (pageIndex: number) =>
+      ((await owner.post('/api/functions/kv_method', { action: 'list_lazy', pageIndex, pageSize: 3 })).json().data as { name: string }[]).map((m) => m.name)
+    expect([...(await page(0)), ...(await page(1))]).toEqual(answer.methodList.map((m) => m.name))
+  })
+
   it('checks every key of a brewing record on add and update; a bad one stores nothing', async () => {
     const user = await signIn(app)
     const good = {

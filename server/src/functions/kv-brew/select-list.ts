@@ -3,9 +3,10 @@ import { numericValue } from '../../store/sql.js'
 import type { Doc, DocumentStore } from '../../store/index.js'
 import { BEANS, beanMembers, notArchived, notRemoved } from '../kv-bean/access.js'
 import { figuresOf } from '../kv-bean/figures.js'
-import { beanOrder } from '../kv-bean/list.js'
+import { BEAN_KIND } from '../kv-bean/list.js'
 import { activeItems } from '../kv-equipment/index.js'
-import { activePlans } from '../kv-program/index.js'
+import { ORDER_KIND as PLAN_ORDER, activePlans } from '../kv-program/index.js'
+import { userOrders } from '../shared/index.js'
 import type { FunctionContext } from '../registry.js'
 
 /** The equipment picker lists: answer key and kind, in the equipment functions' order. */
@@ -61,12 +62,14 @@ async function weights(store: DocumentStore, beans: Doc[]): Promise<BeanWeightEn
  */
 export async function selectList(ctx: FunctionContext): Promise<BrewSelectListAnswer> {
   const { openid, mine } = ctx
+  // Every list's saved order at once, then every list.
+  const orders = await userOrders(mine, [BEAN_KIND, 'method', PLAN_ORDER, ...EQUIPMENT.map(([, kind]) => kind)])
   const [ordered, methods, plans, ...equipment] = await Promise.all([
-    beanOrder(mine).then((idOrder) => ctx.visible.find(BEANS, { where: [notArchived, notRemoved], idOrder, newestFirst: true })),
-    activeItems(mine, 'method', 0),
+    ctx.visible.find(BEANS, { where: [notArchived, notRemoved], idOrder: orders.get(BEAN_KIND)!, newestFirst: true }),
+    activeItems(mine, 'method', 0, undefined, orders.get('method')!),
     // In the plans page's order: the user's own, then newest first.
-    activePlans(mine),
-    ...EQUIPMENT.map(([, kind]) => activeItems(mine, kind, 0)),
+    activePlans(mine, 0, undefined, orders.get(PLAN_ORDER)!),
+    ...EQUIPMENT.map(([, kind]) => activeItems(mine, kind, 0, undefined, orders.get(kind)!)),
   ])
   const own = ordered.filter((b) => b._openid === openid)
   const shared = ordered.filter((b) => b._openid !== openid)

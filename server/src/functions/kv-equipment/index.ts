@@ -18,10 +18,16 @@ const unpinned = { field: 'sort', op: 'neq' as const, value: 99 }
  * The caller's active items: pinned methods first, then the caller's saved order, then newest
  * first. Without a limit, the whole list.
  */
-export async function activeItems(mine: OwnStore, kind: EquipmentKind, skip: number, limit?: number): Promise<Doc[]> {
+export async function activeItems(mine: OwnStore, kind: EquipmentKind, skip: number, limit?: number, order?: string[]): Promise<Doc[]> {
   const { collection } = EQUIPMENT_KINDS[kind]
-  const base = { idOrder: await userOrder(mine, kind), newestFirst: true }
+  const base = { idOrder: order ?? (await userOrder(mine, kind)), newestFirst: true }
   if (kind !== 'method') return mine.find(collection, { ...base, where: [...active], skip, limit })
+  if (!skip && limit === undefined) {
+    // The whole list in one read: pinned and unpinned each keep the list's order.
+    const all = await mine.find(collection, { ...base, where: [...active] })
+    const isPinned = (d: Doc) => d.sort === pinned.value
+    return [...all.filter(isPinned), ...all.filter((d) => !isPinned(d))]
+  }
   const pinnedCount = await mine.count(collection, { where: [...active, pinned] })
   const top = skip < pinnedCount ? await mine.find(collection, { ...base, where: [...active, pinned], skip, limit }) : []
   if (limit !== undefined && top.length >= limit) return top

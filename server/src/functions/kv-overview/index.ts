@@ -1,6 +1,6 @@
 import { EQUIPMENT_KINDS, KvOverviewApi, type OverviewAnswer } from '@kavolo/contract'
 import { numericValue } from '../../store/sql.js'
-import type { DocumentStore, StoreCondition } from '../../store/index.js'
+import type { DocumentStore } from '../../store/index.js'
 import { BEANS, BREWS, CREATIONS, archived, notArchived, notRemoved } from '../kv-bean/access.js'
 import { figuresOf, grams, leftOf } from '../kv-bean/figures.js'
 import { DEFAULT_ACTION, defineFunction } from '../registry.js'
@@ -55,20 +55,20 @@ async function brewCounts(store: DocumentStore, openid: string) {
 
 export async function overview(store: DocumentStore, openid: string): Promise<OverviewAnswer> {
   const own = { openid }
-  const count = (collection: string, ...where: StoreCondition[]) => store.count(collection, { scope: own, where: [notRemoved, ...where] })
-  const kinds = await Promise.all(
-    KINDS.map(async ([collection, word]) => ({
-      [`count${word}`]: await count(collection, notArchived),
-      [`countArchive${word}`]: await count(collection, archived),
-    })),
-  )
-  const [beans, last, brews, countArchiveBean, countArchiveCreation] = await Promise.all([
+  // Every count of the user's own documents in one statement: an active and an archived count per kind.
+  const asked = [
+    ...KINDS.flatMap(([collection]) => [notArchived, archived].map((state) => ({ collection, state }))),
+    { collection: BEANS, state: archived },
+    { collection: CREATIONS, state: archived },
+  ]
+  const [counted, beans, last, brews] = await Promise.all([
+    store.counts(asked.map(({ collection, state }) => ({ collection, selection: { scope: own, where: [notRemoved, state] } }))),
     beanTotals(store, openid),
     lastBrewTime(store, openid),
     brewCounts(store, openid),
-    count(BEANS, archived),
-    count(CREATIONS, archived),
   ])
+  const kinds = KINDS.map(([, word], i) => ({ [`count${word}`]: counted[2 * i]!, [`countArchive${word}`]: counted[2 * i + 1]! }))
+  const [countArchiveBean, countArchiveCreation] = counted.slice(2 * KINDS.length)
   return {
     ...(Object.assign({}, ...kinds) as Record<string, number>),
     ...beans,

@@ -14,13 +14,13 @@ import { figuresOf, heatmapOf, historyPage } from '../kv-equipment/figures.js'
 const PLANS = KV_PROGRAM_COLLECTION
 /** A brew names its plan in "programId"; the figures are those of the equipment kinds. */
 const PLAN_FIGURES: EquipmentKindInfo = { collection: PLANS, fn: 'kv_program', sortAction: 'program_update_sort', brewKey: 'programId', summaryKeys: [] }
-const ORDER_KIND = 'program'
+export const ORDER_KIND = 'program'
 
 const planNotFound = () => notFound('No such plan', 'PLAN_NOT_FOUND')
 
 /** The caller's active plans in the caller's order, then newest first; without a limit, all. */
-export async function activePlans(mine: OwnStore, skip = 0, limit?: number): Promise<Doc[]> {
-  return mine.find(PLANS, { where: [...active], idOrder: await userOrder(mine, ORDER_KIND), newestFirst: true, skip, limit })
+export async function activePlans(mine: OwnStore, skip = 0, limit?: number, order?: string[]): Promise<Doc[]> {
+  return mine.find(PLANS, { where: [...active], idOrder: order ?? (await userOrder(mine, ORDER_KIND)), newestFirst: true, skip, limit })
 }
 
 /** Another user's plan as others may see it: no owner keys. */

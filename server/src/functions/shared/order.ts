@@ -21,11 +21,26 @@ export function orderIds(idsText: string): string[] {
   return [...new Set(idsText.split(',').map((s) => s.trim()).filter((s) => s && s.length <= MAX_ID))].slice(0, MAX_ORDERED)
 }
 
+const idsOf = (doc: Record<string, unknown> | null | undefined): string[] =>
+  Array.isArray(doc?.ids) ? (doc.ids as unknown[]).filter((x): x is string => typeof x === 'string') : []
+
 /** The user's saved order of the kind's list ([] before the first save). */
 export async function userOrder(mine: OwnStore, kind: string): Promise<string[]> {
   const { collection, id } = place(kind, mine.scope.openid)
-  const doc = await mine.get(collection, id)
-  return Array.isArray(doc?.ids) ? (doc.ids as unknown[]).filter((x): x is string => typeof x === 'string') : []
+  return idsOf(await mine.get(collection, id))
+}
+
+/** The saved orders of several kinds, each as `userOrder` answers it, with one read per collection. */
+export async function userOrders(mine: OwnStore, kinds: readonly string[]): Promise<Map<string, string[]>> {
+  const places = kinds.map((kind) => ({ kind, ...place(kind, mine.scope.openid) }))
+  const byCollection = [...new Set(places.map((p) => p.collection))]
+  const docs = await Promise.all(
+    byCollection.map((collection) =>
+      mine.find(collection, { where: [{ field: '_id', op: 'in', value: places.filter((p) => p.collection === collection).map((p) => p.id) }] }),
+    ),
+  )
+  const found = new Map(byCollection.map((collection, i) => [collection, new Map(docs[i]!.map((d) => [d._id, d]))]))
+  return new Map(places.map((p) => [p.kind, idsOf(found.get(p.collection)!.get(p.id))]))
 }
 
 /**
