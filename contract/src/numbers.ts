@@ -9,7 +9,8 @@
  */
 export const MAX_FIGURE = 1e15
 
-const NUMERIC_TEXT = /^\s*-?(\d{1,15}(\.\d{0,15})?|\.\d{1,15})\s*$/
+/** Also read by the server's SQLite reader threads, which define their own kv_num from it. */
+export const NUMERIC_TEXT = /^\s*-?(\d{1,15}(\.\d{0,15})?|\.\d{1,15})\s*$/
 
 /** A plain decimal text: optional minus, digits with an optional point, blanks around; no exponent. */
 export function isNumericText(value: unknown): value is string {

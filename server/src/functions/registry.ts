@@ -94,8 +94,10 @@ export function functionContext(
   app: FastifyInstance,
   user: RequestUser,
   extra: { log: FastifyBaseLogger; ip: string; requestKey?: string },
+  /** A call that reads much: its reads run off the event loop where the store can. */
+  heavy = false,
 ): FunctionContext {
-  const store = app.store
+  const store = (heavy && app.store.offloaded) || app.store
   return {
     openid: user.openid,
     user,

@@ -23,9 +23,10 @@ export async function registerFunctionRoutes(app: FastifyInstance) {
     const handler = Object.hasOwn(handlers, action) ? handlers[action] : undefined
     if (!handler) throw badRequest(`Unknown action: ${String(data.action).slice(0, 64)}`, 'UNKNOWN_ACTION')
     const requestKey = requestKeyOf(request)
-    const run = () => handler(functionContext(app, user, { log: request.log, ip: request.ip, requestKey }), data)
+    const figure = isFigureCall(request.params.name, action)
+    const run = () => handler(functionContext(app, user, { log: request.log, ip: request.ip, requestKey }, figure), data)
     try {
-      const result = isFigureCall(request.params.name, action) ? await figures.run(figureLanes(app.config, user, request.ip), run) : await run()
+      const result = figure ? await figures.run(figureLanes(app.config, user, request.ip), run) : await run()
       return { data: result ?? null }
     } catch (err) {
       if (err instanceof ApiError && err.code === 'TOO_MANY') reply.header('retry-after', '1')

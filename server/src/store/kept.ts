@@ -323,6 +323,14 @@ function nullOf(dialect: Dialect, table: KeptTable, key: string): string {
 
 /** One read of a kept table: a grouped sum over the users' rows. */
 export function keptSelect(dialect: Dialect, table: KeptTable, q: KeptQuery): Statement {
+  return keptSelects(dialect, table, q, true)[0]!
+}
+
+/**
+ * The same read as one statement per grouping of `sets` (each row still carries its "set"), for
+ * an engine that runs them side by side; `joined` gives them as one statement.
+ */
+export function keptSelects(dialect: Dialect, table: KeptTable, q: KeptQuery, joined = false): Statement[] {
   const shape = KEPT_TABLES[table]
   const columns = new Set<string>([...shape.keys, ...shape.values])
   const column = (c: string) => {
@@ -330,7 +338,7 @@ export function keptSelect(dialect: Dialect, table: KeptTable, q: KeptQuery): St
     return c
   }
   const none = { sql: 'SELECT 1 WHERE 1 = 0', params: [] }
-  if (!q.openids.length || Object.values(q.where ?? {}).some((v) => !v.length)) return none
+  if (!q.openids.length || Object.values(q.where ?? {}).some((v) => !v.length)) return [none]
   const measures = Object.entries(q.measures).map(([name, m]) => {
     if (!/^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(name) || name === 'set') throw badRequest(`Bad output name: ${name}`)
     const c = column(m.column)
@@ -347,8 +355,7 @@ export function keptSelect(dialect: Dialect, table: KeptTable, q: KeptQuery): St
   })
   const sets = (q.sets ?? [q.groupBy ?? []]).map((set) => set.map(column))
   const keys = [...new Set(sets.flat())]
-  const b = new SqlBuilder(dialect)
-  const part = (set: string[], i: number) => {
+  const part = (b: SqlBuilder, set: string[], i: number) => {
     const where = [`openid IN (${q.openids.map((o) => b.p(o)).join(', ')})`]
     if (q.from !== undefined) where.push(`day >= ${b.p(q.from)}`)
     if (q.before !== undefined) where.push(`day < ${b.p(q.before)}`)
@@ -357,7 +364,14 @@ export function keptSelect(dialect: Dialect, table: KeptTable, q: KeptQuery): St
     const groupBy = set.length ? `GROUP BY ${set.join(', ')}` : ''
     return `SELECT ${select} FROM ${table} WHERE ${where.join(' AND ')} ${groupBy}`
   }
-  return { sql: sets.map(part).join(' UNION ALL '), params: b.params }
+  if (joined) {
+    const b = new SqlBuilder(dialect)
+    return [{ sql: sets.map((set, i) => part(b, set, i)).join(' UNION ALL '), params: b.params }]
+  }
+  return sets.map((set, i) => {
+    const b = new SqlBuilder(dialect)
+    return { sql: part(b, set, i), params: b.params }
+  })
 }
 
 export type KeptRow = AggregateRow

@@ -1,19 +1,33 @@
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
+import { MAX_FIGURE, NUMERIC_TEXT } from '@kavolo/contract'
 
 /**
  * Read connections of an SQLite file on worker threads: WAL lets them read beside the writer, so a
  * heavy read keeps the event loop free for everyone else. Each worker answers one statement at a
  * time with its own prepared statements; a read sees every transaction committed before it.
  *
- * The worker is plain JavaScript (no kv_num): it runs the figure reads, which read kept numbers.
+ * The worker is plain JavaScript: its kv_num reads numbers as the main connection's does (numericValue),
+ * from the same pattern and bound.
  */
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.driver)
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
+const numericText = new RegExp(workerData.numericText)
+const numericValue = (v) => {
+  if (typeof v === 'number') return Number.isFinite(v) && Math.abs(v) <= workerData.maxFigure ? v : null
+  if (typeof v === 'string' && numericText.test(v)) {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+db.function('kv_num', { deterministic: true }, (type, value) =>
+  type === 'integer' || type === 'real' || type === 'text' ? numericValue(value) : null,
+)
 const kept = new Map()
 parentPort.on('message', ({ id, sql, params }) => {
   try {
@@ -66,7 +80,7 @@ export class ReaderPool {
   }
 
   private start(): Reader {
-    const worker = new Worker(WORKER, { eval: true, workerData: { file: this.file, driver: this.driver } })
+    const worker = new Worker(WORKER, { eval: true, workerData: { file: this.file, driver: this.driver, numericText: NUMERIC_TEXT.source, maxFigure: MAX_FIGURE } })
     const reader: Reader = { worker, pending: new Map() }
     worker.on('message', (m: { id: number; rows?: unknown[]; error?: string }) => {
       const p = reader.pending.get(m.id)

@@ -12,13 +12,13 @@ import {
   dayKey,
   freshRows,
   isKept,
-  keptSelect,
+  keptSelects,
   type KeptQuery,
   type KeptTable,
   type Statement,
 } from './kept.js'
 import { ReaderPool } from './readers.js'
-import { DuplicateIdError, RequestKeyReusedError, type AggregateRow, type Doc, type InsertOptions, type Selection } from './types.js'
+import { DuplicateIdError, RequestKeyReusedError, type AggregateRow, type Doc, type DocumentStore, type InsertOptions, type Selection } from './types.js'
 
 /** Bound on the kept "member of nothing" answers. */
 const MEMBER_KEYS = 10_000
@@ -246,10 +246,14 @@ export class SqliteStore extends SqlDocumentStore {
     for (const s of statements) this.statement(s.sql).run(...s.params)
   }
 
+  /** Each grouping of a read with several runs on a reader of its own, at once. */
   override async kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]> {
-    const s = keptSelect('sqlite', table, query)
-    return this.readers.all<AggregateRow>(s.sql, s.params)
+    const parts = await Promise.all(keptSelects('sqlite', table, query).map((s) => this.readers.all<AggregateRow>(s.sql, s.params)))
+    return parts.flat()
   }
+
+  /** Reads on the reader threads; a statement there never runs inside one of this connection's transactions. */
+  readonly offloaded: DocumentStore = new OffloadedReads(this, (sql, params) => this.readers.all(sql, params), (c, o) => this.isMember(c, o))
 
   async close(): Promise<void> {
     await this.readers.close()
@@ -257,4 +261,42 @@ export class SqliteStore extends SqlDocumentStore {
     this.plucked.clear()
     this.db.close()
   }
+}
+
+/** The store's documents read through `read` (SELECT statements only); every write is the store's own. */
+class OffloadedReads extends SqlDocumentStore {
+  readonly engine = 'sqlite' as const
+
+  constructor(
+    private readonly store: SqliteStore,
+    private readonly read: <T>(sql: string, params: unknown[]) => Promise<T[]>,
+    protected override readonly isMember: (collection: string, openid: string) => boolean,
+  ) {
+    super()
+  }
+
+  protected rows<T>(sql: string, params: unknown[]): Promise<T[]> {
+    return this.read<T>(sql, params)
+  }
+
+  insert(collection: string, doc: Doc, options?: InsertOptions): Promise<string> {
+    return this.store.insert(collection, doc, options)
+  }
+  update(collection: string, selection: Selection, patch: Record<string, unknown>): Promise<number> {
+    return this.store.update(collection, selection, patch)
+  }
+  override remove(collection: string, selection: Selection): Promise<number> {
+    return this.store.remove(collection, selection)
+  }
+  take(collection: string, id: string): Promise<Doc | null> {
+    return this.store.take(collection, id)
+  }
+  override kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]> {
+    return this.store.kept(table, query)
+  }
+  override onChange(collection: string, listener: () => void): void {
+    this.store.onChange(collection, listener)
+  }
+  /** The store closes its readers. */
+  async close(): Promise<void> {}
 }

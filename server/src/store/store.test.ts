@@ -201,6 +201,23 @@ describe.each(testEngines())('document store on %s', (engine) => {
     ])
   })
 
+  it('reads the same off the event loop: documents, counts and sums of numeric texts, and a write made just before', async () => {
+    const reads = store.offloaded ?? store
+    if (engine === 'sqlite') expect(reads).not.toBe(store)
+    const shared = { scope: { openid: 'u3', shared: true } }
+    const aggregate = { scope: { openid: 'u1' }, groupBy: ['n'], measures: { weight: { fn: 'sum', field: 'w' }, most: { fn: 'max', field: 'w' } } } as const
+    expect(await reads.find(C, shared)).toEqual(await store.find(C, shared))
+    expect(await reads.findJson(C, { scope: { openid: 'u1' } })).toEqual(await store.findJson(C, { scope: { openid: 'u1' } }))
+    expect(await reads.counts([{ collection: C, selection: { scope: { openid: 'u1' } } }])).toEqual([4])
+    expect(await reads.aggregate(C, aggregate)).toEqual(await store.aggregate(C, aggregate))
+    expect(await reads.sum(C, 'w', { scope: { openid: 'u1' } })).toBe(15.5)
+    // Writes through it are the store's, and the next read sees them.
+    await reads.insert(C, { _id: 'f', _openid: 'u4', w: ' 2.25 ' })
+    expect(await reads.sum(C, 'w', { scope: { openid: 'u4' } })).toBe(2.25)
+    expect(await reads.remove(C, { scope: { openid: 'u4' } })).toBe(1)
+    expect(await reads.get(C, 'f')).toBeNull()
+  })
+
   it('groups by a field inside an object field; a missing step groups as null, a bad path is refused', async () => {
     const N = 'nested_groups'
     const docs: Array<Record<string, unknown>> = [{ feel: { emojiIndex: 7, feeling: 'a' } }, { feel: { emojiIndex: 7 } }, { feel: { emojiIndex: 12 } }, { feel: 'x' }, {}]

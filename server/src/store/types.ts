@@ -131,6 +131,12 @@ export interface DocumentStore {
   aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]>
   /** A grouped sum over the figures kept beside the brewing records and batches (kept.ts). */
   kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]>
+  /**
+   * The same store with its reads run off the event loop where the engine does not already
+   * (SQLite: on its reader threads), for calls that read much; writes go to the store itself.
+   * A read through it sees every write committed before it was asked.
+   */
+  readonly offloaded?: DocumentStore
   /** Calls the listener after every update, remove or take in the collection (in this process). */
   onChange(collection: string, listener: () => void): void
   close(): Promise<void>

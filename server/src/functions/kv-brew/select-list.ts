@@ -64,18 +64,21 @@ export async function selectList(ctx: FunctionContext): Promise<BrewSelectListAn
   const { openid, mine } = ctx
   // Every list's saved order at once, then every list.
   const orders = await userOrders(mine, [BEAN_KIND, 'method', PLAN_ORDER, ...EQUIPMENT.map(([, kind]) => kind)])
-  const [ordered, methods, plans, ...equipment] = await Promise.all([
-    ctx.visible.find(BEANS, { where: [notArchived, notRemoved], idOrder: orders.get(BEAN_KIND)!, newestFirst: true }),
+  const beans = ctx.visible
+    .find(BEANS, { where: [notArchived, notRemoved], idOrder: orders.get(BEAN_KIND)!, newestFirst: true })
+    .then((ordered) => ({ own: ordered.filter((b) => b._openid === openid), shared: ordered.filter((b) => b._openid !== openid) }))
+  // The beans' figures are read as soon as the beans are, beside the other lists.
+  // A shared bean's figures count every member's records.
+  const [{ own, shared }, beanWeightList, methods, plans, ...equipment] = await Promise.all([
+    beans,
+    beans.then(({ own, shared }) => weights(ctx.unscoped, [...own, ...shared])),
     activeItems(mine, 'method', 0, undefined, orders.get('method')!),
     // In the plans page's order: the user's own, then newest first.
     activePlans(mine, 0, undefined, orders.get(PLAN_ORDER)!),
     ...EQUIPMENT.map(([, kind]) => activeItems(mine, kind, 0, undefined, orders.get(kind)!)),
   ])
-  const own = ordered.filter((b) => b._openid === openid)
-  const shared = ordered.filter((b) => b._openid !== openid)
   const answer = {
-    // A shared bean's figures count every member's records.
-    beanWeightList: await weights(ctx.unscoped, [...own, ...shared]),
+    beanWeightList,
     methodList: methods.map(methodEntry),
     beanList: own.map((b) => beanEntry(b, true)),
     beanShareList: shared.map((b) => beanEntry(b, false)),
