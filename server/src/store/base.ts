@@ -10,8 +10,11 @@ export interface DocRow {
 }
 
 export function toDoc(r: DocRow): Doc {
-  const data = typeof r.data === 'string' ? (JSON.parse(r.data) as Record<string, unknown>) : r.data
-  return { ...data, _id: r.id, _openid: r.openid }
+  // The parsed (or driver-decoded) object is the row's own: set on it, as a copy costs several parses.
+  const doc = (typeof r.data === 'string' ? JSON.parse(r.data) : r.data) as Doc
+  doc._id = r.id
+  doc._openid = r.openid
+  return doc
 }
 
 /** The reads both engines answer with the same SQL; each engine runs it and does its own writes. */

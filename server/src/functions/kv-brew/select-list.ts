@@ -39,7 +39,8 @@ function methodEntry(doc: Doc): SelectMethod {
 /** "belong" tells the form whether an own bean is shared; a shared bean's members are its owner's business. */
 function beanEntry(doc: Doc, withMembers: boolean): SelectBean {
   const weight = numericValue(doc.weight) ?? 0
-  const entry: SelectBean = { ...named(doc), weight, buyTime: text(doc.buyTime) }
+  // Written out: a spread into a new literal costs more than the rest of the entry.
+  const entry: SelectBean = { _id: doc._id, name: text(doc.name), weight, buyTime: text(doc.buyTime) }
   const curr = numericValue(doc.currWeight)
   if (curr !== undefined && curr !== null) entry.currWeight = curr
   if (withMembers) entry.belong = beanMembers(doc).map((o) => ({ openid: o }))
