@@ -355,14 +355,17 @@ export function keptSelects(dialect: Dialect, table: KeptTable, q: KeptQuery, jo
   })
   const sets = (q.sets ?? [q.groupBy ?? []]).map((set) => set.map(column))
   const keys = [...new Set(sets.flat())]
-  const part = (b: SqlBuilder, set: string[], i: number) => {
+  const rows = (b: SqlBuilder) => {
     const where = [`openid IN (${q.openids.map((o) => b.p(o)).join(', ')})`]
     if (q.from !== undefined) where.push(`day >= ${b.p(q.from)}`)
     if (q.before !== undefined) where.push(`day < ${b.p(q.before)}`)
     for (const [c, values] of Object.entries(q.where ?? {})) where.push(`${column(c)} IN (${values.map((v) => b.p(v)).join(', ')})`)
+    return `FROM ${table} WHERE ${where.join(' AND ')}`
+  }
+  const part = (b: SqlBuilder, set: string[], i: number) => {
     const select = [...(q.sets ? [`${i} AS "set"`] : []), ...keys.map((k) => `${set.includes(k) ? k : nullOf(dialect, table, k)} AS "${k}"`), ...measures].join(', ')
     const groupBy = set.length ? `GROUP BY ${set.join(', ')}` : ''
-    return `SELECT ${select} FROM ${table} WHERE ${where.join(' AND ')} ${groupBy}`
+    return `SELECT ${select} ${rows(b)} ${groupBy}`
   }
   if (joined) {
     const b = new SqlBuilder(dialect)

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { cleanUp, testConfig, testEngines } from '../../test/helpers.js'
 import type { Config } from '../config.js'
-import { openStore, DuplicateIdError, SQLITE_FILE, type Doc, type DocumentStore, type StoreCondition } from './index.js'
+import { openStore, DuplicateIdError, SQLITE_FILE, type AggregateOptions, type Doc, type DocumentStore, type StoreCondition } from './index.js'
 import { MIGRATIONS } from './migrations.js'
 
 const C = 'KV_Brew'
@@ -205,7 +205,7 @@ describe.each(testEngines())('document store on %s', (engine) => {
     const reads = store.offloaded ?? store
     if (engine === 'sqlite') expect(reads).not.toBe(store)
     const shared = { scope: { openid: 'u3', shared: true } }
-    const aggregate = { scope: { openid: 'u1' }, groupBy: ['n'], measures: { weight: { fn: 'sum', field: 'w' }, most: { fn: 'max', field: 'w' } } } as const
+    const aggregate: AggregateOptions = { scope: { openid: 'u1' }, groupBy: ['n'], measures: { weight: { fn: 'sum', field: 'w' }, most: { fn: 'max', field: 'w' } } }
     expect(await reads.find(C, shared)).toEqual(await store.find(C, shared))
     expect(await reads.findJson(C, { scope: { openid: 'u1' } })).toEqual(await store.findJson(C, { scope: { openid: 'u1' } }))
     expect(await reads.counts([{ collection: C, selection: { scope: { openid: 'u1' } } }])).toEqual([4])

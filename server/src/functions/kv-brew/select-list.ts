@@ -52,7 +52,10 @@ async function weights(store: DocumentStore, beans: Doc[]): Promise<BeanWeightEn
   for (let i = 0; i < beans.length; i += CHUNK) {
     const chunk = beans.slice(i, i + CHUNK)
     const figures = await figuresOf(store, chunk)
-    for (const bean of chunk) out.push({ _id: bean._id, ...figures.get(bean._id)! })
+    for (const bean of chunk) {
+      const f = figures.get(bean._id)!
+      out.push({ _id: bean._id, weight: f.weight, totalUse: f.totalUse, totalCreation: f.totalCreation, totalFix: f.totalFix })
+    }
   }
   return out
 }
