@@ -29,14 +29,17 @@ export async function annualReport(mine: ScopedReads, visible: ScopedReads, now:
   const year = now.getFullYear() - 1
   const range = { from: `${year}-01-01`, before: `${year + 1}-01-01` }
   const sum = (column: string) => ({ fn: 'sum' as const, column })
-  const [perDay, beans, methods, flavored] = await Promise.all([
+  const [perDay, [beans, readable], methods, flavored] = await Promise.all([
     // Only records with a full "yyyy-MM-dd HH:mm" time count here ("fulln"): they have a day and a time of day.
     mine.kept('kv_brew_days', {
       ...range,
       groupBy: ['day'],
       measures: { n: sum('fulln'), grams: sum('fullgrams'), early: { fn: 'min', column: 'mintime' }, late: { fn: 'max', column: 'maxtime' }, rated: sum('ratedsum'), ratings: sum('ratedn') },
     }),
-    mine.kept('kv_brew_days', { ...range, groupBy: ['beanId'], measures: { n: sum('n'), grams: sum('grams') } }),
+    // The beans behind the groups are read as soon as the groups are, beside the other reads.
+    mine
+      .kept('kv_brew_days', { ...range, groupBy: ['beanId'], measures: { n: sum('n'), grams: sum('grams') } })
+      .then(async (rows) => [rows, await readableBeans(visible, rows.map((b) => b.beanId).filter(named))] as const),
     mine.kept('kv_brew_days', { ...range, groupBy: ['methodName'], measures: { n: sum('n') } }),
     mine.kept('kv_brew_flavors', { ...range, groupBy: ['label', 'color'], measures: { n: sum('n') } }),
   ])
@@ -63,8 +66,6 @@ export async function annualReport(mine: ScopedReads, visible: ScopedReads, now:
   let busiest = { day: '', n: 0 }
   for (const [day, n] of days) if (n > busiest.n || (n === busiest.n && day < busiest.day)) busiest = { day, n }
 
-  const ids = beans.map((b) => b.beanId).filter(named)
-  const readable = await readableBeans(visible, ids)
   let cost = 0
   const origins = new Map<string, number>()
   const varietals = new Map<string, number>()
