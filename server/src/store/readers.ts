@@ -63,7 +63,7 @@ export class ReaderPool {
 
   constructor(
     private readonly file: string,
-    readonly size = Math.min(4, Math.max(1, os.availableParallelism() - 1)),
+    readonly size = Math.min(8, Math.max(1, os.availableParallelism() - 2)),
   ) {}
 
   /** Runs a read on the least busy worker (started on first use). */
