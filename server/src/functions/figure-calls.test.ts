@@ -14,9 +14,11 @@ function gateStore(app: FastifyInstance) {
   let gate: Promise<void> | null = null
   let held: string[] = []
   let waiting = 0
-  const gated = new Proxy(real, {
+  const gateOf = (store: DocumentStore): DocumentStore => new Proxy(store, {
     get(target, prop, receiver) {
       const value = Reflect.get(target, prop, receiver)
+      // Figure calls read through the store's off-loop reads where it has them.
+      if (prop === 'offloaded') return offloaded
       if (typeof value !== 'function') return value
       return async (...args: unknown[]) => {
         if (gate) {
@@ -30,8 +32,9 @@ function gateStore(app: FastifyInstance) {
         return value.apply(target, args)
       }
     },
-  }) as DocumentStore
-  ;(app as unknown as { store: DocumentStore }).store = gated
+  })
+  const offloaded = real.offloaded && gateOf(real.offloaded)
+  ;(app as unknown as { store: DocumentStore }).store = gateOf(real)
   return {
     close(...openids: string[]) {
       held = openids
