@@ -1,5 +1,6 @@
 import { SqlBuilder, checkCollection, type Dialect } from './sql.js'
 import { keptSelect, type KeptQuery, type KeptTable } from './kept.js'
+import { WriteClock } from './write-clock.js'
 import { REQUEST_KEY_MS, type AggregateOptions, type AggregateRow, type Doc, type DocumentStore, type FindOptions, type InsertOptions, type Scope, type Selection } from './types.js'
 
 export interface DocRow {
@@ -13,6 +14,8 @@ export function toDoc(r: DocRow): Doc {
   const data = typeof r.data === 'string' ? (JSON.parse(r.data) as Record<string, unknown>) : r.data
   return { ...data, _id: r.id, _openid: r.openid }
 }
+
+const BEAN_COLLECTION = 'KV_Bean'
 
 /** The reads both engines answer with the same SQL; each engine runs it and does its own writes. */
 export abstract class SqlDocumentStore implements DocumentStore {
@@ -36,6 +39,24 @@ export abstract class SqlDocumentStore implements DocumentStore {
     const sweep = now >= this.nextKeySweep
     if (sweep) this.nextKeySweep = now + 60 * 60 * 1000
     return { since: now - REQUEST_KEY_MS, sweep }
+  }
+
+  readonly writes = new WriteClock()
+
+  /** Notes a committed write to the owners' (and members') documents; called also when a write fails, to be safe. */
+  protected wrote(openids: Iterable<string>): void {
+    this.writes.wrote(openids)
+  }
+
+  async beanCircle(openid: string): Promise<string[]> {
+    const b = new SqlBuilder(this.engine)
+    const of = (side: string) => `${side}.collection = ${b.p(BEAN_COLLECTION)} AND ${side}.openid = ${b.p(openid)}`
+    // Owners and members of the beans shared with the user, and members of the user's own beans.
+    const sql = `SELECT d.openid AS openid FROM kv_members m JOIN kv_documents d ON d.collection = m.collection AND d.id = m.id WHERE ${of('m')}
+      UNION SELECT o.openid FROM kv_members m JOIN kv_members o ON o.collection = m.collection AND o.id = m.id WHERE ${of('m')}
+      UNION SELECT o.openid FROM kv_documents d JOIN kv_members o ON o.collection = d.collection AND o.id = d.id WHERE ${of('d')}`
+    const rows = await this.rows<{ openid: string }>(sql, b.params)
+    return [...new Set([openid, ...rows.map((r) => r.openid)])]
   }
 
   private watchers = new Map<string, Set<() => void>>()
@@ -99,10 +120,14 @@ export abstract class SqlDocumentStore implements DocumentStore {
 
   async remove(collection: string, selection: Selection): Promise<number> {
     const b = new SqlBuilder(this.engine)
-    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING seq`
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING openid`
+    const owners = new Set<string>()
     try {
-      return (await this.rows(sql, b.params)).length
+      const rows = await this.rows<{ openid: string }>(sql, b.params)
+      for (const r of rows) owners.add(r.openid)
+      return rows.length
     } finally {
+      this.wrote(owners)
       this.changed(collection)
     }
   }

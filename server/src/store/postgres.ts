@@ -90,8 +90,9 @@ export class PostgresStore extends SqlDocumentStore {
     })
   }
 
-  private async setMembers(c: pg.PoolClient, collection: string, id: string, openid: string, data: Record<string, unknown>) {
-    await c.query(this.statement('DELETE FROM kv_members WHERE collection = $1 AND id = $2', [collection, id]))
+  /** Sets the document's members; answers those it had and has, whose shared lists change. */
+  private async setMembers(c: pg.PoolClient, collection: string, id: string, openid: string, data: Record<string, unknown>): Promise<string[]> {
+    const before = await c.query<{ openid: string }>(this.statement('DELETE FROM kv_members WHERE collection = $1 AND id = $2 RETURNING openid', [collection, id]))
     const members = memberOpenids(data, openid)
     if (members.length)
       await c.query(
@@ -101,6 +102,7 @@ export class PostgresStore extends SqlDocumentStore {
           members,
         ]),
       )
+    return [...before.rows.map((r) => r.openid), ...members]
   }
 
   async insert(collection: string, doc: Doc, options: InsertOptions = {}): Promise<string> {
@@ -108,6 +110,7 @@ export class PostgresStore extends SqlDocumentStore {
     const data = splitDoc(doc)
     const key = options.requestKey
     const window = this.requestKeyWindow()
+    const written = [doc._openid]
     try {
       // A new brew and its kept rows in one statement, its day folded after it once it has enough new rows.
       const plain = collection === KEPT_COLLECTION && !memberOpenids(data, doc._openid).length
@@ -151,7 +154,7 @@ export class PostgresStore extends SqlDocumentStore {
             JSON.stringify(data),
           ]),
         )
-        if (memberOpenids(data, doc._openid).length) await this.setMembers(c, collection, doc._id, doc._openid, data)
+        if (memberOpenids(data, doc._openid).length) written.push(...(await this.setMembers(c, collection, doc._id, doc._openid, data)))
         if (collection === KEPT_COLLECTION) await this.append(c, rows[0]!)
         else if (kept) await this.keep(c, collection, rows)
         return doc._id
@@ -159,6 +162,8 @@ export class PostgresStore extends SqlDocumentStore {
     } catch (e) {
       if ((e as { code?: string }).code === '23505') throw new DuplicateIdError(collection, doc._id)
       throw e
+    } finally {
+      this.wrote(written)
     }
   }
 
@@ -168,6 +173,7 @@ export class PostgresStore extends SqlDocumentStore {
     const patchParam = b.p(JSON.stringify(changes))
     const sql = `UPDATE kv_documents SET data = data || ${patchParam}::jsonb WHERE ${b.selection(collection, selection)} RETURNING id, openid, data`
     const kept = isKept(collection)
+    const written: string[] = []
     try {
       return await this.tx(async (c) => {
         let before: Row[] = []
@@ -178,11 +184,13 @@ export class PostgresStore extends SqlDocumentStore {
           before = (await c.query<Row>(this.statement(select, old.params))).rows
         }
         const { rows } = await c.query<Row>(this.statement(kept ? `${sql}, ${dayKey('postgres')} AS day` : sql, b.params))
-        if ('belong' in changes) for (const r of rows) await this.setMembers(c, collection, r.id, r.openid, r.data)
+        for (const r of rows) written.push(r.openid)
+        if ('belong' in changes) for (const r of rows) written.push(...(await this.setMembers(c, collection, r.id, r.openid, r.data)))
         if (kept) await this.keep(c, collection, [...before, ...rows])
         return rows.length
       })
     } finally {
+      this.wrote(written)
       this.changed(collection)
     }
   }
@@ -191,13 +199,16 @@ export class PostgresStore extends SqlDocumentStore {
     if (!isKept(collection)) return super.remove(collection, selection)
     const b = new SqlBuilder('postgres')
     const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${KEPT_COLUMNS}`
+    const written: string[] = []
     try {
       return await this.tx(async (c) => {
         const { rows } = await c.query<Row>(this.statement(sql, b.params))
+        for (const r of rows) written.push(r.openid)
         await this.keep(c, collection, rows)
         return rows.length
       })
     } finally {
+      this.wrote(written)
       this.changed(collection)
     }
   }
@@ -247,6 +258,7 @@ export class PostgresStore extends SqlDocumentStore {
   async take(collection: string, id: string): Promise<Doc | null> {
     const sql = `DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING data, ${KEPT_COLUMNS}`
     const params = [checkCollection(collection), id]
+    let owner: string | undefined
     try {
       const rows = isKept(collection)
         ? await this.tx(async (c) => {
@@ -255,8 +267,10 @@ export class PostgresStore extends SqlDocumentStore {
             return rows
           })
         : (await this.pool.query<Row>(this.statement(sql, params))).rows
+      owner = rows[0]?.openid
       return rows[0] ? toDoc(rows[0]) : null
     } finally {
+      if (owner !== undefined) this.wrote([owner])
       this.changed(collection)
     }
   }

@@ -96,13 +96,16 @@ export class SqliteStore extends SqlDocumentStore {
     return this.plucked.get(sql).all(...params) as string[]
   }
 
-  private setMembers(collection: string, id: string, openid: string, data: Record<string, unknown>) {
-    this.statement('DELETE FROM kv_members WHERE collection = ? AND id = ?').run(collection, id)
+  /** Sets the document's members; answers those it had and has, whose shared lists change. */
+  private setMembers(collection: string, id: string, openid: string, data: Record<string, unknown>): string[] {
+    const before = this.statement('DELETE FROM kv_members WHERE collection = ? AND id = ? RETURNING openid').all(collection, id) as { openid: string }[]
     const add = this.statement('INSERT INTO kv_members (collection, id, openid) VALUES (?, ?, ?)')
-    for (const member of memberOpenids(data, openid)) {
+    const members = memberOpenids(data, openid)
+    for (const member of members) {
       this.memberOfNothing.delete(memberKey(collection, member))
       add.run(collection, id, member)
     }
+    return [...before.map((r) => r.openid), ...members]
   }
 
   /** Asked on every shared list read; the answer "none" is kept, as only setMembers can change it here. */
@@ -122,6 +125,7 @@ export class SqliteStore extends SqlDocumentStore {
     const data = splitDoc(doc)
     const key = options.requestKey
     const window = this.requestKeyWindow()
+    const written = [doc._openid]
     try {
       // Immediate: the key is looked up and claimed under the write lock, also across processes.
       return this.db.transaction(() => {
@@ -146,7 +150,7 @@ export class SqliteStore extends SqlDocumentStore {
         this.statement(
           `INSERT INTO kv_documents (collection, id, openid, data, json_text) VALUES (?, ?, ?, jsonb(?), json_set(jsonb(?), '$._id', ?, '$._openid', ?))`,
         ).run(collection, doc._id, doc._openid, json, json, doc._id, doc._openid)
-        this.setMembers(collection, doc._id, doc._openid, data)
+        written.push(...this.setMembers(collection, doc._id, doc._openid, data))
         if (isKept(collection)) {
           const row = this.statement(`SELECT ${KEPT_COLUMNS} FROM kv_documents WHERE collection = ? AND id = ?`).get(collection, doc._id) as Row
           if (collection === KEPT_COLLECTION) this.append(row)
@@ -161,6 +165,8 @@ export class SqliteStore extends SqlDocumentStore {
     } catch (e) {
       if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new DuplicateIdError(collection, doc._id)
       throw e
+    } finally {
+      this.wrote(written)
     }
   }
 
@@ -172,11 +178,13 @@ export class SqliteStore extends SqlDocumentStore {
     const write = this.statement(
       `UPDATE kv_documents SET data = jsonb(?), json_text = json_set(jsonb(?), '$._id', id, '$._openid', openid) WHERE seq = ?${kept ? ` RETURNING ${KEPT_COLUMNS}` : ''}`,
     )
+    const written: string[] = []
     try {
       return this.db.transaction(() => {
         const rows = this.all<Row>(sql, b.params)
         const touched = new Touched()
         for (const row of rows) {
+          written.push(row.openid)
           const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...changes }
           const json = JSON.stringify(data)
           if (kept) {
@@ -184,21 +192,24 @@ export class SqliteStore extends SqlDocumentStore {
             touched.add(collection, row)
             touched.add(collection, write.get(json, json, row.seq) as Row)
           } else write.run(json, json, row.seq)
-          if ('belong' in changes) this.setMembers(collection, row.id, row.openid, data)
+          if ('belong' in changes) written.push(...this.setMembers(collection, row.id, row.openid, data))
         }
         this.keep(touched)
         return rows.length
       })()
     } finally {
+      this.wrote(written)
       this.changed(collection)
     }
   }
 
   async take(collection: string, id: string): Promise<Doc | null> {
     const take = this.statement(`DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING json(data) AS data, ${KEPT_COLUMNS}`)
+    let owner: string | undefined
     try {
       const row = this.db.transaction(() => {
         const row = take.get(checkCollection(collection), id) as Row | undefined
+        owner = row?.openid
         if (row && isKept(collection)) {
           const touched = new Touched()
           touched.add(collection, row)
@@ -208,6 +219,7 @@ export class SqliteStore extends SqlDocumentStore {
       })()
       return row ? toDoc(row) : null
     } finally {
+      if (owner !== undefined) this.wrote([owner])
       this.changed(collection)
     }
   }
@@ -216,15 +228,20 @@ export class SqliteStore extends SqlDocumentStore {
     if (!isKept(collection)) return super.remove(collection, selection)
     const b = new SqlBuilder('sqlite')
     const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${KEPT_COLUMNS}`
+    const written: string[] = []
     try {
       return this.db.transaction(() => {
         const rows = this.all<Row>(sql, b.params)
         const touched = new Touched()
-        for (const row of rows) touched.add(collection, row)
+        for (const row of rows) {
+          written.push(row.openid)
+          touched.add(collection, row)
+        }
         this.keep(touched)
         return rows.length
       })()
     } finally {
+      this.wrote(written)
       this.changed(collection)
     }
   }

@@ -1,3 +1,4 @@
+import type { WriteClock } from './write-clock.js'
 import type { Scalar } from '@kavolo/contract'
 import type { KeptQuery, KeptTable } from './kept.js'
 
@@ -131,6 +132,13 @@ export interface DocumentStore {
   aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]>
   /** A grouped sum over the figures kept beside the brewing records and batches (kept.ts). */
   kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]>
+  /** When each user's documents were last written in this process. */
+  readonly writes: WriteClock
+  /**
+   * The user, the owners and members of the beans shared with the user, and the members of the
+   * user's own beans: everyone whose writes can change the user's bean figures.
+   */
+  beanCircle(openid: string): Promise<string[]>
   /** Calls the listener after every update, remove or take in the collection (in this process). */
   onChange(collection: string, listener: () => void): void
   close(): Promise<void>
