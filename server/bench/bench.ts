@@ -47,6 +47,13 @@ const wanted = (route: string) => !only || route.includes('(bare)') || only.test
  * run with the bounds a server has by default.
  */
 const BENCH_FIGURE_CALLS = 1_000
+/** The throughput rows' bounds: the store's speed, not the fair share, is what they measure. */
+const unbounded = {
+  figureCallsPerUser: BENCH_FIGURE_CALLS,
+  figureCallsPerGuestAddress: BENCH_FIGURE_CALLS,
+  figureCallsPerSecondPerUser: 1e9,
+  figureCallsPerSecondPerGuestAddress: 1e9,
+}
 
 interface Request {
   method: 'GET' | 'POST'
@@ -201,8 +208,8 @@ async function analyze(config: Config) {
 
 async function benchEngine(engine: Engine): Promise<Result[]> {
   const config = await testConfig({ engine, config: pgUrl ? { databaseUrl: engine === 'postgres' ? pgUrl : '' } : {} })
-  const bounds = { figureCallsPerUser: config.figureCallsPerUser, figureCallsPerGuestAddress: config.figureCallsPerGuestAddress }
-  Object.assign(config, { figureCallsPerUser: BENCH_FIGURE_CALLS, figureCallsPerGuestAddress: BENCH_FIGURE_CALLS })
+  const bounds = Object.fromEntries(Object.keys(unbounded).map((k) => [k, config[k as keyof typeof unbounded]]))
+  Object.assign(config, unbounded)
   const app = await buildApp(config)
   try {
     await app.listen({ port: 0, host: '127.0.0.1' })
@@ -399,7 +406,7 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       heavyCalls.push({ engine, ...heavy })
       console.log(`${engine}: the heavy user's statistics calls meanwhile: ${JSON.stringify(heavy)}`)
     }
-    Object.assign(config, { figureCallsPerUser: BENCH_FIGURE_CALLS, figureCallsPerGuestAddress: BENCH_FIGURE_CALLS })
+    Object.assign(config, unbounded)
     if (!wanted('kv_report')) return results
     // The report covers the last full calendar year by the server's date, so its user's brews are
     // dated then; seeded after the rows above, whose data stays as it was.
