@@ -13,7 +13,7 @@ import { DEFAULT_ACTION, findFunction, functionContext, loadFunctions, type Func
 export async function registerFunctionRoutes(app: FastifyInstance) {
   await loadFunctions()
   const figures = new InFlight(app.config.figureWaitMs)
-  const answers = new KeptAnswers(app.store, { maxAgeMs: 60_000, maxBytes: 64 * 1024 * 1024, maxEntries: 10_000 })
+  const answers = new KeptAnswers(() => app.store, { maxAgeMs: 5 * 60_000, maxBytes: 64 * 1024 * 1024, maxEntries: 10_000 })
   app.post<{ Params: { name: string } }>('/api/functions/:name', async (request, reply) => {
     const user = app.requireUser(request)
     const handlers = findFunction(request.params.name)

@@ -1,6 +1,6 @@
 import { SqlBuilder, checkCollection, type Dialect } from './sql.js'
 import { keptSelect, type KeptQuery, type KeptTable } from './kept.js'
-import { WriteClock } from './write-clock.js'
+import type { WriteStamp } from './write-clock.js'
 import { REQUEST_KEY_MS, type AggregateOptions, type AggregateRow, type Doc, type DocumentStore, type FindOptions, type InsertOptions, type Scope, type Selection } from './types.js'
 
 export interface DocRow {
@@ -41,22 +41,28 @@ export abstract class SqlDocumentStore implements DocumentStore {
     return { since: now - REQUEST_KEY_MS, sweep }
   }
 
-  readonly writes = new WriteClock()
-
-  /** Notes a committed write to the owners' (and members') documents; called also when a write fails, to be safe. */
-  protected wrote(openids: Iterable<string>): void {
-    this.writes.wrote(openids)
-  }
-
-  async beanCircle(openid: string): Promise<string[]> {
-    const b = new SqlBuilder(this.engine)
+  /** The circle's parts: owners and members of the beans shared with the user, and members of the user's own beans. */
+  private circle(b: SqlBuilder, openid: string): string {
     const of = (side: string) => `${side}.collection = ${b.p(BEAN_COLLECTION)} AND ${side}.openid = ${b.p(openid)}`
-    // Owners and members of the beans shared with the user, and members of the user's own beans.
-    const sql = `SELECT d.openid AS openid FROM kv_members m JOIN kv_documents d ON d.collection = m.collection AND d.id = m.id WHERE ${of('m')}
+    return `SELECT CAST(${b.p(openid)} AS TEXT) AS openid
+      UNION SELECT d.openid FROM kv_members m JOIN kv_documents d ON d.collection = m.collection AND d.id = m.id WHERE ${of('m')}
       UNION SELECT o.openid FROM kv_members m JOIN kv_members o ON o.collection = m.collection AND o.id = m.id WHERE ${of('m')}
       UNION SELECT o.openid FROM kv_documents d JOIN kv_members o ON o.collection = d.collection AND o.id = d.id WHERE ${of('d')}`
-    const rows = await this.rows<{ openid: string }>(sql, b.params)
-    return [...new Set([openid, ...rows.map((r) => r.openid)])]
+  }
+
+  async beanCircle(openid: string): Promise<WriteStamp[]> {
+    const b = new SqlBuilder(this.engine)
+    // One statement, so the circle and its stamps are of one moment.
+    const sql = `SELECT c.openid AS openid, CAST(w.stamp AS TEXT) AS stamp FROM (${this.circle(b, openid)}) c LEFT JOIN kv_write_clock w ON w.openid = c.openid`
+    return this.rows<WriteStamp>(sql, b.params)
+  }
+
+  async writeStamps(openids: string[]): Promise<WriteStamp[]> {
+    if (!openids.length) return []
+    const b = new SqlBuilder(this.engine)
+    const sql = `SELECT openid, CAST(stamp AS TEXT) AS stamp FROM kv_write_clock WHERE openid IN (${openids.map((o) => b.p(o)).join(', ')})`
+    const found = new Map((await this.rows<WriteStamp>(sql, b.params)).map((r) => [r.openid, r.stamp]))
+    return openids.map((openid) => ({ openid, stamp: found.get(openid) ?? null }))
   }
 
   private watchers = new Map<string, Set<() => void>>()
@@ -118,19 +124,7 @@ export abstract class SqlDocumentStore implements DocumentStore {
     return queries.map((_, i) => Number(row![`c${i}`]))
   }
 
-  async remove(collection: string, selection: Selection): Promise<number> {
-    const b = new SqlBuilder(this.engine)
-    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING openid`
-    const owners = new Set<string>()
-    try {
-      const rows = await this.rows<{ openid: string }>(sql, b.params)
-      for (const r of rows) owners.add(r.openid)
-      return rows.length
-    } finally {
-      this.wrote(owners)
-      this.changed(collection)
-    }
-  }
+  abstract remove(collection: string, selection: Selection): Promise<number>
 
   async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {
     const [row] = await this.aggregate(collection, { ...selection, measures: { total: { fn: 'sum', field } } })

@@ -4,6 +4,7 @@ import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
 import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, compactDay, dayKey, dayLockKey, freshRows, insertRecord, isKept, type Statement } from './kept.js'
 import { DuplicateIdError, RequestKeyReusedError, type Doc, type InsertOptions, type Selection } from './types.js'
+import { stampPostgres, writers } from './write-clock.js'
 
 interface Row extends DocRow {
   data: Record<string, unknown>
@@ -110,7 +111,6 @@ export class PostgresStore extends SqlDocumentStore {
     const data = splitDoc(doc)
     const key = options.requestKey
     const window = this.requestKeyWindow()
-    const written = [doc._openid]
     try {
       // A new brew and its kept rows in one statement, its day folded after it once it has enough new rows.
       const plain = collection === KEPT_COLLECTION && !memberOpenids(data, doc._openid).length
@@ -154,16 +154,16 @@ export class PostgresStore extends SqlDocumentStore {
             JSON.stringify(data),
           ]),
         )
+        const written = [doc._openid]
         if (memberOpenids(data, doc._openid).length) written.push(...(await this.setMembers(c, collection, doc._id, doc._openid, data)))
         if (collection === KEPT_COLLECTION) await this.append(c, rows[0]!)
         else if (kept) await this.keep(c, collection, rows)
+        await this.stamp(c, written)
         return doc._id
       })
     } catch (e) {
       if ((e as { code?: string }).code === '23505') throw new DuplicateIdError(collection, doc._id)
       throw e
-    } finally {
-      this.wrote(written)
     }
   }
 
@@ -173,9 +173,9 @@ export class PostgresStore extends SqlDocumentStore {
     const patchParam = b.p(JSON.stringify(changes))
     const sql = `UPDATE kv_documents SET data = data || ${patchParam}::jsonb WHERE ${b.selection(collection, selection)} RETURNING id, openid, data`
     const kept = isKept(collection)
-    const written: string[] = []
     try {
       return await this.tx(async (c) => {
+        const written: string[] = []
         let before: Row[] = []
         if (kept) {
           // The days the rows counted on before the change.
@@ -187,30 +187,34 @@ export class PostgresStore extends SqlDocumentStore {
         for (const r of rows) written.push(r.openid)
         if ('belong' in changes) for (const r of rows) written.push(...(await this.setMembers(c, collection, r.id, r.openid, r.data)))
         if (kept) await this.keep(c, collection, [...before, ...rows])
+        await this.stamp(c, written)
         return rows.length
       })
     } finally {
-      this.wrote(written)
       this.changed(collection)
     }
   }
 
-  override async remove(collection: string, selection: Selection): Promise<number> {
-    if (!isKept(collection)) return super.remove(collection, selection)
+  async remove(collection: string, selection: Selection): Promise<number> {
     const b = new SqlBuilder('postgres')
-    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${KEPT_COLUMNS}`
-    const written: string[] = []
+    const kept = isKept(collection)
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${kept ? KEPT_COLUMNS : 'openid'}`
     try {
       return await this.tx(async (c) => {
         const { rows } = await c.query<Row>(this.statement(sql, b.params))
-        for (const r of rows) written.push(r.openid)
-        await this.keep(c, collection, rows)
+        if (kept) await this.keep(c, collection, rows)
+        await this.stamp(c, rows.map((r) => r.openid))
         return rows.length
       })
     } finally {
-      this.wrote(written)
       this.changed(collection)
     }
+  }
+
+  /** New write stamps of the users a write touched, last in its transaction (the rows stay locked only until it commits). */
+  private async stamp(c: pg.PoolClient, openids: Iterable<string>): Promise<void> {
+    const users = writers(openids)
+    if (users.length) await c.query(this.statement(stampPostgres('$1'), [users]))
   }
 
   /**
@@ -258,19 +262,15 @@ export class PostgresStore extends SqlDocumentStore {
   async take(collection: string, id: string): Promise<Doc | null> {
     const sql = `DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING data, ${KEPT_COLUMNS}`
     const params = [checkCollection(collection), id]
-    let owner: string | undefined
     try {
-      const rows = isKept(collection)
-        ? await this.tx(async (c) => {
-            const { rows } = await c.query<Row>(this.statement(sql, params))
-            await this.keep(c, collection, rows)
-            return rows
-          })
-        : (await this.pool.query<Row>(this.statement(sql, params))).rows
-      owner = rows[0]?.openid
+      const rows = await this.tx(async (c) => {
+        const { rows } = await c.query<Row>(this.statement(sql, params))
+        if (isKept(collection)) await this.keep(c, collection, rows)
+        await this.stamp(c, rows.map((r) => r.openid))
+        return rows
+      })
       return rows[0] ? toDoc(rows[0]) : null
     } finally {
-      if (owner !== undefined) this.wrote([owner])
       this.changed(collection)
     }
   }

@@ -18,6 +18,7 @@ import {
   type Statement,
 } from './kept.js'
 import { ReaderPool } from './readers.js'
+import { STAMP_SQLITE, writers } from './write-clock.js'
 import { DuplicateIdError, RequestKeyReusedError, type AggregateRow, type Doc, type InsertOptions, type Selection } from './types.js'
 
 /** Bound on the kept "member of nothing" answers. */
@@ -125,7 +126,6 @@ export class SqliteStore extends SqlDocumentStore {
     const data = splitDoc(doc)
     const key = options.requestKey
     const window = this.requestKeyWindow()
-    const written = [doc._openid]
     try {
       // Immediate: the key is looked up and claimed under the write lock, also across processes.
       return this.db.transaction(() => {
@@ -150,7 +150,7 @@ export class SqliteStore extends SqlDocumentStore {
         this.statement(
           `INSERT INTO kv_documents (collection, id, openid, data, json_text) VALUES (?, ?, ?, jsonb(?), json_set(jsonb(?), '$._id', ?, '$._openid', ?))`,
         ).run(collection, doc._id, doc._openid, json, json, doc._id, doc._openid)
-        written.push(...this.setMembers(collection, doc._id, doc._openid, data))
+        const written = [doc._openid, ...this.setMembers(collection, doc._id, doc._openid, data)]
         if (isKept(collection)) {
           const row = this.statement(`SELECT ${KEPT_COLUMNS} FROM kv_documents WHERE collection = ? AND id = ?`).get(collection, doc._id) as Row
           if (collection === KEPT_COLLECTION) this.append(row)
@@ -160,13 +160,12 @@ export class SqliteStore extends SqlDocumentStore {
             this.keep(touched)
           }
         }
+        this.stamp(written)
         return doc._id
       }).immediate()
     } catch (e) {
       if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new DuplicateIdError(collection, doc._id)
       throw e
-    } finally {
-      this.wrote(written)
     }
   }
 
@@ -178,11 +177,11 @@ export class SqliteStore extends SqlDocumentStore {
     const write = this.statement(
       `UPDATE kv_documents SET data = jsonb(?), json_text = json_set(jsonb(?), '$._id', id, '$._openid', openid) WHERE seq = ?${kept ? ` RETURNING ${KEPT_COLUMNS}` : ''}`,
     )
-    const written: string[] = []
     try {
       return this.db.transaction(() => {
         const rows = this.all<Row>(sql, b.params)
         const touched = new Touched()
+        const written: string[] = []
         for (const row of rows) {
           written.push(row.openid)
           const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...changes }
@@ -195,55 +194,57 @@ export class SqliteStore extends SqlDocumentStore {
           if ('belong' in changes) written.push(...this.setMembers(collection, row.id, row.openid, data))
         }
         this.keep(touched)
+        this.stamp(written)
         return rows.length
       })()
     } finally {
-      this.wrote(written)
       this.changed(collection)
     }
   }
 
   async take(collection: string, id: string): Promise<Doc | null> {
     const take = this.statement(`DELETE FROM kv_documents WHERE collection = ? AND id = ? RETURNING json(data) AS data, ${KEPT_COLUMNS}`)
-    let owner: string | undefined
     try {
       const row = this.db.transaction(() => {
         const row = take.get(checkCollection(collection), id) as Row | undefined
-        owner = row?.openid
         if (row && isKept(collection)) {
           const touched = new Touched()
           touched.add(collection, row)
           this.keep(touched)
         }
+        if (row) this.stamp([row.openid])
         return row
       })()
       return row ? toDoc(row) : null
     } finally {
-      if (owner !== undefined) this.wrote([owner])
       this.changed(collection)
     }
   }
 
-  override async remove(collection: string, selection: Selection): Promise<number> {
-    if (!isKept(collection)) return super.remove(collection, selection)
+  async remove(collection: string, selection: Selection): Promise<number> {
     const b = new SqlBuilder('sqlite')
-    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${KEPT_COLUMNS}`
-    const written: string[] = []
+    const kept = isKept(collection)
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${kept ? KEPT_COLUMNS : 'openid'}`
     try {
       return this.db.transaction(() => {
         const rows = this.all<Row>(sql, b.params)
-        const touched = new Touched()
-        for (const row of rows) {
-          written.push(row.openid)
-          touched.add(collection, row)
+        if (kept) {
+          const touched = new Touched()
+          for (const row of rows) touched.add(collection, row)
+          this.keep(touched)
         }
-        this.keep(touched)
+        this.stamp(rows.map((r) => r.openid))
         return rows.length
       })()
     } finally {
-      this.wrote(written)
       this.changed(collection)
     }
+  }
+
+  /** New write stamps of the users a write touched, inside its transaction. */
+  private stamp(openids: Iterable<string>) {
+    const stamp = this.statement(STAMP_SQLITE)
+    for (const openid of writers(openids)) stamp.run(openid)
   }
 
   /** Rebuilds the kept figures a write touched, inside its transaction. */

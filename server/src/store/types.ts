@@ -1,4 +1,5 @@
-import type { WriteClock } from './write-clock.js'
+import type { WriteStamp } from './write-clock.js'
+export type { WriteStamp } from './write-clock.js'
 import type { Scalar } from '@kavolo/contract'
 import type { KeptQuery, KeptTable } from './kept.js'
 
@@ -132,13 +133,14 @@ export interface DocumentStore {
   aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]>
   /** A grouped sum over the figures kept beside the brewing records and batches (kept.ts). */
   kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]>
-  /** When each user's documents were last written in this process. */
-  readonly writes: WriteClock
   /**
    * The user, the owners and members of the beans shared with the user, and the members of the
-   * user's own beans: everyone whose writes can change the user's bean figures.
+   * user's own beans (everyone whose writes can change the user's bean figures), each with the
+   * write stamp it has now.
    */
-  beanCircle(openid: string): Promise<string[]>
+  beanCircle(openid: string): Promise<WriteStamp[]>
+  /** The users' write stamps now, in the order asked. */
+  writeStamps(openids: string[]): Promise<WriteStamp[]>
   /** Calls the listener after every update, remove or take in the collection (in this process). */
   onChange(collection: string, listener: () => void): void
   close(): Promise<void>

@@ -1,36 +1,35 @@
+import type { Dialect } from './sql.js'
+
 /**
- * When each user's documents last changed in this process: a counter that every committed write
- * moves on, and per user the count of the last write to one of the user's documents (or to the
- * user's membership of one). A reader takes `now()` before it reads; if none of the users it read
- * was written since (`changedSince`), what it read is still what the store holds.
+ * Each user's write stamp: a random number that every write to the user's documents (or to the
+ * user's membership of one) sets again, in the write's own transaction. A reader that read the
+ * stamps before its reads and finds them all unchanged later knows that what it read still
+ * holds, across every server process sharing the database.
  */
-export class WriteClock {
-  private count = 0
-  private last = new Map<string, number>()
-  /** Raised whenever the per-user counts are forgotten: every earlier mark is then out of date. */
-  private epoch = 0
-
-  constructor(private readonly maxUsers = 200_000) {}
-
-  /** A mark to compare later writes with. */
-  now(): { count: number; epoch: number } {
-    return { count: this.count, epoch: this.epoch }
-  }
-
-  /** Notes a committed write to documents of these users. */
-  wrote(openids: Iterable<string>): void {
-    const at = ++this.count
-    for (const openid of openids) this.last.set(openid, at)
-    if (this.last.size > this.maxUsers) {
-      this.last.clear()
-      this.epoch++
-    }
-  }
-
-  /** Whether any of the users' documents was written after the mark. */
-  changedSince(mark: { count: number; epoch: number }, openids: Iterable<string>): boolean {
-    if (mark.epoch !== this.epoch) return true
-    for (const openid of openids) if ((this.last.get(openid) ?? 0) > mark.count) return true
-    return false
-  }
+export interface WriteStamp {
+  openid: string
+  /** As text (PostgreSQL gives big integers so); null for a user never written. */
+  stamp: string | null
 }
+
+export const writeClockMigration = (dialect: Dialect): string[] => [
+  `CREATE TABLE kv_write_clock (openid TEXT PRIMARY KEY, stamp ${dialect === 'sqlite' ? 'INTEGER' : 'BIGINT'} NOT NULL)`,
+]
+
+/** SQLite: one user's new stamp. */
+export const STAMP_SQLITE = 'INSERT INTO kv_write_clock (openid, stamp) VALUES (?, random()) ON CONFLICT (openid) DO UPDATE SET stamp = excluded.stamp'
+
+/** PostgreSQL: new stamps of the users bound as a text array (each once, in one order, so writers lock rows alike). */
+export const stampPostgres = (openids: string) =>
+  `INSERT INTO kv_write_clock (openid, stamp) SELECT o, (random() * 9e15)::bigint FROM unnest(${openids}::text[]) AS o
+   ON CONFLICT (openid) DO UPDATE SET stamp = EXCLUDED.stamp`
+
+/** The users a write touched, each once and sorted. */
+export const writers = (openids: Iterable<string>) => [...new Set(openids)].sort()
+
+/** One text of the stamps, the same for the same stamps in any order. */
+export const fingerprint = (stamps: WriteStamp[]) =>
+  stamps
+    .map((s) => `${s.openid}=${s.stamp ?? ''}`)
+    .sort()
+    .join('\n')
