@@ -31,13 +31,14 @@ export class KeptAnswers {
     const id = `${openid}\u0000${key}`
     const now = Date.now()
     const kept = this.entries.get(id)
-    if (kept) {
-      this.drop(id, kept)
-      if (now - kept.at < this.o.maxAgeMs && fingerprint(await this.store().writeStamps(kept.circle)) === kept.stamps) {
-        // Most recently used last.
-        this.put(id, kept)
-        return kept.body
+    // Left in place while it is checked: calls asking at the same time check it too.
+    if (kept && now - kept.at < this.o.maxAgeMs && fingerprint(await this.store().writeStamps(kept.circle)) === kept.stamps) {
+      // Most recently used last.
+      if (this.entries.get(id) === kept) {
+        this.entries.delete(id)
+        this.entries.set(id, kept)
       }
+      return kept.body
     }
     // Read before the answer's reads: a write committed meanwhile changes a stamp.
     const circle = await this.store().beanCircle(openid)
