@@ -57,6 +57,11 @@ export abstract class SqlDocumentStore implements DocumentStore {
     return this.rows<WriteStamp>(sql, b.params)
   }
 
+  async forgetWriteStamp(openid: string): Promise<void> {
+    const b = new SqlBuilder(this.engine)
+    await this.rows(`DELETE FROM kv_write_clock WHERE openid = ${b.p(openid)} RETURNING openid`, b.params)
+  }
+
   async writeStamps(openids: string[]): Promise<WriteStamp[]> {
     if (!openids.length) return []
     const b = new SqlBuilder(this.engine)

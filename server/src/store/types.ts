@@ -141,6 +141,8 @@ export interface DocumentStore {
   beanCircle(openid: string): Promise<WriteStamp[]>
   /** The users' write stamps now, in the order asked. */
   writeStamps(openids: string[]): Promise<WriteStamp[]>
+  /** Drops a deleted user's stamp (a later write would set a new one). */
+  forgetWriteStamp(openid: string): Promise<void>
   /** Calls the listener after every update, remove or take in the collection (in this process). */
   onChange(collection: string, listener: () => void): void
   close(): Promise<void>
