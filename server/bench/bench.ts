@@ -47,6 +47,13 @@ const wanted = (route: string) => !only || route.includes('(bare)') || only.test
  * run with the bounds a server has by default.
  */
 const BENCH_FIGURE_CALLS = 1_000
+/** The throughput rows' bounds: the store's speed, not the fair share, is what they measure. */
+const unbounded = {
+  figureCallsPerUser: BENCH_FIGURE_CALLS,
+  figureCallsPerGuestAddress: BENCH_FIGURE_CALLS,
+  figureCallsPerSecondPerUser: 1e9,
+  figureCallsPerSecondPerGuestAddress: 1e9,
+}
 
 interface Request {
   method: 'GET' | 'POST'
@@ -201,8 +208,8 @@ async function analyze(config: Config) {
 
 async function benchEngine(engine: Engine): Promise<Result[]> {
   const config = await testConfig({ engine, config: pgUrl ? { databaseUrl: engine === 'postgres' ? pgUrl : '' } : {} })
-  const bounds = { figureCallsPerUser: config.figureCallsPerUser, figureCallsPerGuestAddress: config.figureCallsPerGuestAddress }
-  Object.assign(config, { figureCallsPerUser: BENCH_FIGURE_CALLS, figureCallsPerGuestAddress: BENCH_FIGURE_CALLS })
+  const bounds = Object.fromEntries(Object.keys(unbounded).map((k) => [k, config[k as keyof typeof unbounded]]))
+  Object.assign(config, unbounded)
   const app = await buildApp(config)
   try {
     await app.listen({ port: 0, host: '127.0.0.1' })
@@ -399,7 +406,7 @@ async function benchEngine(engine: Engine): Promise<Result[]> {
       heavyCalls.push({ engine, ...heavy })
       console.log(`${engine}: the heavy user's statistics calls meanwhile: ${JSON.stringify(heavy)}`)
     }
-    Object.assign(config, { figureCallsPerUser: BENCH_FIGURE_CALLS, figureCallsPerGuestAddress: BENCH_FIGURE_CALLS })
+    Object.assign(config, unbounded)
     if (!wanted('kv_report')) return results
     // The report covers the last full calendar year by the server's date, so its user's brews are
     // dated then; seeded after the rows above, whose data stays as it was.
@@ -487,16 +494,21 @@ summary, the grams per month or per day, and the bean, method, grinder and feeli
 The kv_report row is the annual report of another user with ${DOCS.toLocaleString('en')} brews in the last full calendar year
 (${REPORT_BEANS} beans, one a blend; half the records with flavours), seeded and measured after the write row.
 The kv_overview row is the Me page's counters: the user's records by kind and state and the totals of
-the ${BEANS} beans. The figure functions read sums the store keeps per user and day beside the records.
+the ${BEANS} beans. The figure functions read sums the store keeps per user and day beside the records;
+kv_statistics, kv_report, kv_overview and kv_brew selectList answers are also kept per caller and request
+until the caller, or a member of a bean shared with the caller, writes (checked against per-user write
+stamps in the database), so the repeated calls of their throughput rows are mostly kept answers and the
+cold rows below are what computing one costs.
 The write row adds one brewing record per call through the database API (SQLite syncs every commit
 to disk). The "cold" rows are one caller whose every timed call follows a one-brew write by the same user
 (a brew that names the bean, grinder, plan and batch those figures read; the report's caller writes one
 of its own), so no answer can come from anything kept since the last write. The "bystander" rows are
 another user with ${BYSTANDER_BREWS} brews: its brew-tab page with one caller and its writes with ${BYSTANDER_WRITERS} callers,
 alone and while the first user keeps ${HEAVY_CALLERS} kv_statistics ALL calls in flight, each sent again as soon as it
-is answered, or ${RETRY_MS} ms after a 429 "TOO_MANY" as the app does. The throughput rows run with the bound on one user's figure calls in flight raised to ${BENCH_FIGURE_CALLS}, so
+is answered, or ${RETRY_MS} ms after a 429 "TOO_MANY" as the app does. The throughput rows run with the bound on one user's figure calls in flight raised to ${BENCH_FIGURE_CALLS} and no start rate, so
 they measure the store, not the bound; the bystander rows run with the server's default bounds
-(${loadConfig({}).figureCallsPerUser} per user, ${loadConfig({}).figureCallsPerGuestAddress} per guest address, each with a short line), and the heavy user's calls meanwhile were
+(${loadConfig({}).figureCallsPerUser} under way and ${loadConfig({}).figureCallsPerSecondPerUser} started a second per user after a burst of twice that,
+${loadConfig({}).figureCallsPerGuestAddress} and ${loadConfig({}).figureCallsPerSecondPerGuestAddress} per guest address, each with a short line), and the heavy user's calls meanwhile were
 answered as follows: ${heavyCalls.map((h) => `${h.engine} ${h.answered} answered, ${h.refused} refused with 429 (${h.waited} of them after waiting in line)${h.other ? `, ${h.other} other` : ''}`).join('; ')}. On PostgreSQL the tables are analyzed once after seeding, as autovacuum would soon do. "of bare" is a row's requests per second as a share of the bare route's on the same engine in
 the same run, which takes the machine's own speed out of the comparison.
 ${pgUrl ? '' : '\nPostgreSQL was not measured in this run (set KAVOLO_BENCH_PG or KAVOLO_TEST_PG).\n'}

@@ -72,6 +72,9 @@ export interface Config {
   /** Figure calls (statistics, report, totals) one user, and guests from one address, may have under way; and how long one more waits for a place. */
   figureCallsPerUser: number
   figureCallsPerGuestAddress: number
+  /** Figure calls one user, and guests from one address, may start a second (twice as many at once); an answer kept since the last write is cheap but not free. */
+  figureCallsPerSecondPerUser: number
+  figureCallsPerSecondPerGuestAddress: number
   figureWaitMs: number
   /** Live-weather look-ups per user and per address and minute. */
   weatherRateLimit: number
@@ -140,6 +143,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     artQueueGuests: num(env.KAVOLO_ART_QUEUE_GUESTS, 40),
     figureCallsPerUser: num(env.KAVOLO_FIGURE_CALLS_PER_USER, 4),
     figureCallsPerGuestAddress: num(env.KAVOLO_FIGURE_CALLS_PER_GUEST_ADDRESS, 8),
+    figureCallsPerSecondPerUser: num(env.KAVOLO_FIGURE_CALLS_PER_SECOND_PER_USER, 50),
+    figureCallsPerSecondPerGuestAddress: num(env.KAVOLO_FIGURE_CALLS_PER_SECOND_PER_GUEST_ADDRESS, 100),
     figureWaitMs: num(env.KAVOLO_FIGURE_WAIT_MS, 1500),
     weatherRateLimit: num(env.KAVOLO_WEATHER_RATE_LIMIT, 30),
     boardPostsPerSession: num(env.KAVOLO_BOARD_POSTS_PER_SESSION, 10),

@@ -116,14 +116,18 @@ describe('sign-in sessions', () => {
 })
 
 describe('sign-in rate limit', () => {
-  it('answers 429 with a code once an address exceeds the per-minute calls of a sign-in route', async () => {
+  it('answers 429 with a code once an address exceeds the per-minute calls of a sign-in route, but never to a guest sign-in', async () => {
     const app = await buildTestApp({ config: { authRateLimit: 3 } })
     try {
       const codes = []
-      for (let i = 0; i < 4; i++) codes.push((await post(app, '/api/auth/anonymous')).statusCode)
-      expect(codes).toEqual([200, 200, 200, 429])
-      const limited = await post(app, '/api/auth/anonymous')
+      for (let i = 0; i < 4; i++) codes.push((await post(app, '/api/auth/refresh', { refreshToken: `unknown-${i}` })).statusCode)
+      expect(codes.slice(3)).toEqual([429])
+      expect(codes.slice(0, 3)).not.toContain(429)
+      const limited = await post(app, '/api/auth/refresh', { refreshToken: 'unknown' })
       expect(limited.json().code).toBe('RATE_LIMITED')
+      // A whole office behind one address starts the app in the same minute.
+      const guests = await Promise.all(Array.from({ length: 20 }, () => post(app, '/api/auth/anonymous')))
+      expect(guests.map((g) => g.statusCode)).toEqual(Array(20).fill(200))
     } finally {
       await app.close()
     }

@@ -56,10 +56,26 @@ describe.skipIf(!process.env.KAVOLO_TEST_PG)('two servers on one PostgreSQL', ()
 
   it('holds the sign-in route limit of an address across both', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => (i % 2 ? a : b).inject({ method: 'POST', url: '/api/auth/anonymous', remoteAddress: '10.8.8.8' })),
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 ? a : b).inject({ method: 'POST', url: '/api/auth/refresh', remoteAddress: '10.8.8.8', payload: { refreshToken: `unknown-${i}` } }),
+      ),
     )
-    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(30)
+    expect(answers.filter((r) => r.statusCode !== 429)).toHaveLength(30)
     expect(answers.filter((r) => r.statusCode === 429).every((r) => r.json().code === 'RATE_LIMITED')).toBe(true)
+  })
+
+  it('drops a figure answer kept on one server once the user writes through the other', async () => {
+    const user = await signIn(a)
+    const stats = async (app: FastifyInstance) => {
+      const res = await call(app, user, '/api/functions/kv_statistics', { startTime: '2024-01-01', endTime: '2024-12-31', type: 'YEAR' })
+      expect(res.statusCode, res.body).toBe(200)
+      return res.json().data.summary.totalBrew
+    }
+    expect(await stats(a)).toBe(0)
+    expect(await stats(a)).toBe(0)
+    const add = await call(b, user, '/api/db/add', { collection: 'KV_Brew', data: { beanWeight: 15, created: '2024-05-02 08:00' } })
+    expect(add.statusCode, add.body).toBe(200)
+    expect(await stats(a)).toBe(1)
   })
 
   it('holds the AI budget of an address across both', async () => {

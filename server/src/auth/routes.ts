@@ -19,7 +19,7 @@ declare module 'fastify' {
 
 const SignOutRequest = z.object({ refreshToken: z.string().max(512).optional() })
 
-/** Resolves the bearer token on every request; the sign-in routes, each rate-limited per address. */
+/** Resolves the bearer token on every request; the sign-in routes, each but the guest's rate-limited per address. */
 export function registerAuth(app: FastifyInstance) {
   app.decorateRequest('user', null)
   app.decorateRequest('accessTokenExpired', false)
@@ -43,7 +43,9 @@ export function registerAuth(app: FastifyInstance) {
 
   const limited = { config: { rateLimit: { max: app.config.authRateLimit, timeWindow: 60_000 } } }
 
-  app.post(AUTH_ROUTES.anonymous, limited, async () => app.auth.signInAnonymously())
+  // Never refused: the app signs in as a guest at start-up, and many people share one address
+  // behind a router. What guests may use is held per address and for guests together instead.
+  app.post(AUTH_ROUTES.anonymous, async () => app.auth.signInAnonymously())
   app.post(AUTH_ROUTES.ticket, limited, async (request) => {
     const { ticket } = TicketRequest.parse(request.body)
     return app.auth.signInWithTicket(ticket)

@@ -63,7 +63,8 @@ describe.each(testEngines())('figure calls under way on %s', (engine) => {
   let gate: ReturnType<typeof gateStore>
   let heavy: TestUser
   let bystander: TestUser
-  const stats = (u: TestUser) => u.post('/api/functions/kv_statistics', { startTime: '2020-01-01', endTime: '2030-12-31', type: 'ALL' })
+  // Each test asks its own period, so no answer kept from an earlier test can answer it.
+  const stats = (u: TestUser, endTime = '2030-12-31') => u.post('/api/functions/kv_statistics', { startTime: '2020-01-01', endTime, type: 'ALL' })
 
   beforeAll(async () => {
     app = await buildTestApp({ engine, config: { figureCallsPerUser: 1, figureCallsPerGuestAddress: 2, figureWaitMs: 1500 } })
@@ -99,7 +100,7 @@ describe.each(testEngines())('figure calls under way on %s', (engine) => {
 
   it('turns a waiting call away once its wait is over, and frees every place afterwards', async () => {
     gate.close(heavy.openid)
-    const calls = Array.from({ length: 2 }, () => stats(heavy))
+    const calls = Array.from({ length: 2 }, () => stats(heavy, '2031-12-31'))
     const seen = arrivals(calls)
     await tick(1000)
     expect(seen).toHaveLength(0)

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, badRequest } from '../errors.js'
 import { requestKeyOf } from '../http/request-key.js'
 import { InFlight } from '../limits/in-flight.js'
-import { figureLanes, isFigureCall } from './figure-calls.js'
+import { figureLanes, isFigureCall, isKeptAnswer } from './figure-calls.js'
+import { KeptAnswers } from './kept-answers.js'
 import { DEFAULT_ACTION, findFunction, functionContext, loadFunctions, type FunctionData } from './registry.js'
 
 /**
@@ -12,6 +13,7 @@ import { DEFAULT_ACTION, findFunction, functionContext, loadFunctions, type Func
 export async function registerFunctionRoutes(app: FastifyInstance) {
   await loadFunctions()
   const figures = new InFlight(app.config.figureWaitMs)
+  const answers = new KeptAnswers(() => app.store, { maxAgeMs: 5 * 60_000, maxBytes: 64 * 1024 * 1024, maxEntries: 10_000 })
   app.post<{ Params: { name: string } }>('/api/functions/:name', async (request, reply) => {
     const user = app.requireUser(request)
     const handlers = findFunction(request.params.name)
@@ -26,8 +28,13 @@ export async function registerFunctionRoutes(app: FastifyInstance) {
     const figure = isFigureCall(request.params.name, action)
     const run = () => handler(functionContext(app, user, { log: request.log, ip: request.ip, requestKey }, figure), data)
     try {
-      const result = figure ? await figures.run(figureLanes(app.config, user, request.ip), run) : await run()
-      return { data: result ?? null }
+      if (!figure) return { data: (await run()) ?? null }
+      const lanes = figureLanes(app.config, user, request.ip)
+      if (!isKeptAnswer(request.params.name, action)) return { data: (await figures.run(lanes, run)) ?? null }
+      // The report's year and any day-bound figure follow the server's date.
+      const key = JSON.stringify([request.params.name, action, new Date().toDateString(), data])
+      const body = await figures.run(lanes, () => answers.answer(user.openid, key, run))
+      return reply.type('application/json; charset=utf-8').send(body)
     } catch (err) {
       if (err instanceof ApiError && err.code === 'TOO_MANY') reply.header('retry-after', '1')
       throw err

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GEO_ROUTES, GeocodeAnswer, PLACE_KEYS, WeatherAnswer } from '@kavolo/contract'
 import { buildTestApp, post, signIn, testEngines, type TestUser } from '../../test/helpers.js'
+import { GEOCODE_PER_MINUTE } from './routes.js'
 
 /** A local stand-in for the geocoder and the weather service, speaking their JSON. */
 async function stubServer(): Promise<{ url: string; seen: URL[]; close(): Promise<void> }> {
@@ -123,6 +124,21 @@ describe.each(testEngines())('place and weather on %s', (engine) => {
     } finally {
       await budgeted.close()
     }
+  })
+
+  it('looks places up only so often per user and per address', async () => {
+    const at = (user: TestUser, address: string) =>
+      app.inject({ method: 'POST', url: GEO_ROUTES.reverse, remoteAddress: address, headers: { authorization: `Bearer ${user.tokens.accessToken}` }, payload: berlin })
+    const [a, b] = await Promise.all([signIn(app), signIn(app)])
+    const first = await Promise.all(Array.from({ length: GEOCODE_PER_MINUTE }, (_, i) => at(a, `10.1.0.${i}`)))
+    expect(first.every((r) => r.statusCode === 200)).toBe(true)
+    expect((await at(a, '10.1.9.9')).json().code).toBe('RATE_LIMITED')
+    // Many users behind one address share its allowance; another address has its own.
+    const crowd = await Promise.all(Array.from({ length: GEOCODE_PER_MINUTE - 1 }, () => signIn(app)))
+    const fromOne = await Promise.all([...crowd, b].map((u) => at(u, '10.2.2.2')))
+    expect(fromOne.every((r) => r.statusCode === 200)).toBe(true)
+    expect((await at(b, '10.2.2.2')).json().code).toBe('RATE_LIMITED')
+    expect((await at(b, '10.2.2.3')).statusCode).toBe(200)
   })
 
   it('refuses bad coordinates and callers without a session', async () => {

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { GEO_ROUTES, GeocodeRequest } from '@kavolo/contract'
 import { LiveWeather } from './live-weather.js'
+import { overLimit } from '../limits/index.js'
+import { takeAll } from '../limits/shares.js'
 import { reverseGeocode } from './lookup.js'
 
 declare module 'fastify' {
@@ -9,24 +11,17 @@ declare module 'fastify' {
   }
 }
 
-/** Place look-ups per user and minute: a few taps of "Autofill", never a crawl of the geocoder. */
+/** Place look-ups per user, and per address, and minute: a few taps of "Autofill", never a crawl of the geocoder. */
 export const GEOCODE_PER_MINUTE = 30
 
 /** The place at the device's position, for the record forms' location row, and the live weather there. */
 export function registerGeo(app: FastifyInstance) {
   app.decorate('weather', new LiveWeather(app))
-  const perUser = {
-    config: {
-      rateLimit: {
-        max: GEOCODE_PER_MINUTE,
-        timeWindow: 60_000,
-        keyGenerator: (request: FastifyRequest) => (request.user ? `geo:${request.user.openid}` : `geo-ip:${request.ip}`),
-      },
-    },
-  }
-  app.post(GEO_ROUTES.reverse, perUser, async (request) => {
-    app.requireUser(request)
+  app.post(GEO_ROUTES.reverse, async (request) => {
+    const user = app.requireUser(request)
     const pos = GeocodeRequest.parse(request.body)
+    const budgets = [`geo:${user.openid}`, `geo-ip:${request.ip}`].map((key) => ({ key, max: GEOCODE_PER_MINUTE, windowMs: 60_000 }))
+    if (!(await takeAll(app.limits, budgets))) throw overLimit()
     return reverseGeocode(app.config.geocoderUrl, pos, request.log)
   })
 }

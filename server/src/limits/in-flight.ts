@@ -1,9 +1,20 @@
 import { ApiError } from '../errors.js'
 
-/** A call's claim on one key: at most `max` calls of the key under way at once. */
+/**
+ * A call's claim on one key: at most `max` calls of the key under way at once, and at most
+ * `perSecond` started a second once `burst` calls were started at once.
+ */
 export interface Lane {
   key: string
   max: number
+  perSecond?: number
+  burst?: number
+}
+
+/** Starts a key may make now, refilled at its rate up to its burst. */
+interface Bucket {
+  tokens: number
+  at: number
 }
 
 interface Waiter {
@@ -26,6 +37,8 @@ export class InFlight {
   private running = new Map<string, number>()
   private waiting = new Map<string, number>()
   private line: Waiter[] = []
+  private buckets = new Map<string, Bucket>()
+  private refill: ReturnType<typeof setTimeout> | undefined
 
   constructor(private readonly waitMs: number) {}
 
@@ -35,7 +48,25 @@ export class InFlight {
   }
 
   private fits(lanes: Lane[]) {
-    return lanes.every((l) => (this.running.get(l.key) ?? 0) < l.max)
+    return lanes.every((l) => (this.running.get(l.key) ?? 0) < l.max && this.tokens(l) >= 1)
+  }
+
+  /** The lane's starts left now (Infinity without a rate); a full bucket is forgotten. */
+  private tokens(lane: Lane, now = Date.now()): number {
+    if (!lane.perSecond) return Infinity
+    const burst = lane.burst ?? lane.perSecond
+    const b = this.buckets.get(lane.key)
+    if (!b) return burst
+    const tokens = Math.min(burst, b.tokens + ((now - b.at) * lane.perSecond) / 1000)
+    if (tokens >= burst) this.buckets.delete(lane.key)
+    return tokens
+  }
+
+  /** Takes a place and a start on every lane. */
+  private start(lanes: Lane[]) {
+    this.bump(this.running, lanes, 1)
+    const now = Date.now()
+    for (const l of lanes) if (l.perSecond) this.buckets.set(l.key, { tokens: this.tokens(l, now) - 1, at: now })
   }
 
   private bump(map: Map<string, number>, lanes: Lane[], by: 1 | -1) {
@@ -49,7 +80,7 @@ export class InFlight {
   async run<T>(lanes: Lane[], work: () => Promise<T>): Promise<T> {
     if (!lanes.length) return work()
     if (!this.fits(lanes)) await this.wait(lanes)
-    else this.bump(this.running, lanes, 1)
+    else this.start(lanes)
     try {
       return await work()
     } finally {
@@ -76,7 +107,22 @@ export class InFlight {
         reject(tooMany())
       }, this.waitMs)
       this.line.push(waiter)
+      this.admitLater()
     })
+  }
+
+  /** While calls wait, looks again when the next start may be due (a place frees itself on its own). */
+  private admitLater() {
+    if (this.refill || !this.line.length) return
+    let due = Infinity
+    for (const w of this.line)
+      for (const l of w.lanes) if (l.perSecond && this.tokens(l) < 1) due = Math.min(due, ((1 - this.tokens(l)) * 1000) / l.perSecond)
+    if (due === Infinity) return
+    this.refill = setTimeout(() => {
+      this.refill = undefined
+      this.admit()
+    }, Math.ceil(due))
+    this.refill.unref?.()
   }
 
   /** Starts, oldest first, every waiting call that now fits. */
@@ -89,8 +135,9 @@ export class InFlight {
       }
       this.line.splice(i, 1)
       this.bump(this.waiting, w.lanes, -1)
-      this.bump(this.running, w.lanes, 1)
+      this.start(w.lanes)
       w.start()
     }
+    this.admitLater()
   }
 }

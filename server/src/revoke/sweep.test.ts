@@ -125,6 +125,10 @@ describe.each(testEngines())('account deletion on %s', (engine) => {
     expect(await countsOf(counters.kept)).toEqual([1, 1])
     for (const c of [...COLLECTIONS, ...SERVER_RECORDS, USERS, UPLOADS, SESSIONS])
       expect(await app.store.count(c, { scope: { openid: gone.openid } }), c).toBe(0)
+    expect(await app.store.writeStamps([gone.openid, owner.openid])).toEqual([
+      { openid: gone.openid, stamp: null },
+      { openid: owner.openid, stamp: expect.any(String) },
+    ])
     expect(fs.existsSync(path.join(app.config.dataDir, 'files', file))).toBe(false)
     const thumbs = path.join(app.config.dataDir, 'thumbs', path.dirname(file))
     expect(fs.existsSync(thumbs) ? fs.readdirSync(thumbs).filter((e) => e.startsWith(path.basename(file))) : []).toEqual([])

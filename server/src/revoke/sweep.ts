@@ -88,6 +88,7 @@ export async function sweepRevoked(app: FastifyInstance, now: Date = new Date())
     if (!fresh || typeof fresh.destroyDay !== 'string' || fresh.destroyDay > today) continue
     await deleteUser(app, fresh._openid)
     await app.store.remove(KV_REVOKE, { scope: { openid: fresh._openid } })
+    await app.store.forgetWriteStamp(fresh._openid)
     deleted.push(fresh._openid)
   }
   return deleted

@@ -1,5 +1,6 @@
 import { SqlBuilder, checkCollection, type Dialect } from './sql.js'
 import { keptSelect, type KeptQuery, type KeptTable } from './kept.js'
+import type { WriteStamp } from './write-clock.js'
 import { REQUEST_KEY_MS, type AggregateOptions, type AggregateRow, type Doc, type DocumentStore, type FindOptions, type InsertOptions, type Scope, type Selection } from './types.js'
 
 export interface DocRow {
@@ -16,6 +17,8 @@ export function toDoc(r: DocRow): Doc {
   doc._openid = r.openid
   return doc
 }
+
+const BEAN_COLLECTION = 'KV_Bean'
 
 /** The reads both engines answer with the same SQL; each engine runs it and does its own writes. */
 export abstract class SqlDocumentStore implements DocumentStore {
@@ -39,6 +42,35 @@ export abstract class SqlDocumentStore implements DocumentStore {
     const sweep = now >= this.nextKeySweep
     if (sweep) this.nextKeySweep = now + 60 * 60 * 1000
     return { since: now - REQUEST_KEY_MS, sweep }
+  }
+
+  /** The circle's parts: owners and members of the beans shared with the user, and members of the user's own beans. */
+  private circle(b: SqlBuilder, openid: string): string {
+    const of = (side: string) => `${side}.collection = ${b.p(BEAN_COLLECTION)} AND ${side}.openid = ${b.p(openid)}`
+    return `SELECT CAST(${b.p(openid)} AS TEXT) AS openid
+      UNION SELECT d.openid FROM kv_members m JOIN kv_documents d ON d.collection = m.collection AND d.id = m.id WHERE ${of('m')}
+      UNION SELECT o.openid FROM kv_members m JOIN kv_members o ON o.collection = m.collection AND o.id = m.id WHERE ${of('m')}
+      UNION SELECT o.openid FROM kv_documents d JOIN kv_members o ON o.collection = d.collection AND o.id = d.id WHERE ${of('d')}`
+  }
+
+  async beanCircle(openid: string): Promise<WriteStamp[]> {
+    const b = new SqlBuilder(this.engine)
+    // One statement, so the circle and its stamps are of one moment.
+    const sql = `SELECT c.openid AS openid, CAST(w.stamp AS TEXT) AS stamp FROM (${this.circle(b, openid)}) c LEFT JOIN kv_write_clock w ON w.openid = c.openid`
+    return this.rows<WriteStamp>(sql, b.params)
+  }
+
+  async forgetWriteStamp(openid: string): Promise<void> {
+    const b = new SqlBuilder(this.engine)
+    await this.rows(`DELETE FROM kv_write_clock WHERE openid = ${b.p(openid)} RETURNING openid`, b.params)
+  }
+
+  async writeStamps(openids: string[]): Promise<WriteStamp[]> {
+    if (!openids.length) return []
+    const b = new SqlBuilder(this.engine)
+    const sql = `SELECT openid, CAST(stamp AS TEXT) AS stamp FROM kv_write_clock WHERE openid IN (${openids.map((o) => b.p(o)).join(', ')})`
+    const found = new Map((await this.rows<WriteStamp>(sql, b.params)).map((r) => [r.openid, r.stamp]))
+    return openids.map((openid) => ({ openid, stamp: found.get(openid) ?? null }))
   }
 
   private watchers = new Map<string, Set<() => void>>()
@@ -100,15 +132,7 @@ export abstract class SqlDocumentStore implements DocumentStore {
     return queries.map((_, i) => Number(row![`c${i}`]))
   }
 
-  async remove(collection: string, selection: Selection): Promise<number> {
-    const b = new SqlBuilder(this.engine)
-    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING seq`
-    try {
-      return (await this.rows(sql, b.params)).length
-    } finally {
-      this.changed(collection)
-    }
-  }
+  abstract remove(collection: string, selection: Selection): Promise<number>
 
   async sum(collection: string, field: string, selection: Selection = {}): Promise<number> {
     const [row] = await this.aggregate(collection, { ...selection, measures: { total: { fn: 'sum', field } } })

@@ -231,7 +231,9 @@ export function insertRecord(collection: string, id: string, openid: string, jso
   const doc = `INSERT INTO kv_documents (collection, id, openid, data) VALUES (${b.p(collection)}, ${b.p(id)}, ${owner}, ${data})`
   const kept = fill('postgres', { kind: 'new', openid: `${owner}::text`, data }, undefined, b)
   const fresh = (day: string) => `(SELECT CAST(COUNT(*) AS INTEGER) FROM kv_brew_days WHERE openid = ${owner} AND ${day} AND fresh = 1)`
-  const sql = `WITH doc AS (${doc}), ${kept.map((k, i) => `k${i} AS (${k.sql})`).join(', ')}
+  // The owner's new write stamp too (write-clock.ts).
+  const clock = `INSERT INTO kv_write_clock (openid, stamp) VALUES (${owner}, (random() * 9e15)::bigint) ON CONFLICT (openid) DO UPDATE SET stamp = EXCLUDED.stamp`
+  const sql = `WITH doc AS (${doc}), clock AS (${clock}), ${kept.map((k, i) => `k${i} AS (${k.sql})`).join(', ')}
     SELECT d.day, 1 + CASE WHEN d.day IS NULL THEN ${fresh('day IS NULL')} ELSE ${fresh('day = d.day')} END AS n
     FROM (SELECT ${dayKey('postgres', data)} AS day) d`
   return { sql, params: b.params }

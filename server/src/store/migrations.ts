@@ -3,6 +3,7 @@
  * Append new steps; never edit one that has shipped.
  */
 import { keptMigration } from './kept.js'
+import { writeClockMigration } from './write-clock.js'
 
 export interface Migration {
   version: number
@@ -147,5 +148,12 @@ export const MIGRATIONS: Migration[] = [
       `CREATE TABLE kv_request_keys (openid TEXT NOT NULL, key TEXT NOT NULL, collection TEXT NOT NULL, id TEXT NOT NULL, created_at BIGINT NOT NULL, PRIMARY KEY (openid, key))`,
       `CREATE INDEX kv_request_keys_created ON kv_request_keys (created_at)`,
     ],
+  },
+  {
+    version: 11,
+    name: 'write stamps per user',
+    // Kept figure answers hold while the stamps of everyone they read are unchanged.
+    sqlite: writeClockMigration('sqlite'),
+    postgres: writeClockMigration('postgres'),
   },
 ]

@@ -4,6 +4,7 @@ import { SqlDocumentStore, toDoc, type DocRow } from './base.js'
 import { SqlBuilder, checkCollection, memberOpenids, splitDoc } from './sql.js'
 import { COMPACT_AFTER, KEPT_COLLECTION, Touched, appendRecord, compactDay, dayKey, dayLockKey, freshRows, insertRecord, isKept, type Statement } from './kept.js'
 import { DuplicateIdError, RequestKeyReusedError, type Doc, type InsertOptions, type Selection } from './types.js'
+import { stampPostgres, writers } from './write-clock.js'
 
 interface Row extends DocRow {
   data: Record<string, unknown>
@@ -90,8 +91,9 @@ export class PostgresStore extends SqlDocumentStore {
     })
   }
 
-  private async setMembers(c: pg.PoolClient, collection: string, id: string, openid: string, data: Record<string, unknown>) {
-    await c.query(this.statement('DELETE FROM kv_members WHERE collection = $1 AND id = $2', [collection, id]))
+  /** Sets the document's members; answers those it had and has, whose shared lists change. */
+  private async setMembers(c: pg.PoolClient, collection: string, id: string, openid: string, data: Record<string, unknown>): Promise<string[]> {
+    const before = await c.query<{ openid: string }>(this.statement('DELETE FROM kv_members WHERE collection = $1 AND id = $2 RETURNING openid', [collection, id]))
     const members = memberOpenids(data, openid)
     if (members.length)
       await c.query(
@@ -101,6 +103,7 @@ export class PostgresStore extends SqlDocumentStore {
           members,
         ]),
       )
+    return [...before.rows.map((r) => r.openid), ...members]
   }
 
   async insert(collection: string, doc: Doc, options: InsertOptions = {}): Promise<string> {
@@ -151,9 +154,11 @@ export class PostgresStore extends SqlDocumentStore {
             JSON.stringify(data),
           ]),
         )
-        if (memberOpenids(data, doc._openid).length) await this.setMembers(c, collection, doc._id, doc._openid, data)
+        const written = [doc._openid]
+        if (memberOpenids(data, doc._openid).length) written.push(...(await this.setMembers(c, collection, doc._id, doc._openid, data)))
         if (collection === KEPT_COLLECTION) await this.append(c, rows[0]!)
         else if (kept) await this.keep(c, collection, rows)
+        await this.stamp(c, written)
         return doc._id
       })
     } catch (e) {
@@ -170,6 +175,7 @@ export class PostgresStore extends SqlDocumentStore {
     const kept = isKept(collection)
     try {
       return await this.tx(async (c) => {
+        const written: string[] = []
         let before: Row[] = []
         if (kept) {
           // The days the rows counted on before the change.
@@ -178,8 +184,10 @@ export class PostgresStore extends SqlDocumentStore {
           before = (await c.query<Row>(this.statement(select, old.params))).rows
         }
         const { rows } = await c.query<Row>(this.statement(kept ? `${sql}, ${dayKey('postgres')} AS day` : sql, b.params))
-        if ('belong' in changes) for (const r of rows) await this.setMembers(c, collection, r.id, r.openid, r.data)
+        for (const r of rows) written.push(r.openid)
+        if ('belong' in changes) for (const r of rows) written.push(...(await this.setMembers(c, collection, r.id, r.openid, r.data)))
         if (kept) await this.keep(c, collection, [...before, ...rows])
+        await this.stamp(c, written)
         return rows.length
       })
     } finally {
@@ -187,19 +195,26 @@ export class PostgresStore extends SqlDocumentStore {
     }
   }
 
-  override async remove(collection: string, selection: Selection): Promise<number> {
-    if (!isKept(collection)) return super.remove(collection, selection)
+  async remove(collection: string, selection: Selection): Promise<number> {
     const b = new SqlBuilder('postgres')
-    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${KEPT_COLUMNS}`
+    const kept = isKept(collection)
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${kept ? KEPT_COLUMNS : 'openid'}`
     try {
       return await this.tx(async (c) => {
         const { rows } = await c.query<Row>(this.statement(sql, b.params))
-        await this.keep(c, collection, rows)
+        if (kept) await this.keep(c, collection, rows)
+        await this.stamp(c, rows.map((r) => r.openid))
         return rows.length
       })
     } finally {
       this.changed(collection)
     }
+  }
+
+  /** New write stamps of the users a write touched, last in its transaction (the rows stay locked only until it commits). */
+  private async stamp(c: pg.PoolClient, openids: Iterable<string>): Promise<void> {
+    const users = writers(openids)
+    if (users.length) await c.query(this.statement(stampPostgres('$1'), [users]))
   }
 
   /**
@@ -248,13 +263,12 @@ export class PostgresStore extends SqlDocumentStore {
     const sql = `DELETE FROM kv_documents WHERE collection = $1 AND id = $2 RETURNING data, ${KEPT_COLUMNS}`
     const params = [checkCollection(collection), id]
     try {
-      const rows = isKept(collection)
-        ? await this.tx(async (c) => {
-            const { rows } = await c.query<Row>(this.statement(sql, params))
-            await this.keep(c, collection, rows)
-            return rows
-          })
-        : (await this.pool.query<Row>(this.statement(sql, params))).rows
+      const rows = await this.tx(async (c) => {
+        const { rows } = await c.query<Row>(this.statement(sql, params))
+        if (isKept(collection)) await this.keep(c, collection, rows)
+        await this.stamp(c, rows.map((r) => r.openid))
+        return rows
+      })
       return rows[0] ? toDoc(rows[0]) : null
     } finally {
       this.changed(collection)

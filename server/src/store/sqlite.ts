@@ -18,6 +18,7 @@ import {
   type Statement,
 } from './kept.js'
 import { ReaderPool } from './readers.js'
+import { STAMP_SQLITE, writers } from './write-clock.js'
 import { DuplicateIdError, RequestKeyReusedError, type AggregateRow, type Doc, type DocumentStore, type InsertOptions, type Selection } from './types.js'
 
 /** Bound on the kept "member of nothing" answers. */
@@ -96,13 +97,16 @@ export class SqliteStore extends SqlDocumentStore {
     return this.plucked.get(sql).all(...params) as string[]
   }
 
-  private setMembers(collection: string, id: string, openid: string, data: Record<string, unknown>) {
-    this.statement('DELETE FROM kv_members WHERE collection = ? AND id = ?').run(collection, id)
+  /** Sets the document's members; answers those it had and has, whose shared lists change. */
+  private setMembers(collection: string, id: string, openid: string, data: Record<string, unknown>): string[] {
+    const before = this.statement('DELETE FROM kv_members WHERE collection = ? AND id = ? RETURNING openid').all(collection, id) as { openid: string }[]
     const add = this.statement('INSERT INTO kv_members (collection, id, openid) VALUES (?, ?, ?)')
-    for (const member of memberOpenids(data, openid)) {
+    const members = memberOpenids(data, openid)
+    for (const member of members) {
       this.memberOfNothing.delete(memberKey(collection, member))
       add.run(collection, id, member)
     }
+    return [...before.map((r) => r.openid), ...members]
   }
 
   /** Asked on every shared list read; the answer "none" is kept, as only setMembers can change it here. */
@@ -146,7 +150,7 @@ export class SqliteStore extends SqlDocumentStore {
         this.statement(
           `INSERT INTO kv_documents (collection, id, openid, data, json_text) VALUES (?, ?, ?, jsonb(?), json_set(jsonb(?), '$._id', ?, '$._openid', ?))`,
         ).run(collection, doc._id, doc._openid, json, json, doc._id, doc._openid)
-        this.setMembers(collection, doc._id, doc._openid, data)
+        const written = [doc._openid, ...this.setMembers(collection, doc._id, doc._openid, data)]
         if (isKept(collection)) {
           const row = this.statement(`SELECT ${KEPT_COLUMNS} FROM kv_documents WHERE collection = ? AND id = ?`).get(collection, doc._id) as Row
           if (collection === KEPT_COLLECTION) this.append(row)
@@ -156,6 +160,7 @@ export class SqliteStore extends SqlDocumentStore {
             this.keep(touched)
           }
         }
+        this.stamp(written)
         return doc._id
       }).immediate()
     } catch (e) {
@@ -176,7 +181,9 @@ export class SqliteStore extends SqlDocumentStore {
       return this.db.transaction(() => {
         const rows = this.all<Row>(sql, b.params)
         const touched = new Touched()
+        const written: string[] = []
         for (const row of rows) {
+          written.push(row.openid)
           const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...changes }
           const json = JSON.stringify(data)
           if (kept) {
@@ -184,9 +191,10 @@ export class SqliteStore extends SqlDocumentStore {
             touched.add(collection, row)
             touched.add(collection, write.get(json, json, row.seq) as Row)
           } else write.run(json, json, row.seq)
-          if ('belong' in changes) this.setMembers(collection, row.id, row.openid, data)
+          if ('belong' in changes) written.push(...this.setMembers(collection, row.id, row.openid, data))
         }
         this.keep(touched)
+        this.stamp(written)
         return rows.length
       })()
     } finally {
@@ -204,6 +212,7 @@ export class SqliteStore extends SqlDocumentStore {
           touched.add(collection, row)
           this.keep(touched)
         }
+        if (row) this.stamp([row.openid])
         return row
       })()
       return row ? toDoc(row) : null
@@ -212,21 +221,30 @@ export class SqliteStore extends SqlDocumentStore {
     }
   }
 
-  override async remove(collection: string, selection: Selection): Promise<number> {
-    if (!isKept(collection)) return super.remove(collection, selection)
+  async remove(collection: string, selection: Selection): Promise<number> {
     const b = new SqlBuilder('sqlite')
-    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${KEPT_COLUMNS}`
+    const kept = isKept(collection)
+    const sql = `DELETE FROM kv_documents WHERE ${b.selection(collection, selection)} RETURNING ${kept ? KEPT_COLUMNS : 'openid'}`
     try {
       return this.db.transaction(() => {
         const rows = this.all<Row>(sql, b.params)
-        const touched = new Touched()
-        for (const row of rows) touched.add(collection, row)
-        this.keep(touched)
+        if (kept) {
+          const touched = new Touched()
+          for (const row of rows) touched.add(collection, row)
+          this.keep(touched)
+        }
+        this.stamp(rows.map((r) => r.openid))
         return rows.length
       })()
     } finally {
       this.changed(collection)
     }
+  }
+
+  /** New write stamps of the users a write touched, inside its transaction. */
+  private stamp(openids: Iterable<string>) {
+    const stamp = this.statement(STAMP_SQLITE)
+    for (const openid of writers(openids)) stamp.run(openid)
   }
 
   /** Rebuilds the kept figures a write touched, inside its transaction. */
@@ -293,6 +311,9 @@ class OffloadedReads extends SqlDocumentStore {
   }
   override kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]> {
     return this.store.kept(table, query)
+  }
+  override forgetWriteStamp(openid: string): Promise<void> {
+    return this.store.forgetWriteStamp(openid)
   }
   override onChange(collection: string, listener: () => void): void {
     this.store.onChange(collection, listener)

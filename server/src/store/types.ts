@@ -1,3 +1,5 @@
+import type { WriteStamp } from './write-clock.js'
+export type { WriteStamp } from './write-clock.js'
 import type { Scalar } from '@kavolo/contract'
 import type { KeptQuery, KeptTable } from './kept.js'
 
@@ -131,6 +133,16 @@ export interface DocumentStore {
   aggregate(collection: string, options: AggregateOptions): Promise<AggregateRow[]>
   /** A grouped sum over the figures kept beside the brewing records and batches (kept.ts). */
   kept(table: KeptTable, query: KeptQuery): Promise<AggregateRow[]>
+  /**
+   * The user, the owners and members of the beans shared with the user, and the members of the
+   * user's own beans (everyone whose writes can change the user's bean figures), each with the
+   * write stamp it has now.
+   */
+  beanCircle(openid: string): Promise<WriteStamp[]>
+  /** The users' write stamps now, in the order asked. */
+  writeStamps(openids: string[]): Promise<WriteStamp[]>
+  /** Drops a deleted user's stamp (a later write would set a new one). */
+  forgetWriteStamp(openid: string): Promise<void>
   /**
    * The same store with its reads run off the event loop where the engine does not already
    * (SQLite: on its reader threads), for calls that read much; writes go to the store itself.
